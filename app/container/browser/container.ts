@@ -1,0 +1,159 @@
+// The browser container: wires the services together and keeps what the shell renders.
+import { defineAsyncComponent, type Component, type InjectionKey } from 'vue';
+import type { Container, Navigator, PageApi, PageParams } from '../types';
+import { EventBus } from './events';
+import { FnRegistry } from './fns';
+import { WindowManager, type PageRef, type PageSlot } from './windows';
+import { UiHost, createUi } from './ui';
+import { createSecureStore, createStore, type KeyProvider, type SecureStoreInfo } from './storage';
+import { createFiles, type BlobBackend } from './files';
+import { createHttp } from './http';
+import { createDevice, deviceState } from './device';
+import { createPush } from './push';
+import { appPages, type PageLoader } from './pages';
+
+export interface BrowserContainerOptions {
+  /** Page path -> loader; the app's pages when absent. */
+  pages?: Record<string, PageLoader>;
+  storage?: Storage;
+  keyProvider?: KeyProvider;
+  filesBackend?: BlobBackend;
+  fetch?: typeof fetch;
+  version?: string;
+}
+
+export interface Shell {
+  wm: WindowManager;
+  bus: EventBus;
+  fns: FnRegistry;
+  uiHost: UiHost;
+  deviceState: typeof deviceState;
+  /** The component of an existing page (loaded on first use). */
+  pageComponent(page: string): Component;
+  /** The API of one mounted page and the function that ends its listeners and functions. */
+  createPageApi(winId: number, winName: string, frameName: string | undefined, entry: PageSlot): { api: PageApi; dispose(): void };
+  /** The device's back key. */
+  back(): void;
+}
+
+export interface BrowserContainer extends Container {
+  secure: SecureStoreInfo;
+  shell: Shell;
+}
+
+export const SHELL_KEY: InjectionKey<Shell> = Symbol('shell');
+
+export function createBrowserContainer(o: BrowserContainerOptions = {}): BrowserContainer {
+  const loaders = o.pages ?? appPages();
+  const wm = new WindowManager((p) => p in loaders);
+  const bus = new EventBus();
+  const fns = new FnRegistry();
+  const uiHost = new UiHost();
+  const files = createFiles(o.filesBackend);
+  const store = createStore(o.storage);
+  const secure = createSecureStore(o.keyProvider, o.storage);
+  const http = createHttp(files, o.fetch);
+  const device = createDevice({ storage: o.storage, files, version: o.version ?? import.meta.env.VITE_APP_VERSION });
+  const push = createPush(o.storage);
+
+  const topRef = (): PageRef | undefined => {
+    const t = wm.top();
+    return t && { winName: t.name, frameName: undefined, page: t.slot.page ?? t.slot.path };
+  };
+  const nav: Navigator = wm.navigatorFor(topRef);
+  const ui = createUi(uiHost, wm, () => wm.top()?.id);
+  const events = { send: (n: string, x?: unknown) => bus.send(n, x), on: (n: string, cb: (x: any) => void) => bus.on(n, cb) };
+
+  const components = new Map<string, Component>();
+  let owners = 0;
+
+  const shell: Shell = {
+    wm,
+    bus,
+    fns,
+    uiHost,
+    deviceState,
+    pageComponent(page) {
+      let c = components.get(page);
+      if (!c) {
+        const load = loaders[page];
+        c = defineAsyncComponent(async () => {
+          const m = (await load()) as { default?: Component } & Component;
+          return m.default ?? m;
+        });
+        components.set(page, c);
+      }
+      return c;
+    },
+    createPageApi(winId, winName, frameName, entry) {
+      const owner = ++owners;
+      const page = entry.page ?? entry.path;
+      const pageParam: PageParams = { ...entry.pageParam };
+      const api: PageApi = {
+        store,
+        secure,
+        http,
+        device,
+        files,
+        push,
+        winName,
+        frameName,
+        page,
+        pageParam,
+        nav: wm.navigatorFor(() => ({ winName, frameName, page })),
+        ui: createUi(uiHost, wm, () => winId),
+        events: { send: (n, x) => bus.send(n, x), on: (n, cb) => bus.on(n, cb, owner) },
+        fns: {
+          expose: (name, fn) => fns.expose(owner, winName, frameName, name, fn),
+          exec: (w, f, name, ...args) => fns.exec(w, f, name, args),
+        },
+      };
+      return {
+        api,
+        dispose() {
+          bus.offOwner(owner);
+          fns.release(owner, winName, frameName);
+        },
+      };
+    },
+    back() {
+      if (deviceState.background) {
+        deviceState.background = false;
+        return;
+      }
+      if (uiHost.dismissTop()) return;
+      const top = wm.top();
+      if (!top) return;
+      if (top.name === 'root' || wm.stack().length === 1) bus.send('keyback');
+      else wm.closeWin(top.name);
+    },
+  };
+
+  return { ui, nav, store, secure, http, device, files, push, events, shell };
+}
+
+/** Turns the browser's own events into app events; answers the function that stops it. */
+export function bindBrowserEvents(c: BrowserContainer, w: Window = window): () => void {
+  const onOffline = () => c.events.send('offline');
+  const onOnline = () => c.events.send('online');
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') c.shell.back();
+  };
+  // One extra history entry stands for "inside the app": leaving it is the back key.
+  const marker = { kvShell: true };
+  w.history.pushState(marker, '');
+  const onPop = () => {
+    w.history.pushState(marker, '');
+    c.shell.back();
+  };
+  w.addEventListener('offline', onOffline);
+  w.addEventListener('online', onOnline);
+  w.addEventListener('keydown', onKey);
+  w.addEventListener('popstate', onPop);
+  return () => {
+    w.removeEventListener('offline', onOffline);
+    w.removeEventListener('online', onOnline);
+    w.removeEventListener('keydown', onKey);
+    w.removeEventListener('popstate', onPop);
+  };
+}

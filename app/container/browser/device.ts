@@ -1,0 +1,104 @@
+// Device services of the browser shell.
+import { reactive } from 'vue';
+import type { Device, Files, PermissionName, PermissionState } from '../types';
+import { defaultStorage } from './storage';
+
+// Kept apart from the app's "kv:" keys, so clearing the app's storage keeps them.
+const ID_KEY = 'dev:id';
+const PERM_PREFIX = 'dev:perm:';
+const CONSENT_KEY = 'dev:privacyConsent';
+
+const GRANTED_BY_DEFAULT: ReadonlySet<string> = new Set(['photos', 'storage', 'notification']);
+
+/** Shell state the device raises (the "sent to the background" cover). */
+export const deviceState = reactive({ background: false });
+
+function uuid(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+export interface DeviceDeps {
+  storage?: Storage;
+  files: Files;
+  version?: string;
+}
+
+export function createDevice(deps: DeviceDeps): Device {
+  const storage = deps.storage ?? defaultStorage();
+  const read = (k: string) => {
+    try {
+      return storage?.getItem(k) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const write = (k: string, v: string) => {
+    try {
+      storage?.setItem(k, v);
+    } catch {
+      /* ignore */
+    }
+  };
+  let memId: string | null = null;
+  const state = (name: string): PermissionState => {
+    const v = read(PERM_PREFIX + name);
+    return { name, granted: v == null ? GRANTED_BY_DEFAULT.has(name) : v === '1' };
+  };
+  let audio: HTMLAudioElement | null = null;
+  let audioUrl: string | null = null;
+
+  return {
+    id() {
+      let id = read(ID_KEY) ?? memId;
+      if (!id) {
+        id = uuid();
+        memId = id;
+        write(ID_KEY, id);
+      }
+      return id;
+    },
+    appVersion: () => deps.version ?? '1.0.0',
+    platform: () => 'web',
+    restart: () => location.reload(),
+    toBackground() {
+      deviceState.background = true;
+    },
+    privacyConsent() {
+      write(CONSENT_KEY, '1');
+    },
+    hasPermission: (names: PermissionName[]) => names.map(state),
+    async requestPermission(names: PermissionName[]) {
+      for (const n of names) write(PERM_PREFIX + n, '1');
+      return names.map(state);
+    },
+    async freeSpaceMB() {
+      try {
+        const est = await navigator.storage?.estimate?.();
+        if (est && est.quota != null) return Math.floor((est.quota - (est.usage ?? 0)) / (1024 * 1024));
+      } catch {
+        /* fall through */
+      }
+      return 10_240;
+    },
+    online: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+    async playAudio(pathOrUrl: string) {
+      // A file of the app folder plays from an object URL; anything else is a URL.
+      let src = pathOrUrl;
+      let made: string | null = null;
+      if (!/^(https?:|blob:|data:)/i.test(pathOrUrl)) {
+        const blob = await deps.files.read(pathOrUrl).catch(() => null);
+        if (blob) src = made = URL.createObjectURL(blob);
+      }
+      audio?.pause();
+      if (audioUrl) URL.revokeObjectURL(audioUrl);
+      audioUrl = made;
+      audio = new Audio(src);
+      await audio.play();
+    },
+  };
+}

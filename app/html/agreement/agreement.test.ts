@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createTestContainer, mountPage } from '../../container/testing';
+import AgreeFrm from './agree_frm.vue';
+import ErrorPage from '../error/error.vue';
+
+describe('consent pop-up', () => {
+  it('"同意" tells the container, stores agreement and closes', async () => {
+    const t = createTestContainer();
+    const w = mountPage(AgreeFrm, { t, winName: 'root', frameName: 'agree_frm' });
+    expect(w.text()).toContain('《用户协议和隐私政策》');
+    await w.findAll('button').find((b) => b.text() === '同意')!.trigger('click');
+    expect(t.consents).toBe(1);
+    expect(t.stored('agreement')).toBe('true');
+    expect(t.closed).toEqual([{ kind: 'frame', name: 'agree_frm' }]);
+  });
+
+  it('"拒绝并退出" only moves the app to the background', async () => {
+    const t = createTestContainer();
+    const w = mountPage(AgreeFrm, { t, winName: 'root', frameName: 'agree_frm' });
+    await w.findAll('button').find((b) => b.text() === '拒绝并退出')!.trigger('click');
+    expect(t.background).toBe(1);
+    expect(t.stored('agreement')).toBeNull();
+    expect(t.closed).toEqual([]);
+  });
+
+  it('opens the two agreement windows from its links', async () => {
+    const t = createTestContainer();
+    const w = mountPage(AgreeFrm, { t, winName: 'root', frameName: 'agree_frm' });
+    for (const a of w.findAll('a')) await a.trigger('click');
+    expect(t.opened.map((o) => [o.name, o.url])).toEqual([
+      ['privacy_agreement_win', 'html/agreement/privacy_agreement_win'],
+      ['privacy_agreement2_win', 'html/agreement/privacy_agreement2_win'],
+    ]);
+  });
+});
+
+describe('offline page', () => {
+  it('closes itself when the network returns', () => {
+    const t = createTestContainer();
+    const w = mountPage(ErrorPage, { t, winName: 'errorPage' });
+    expect(w.text()).toContain('哦哦！网络链接错误');
+    t.emit('online');
+    expect(t.closed).toEqual([{ kind: 'win', name: 'errorPage' }]);
+  });
+});

@@ -1,0 +1,40 @@
+// Starts the reference server (serving the built app from dist/) on a fresh database for the
+// end-to-end journeys, and stops it afterwards.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const MAIN = Number(process.env.KELVARO_PORT ?? 8080);
+
+async function waitUp(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`server did not come up at ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+let server: ChildProcess | undefined;
+let dir = '';
+
+export async function setup(): Promise<void> {
+  if (!existsSync('dist/index.html')) throw new Error('build the app first (vite build)');
+  dir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'));
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, TZ: 'Asia/Shanghai', KELVARO_DB: join(dir, 'e2e.db') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUp(`http://127.0.0.1:${MAIN}/`, 30_000);
+}
+
+export async function teardown(): Promise<void> {
+  server?.kill('SIGTERM');
+  if (dir) rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,122 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { DB } from './db/index.ts';
+import type { Settings } from './settings.ts';
+import { parseQueryForHandlers } from './sign.ts';
+import { installEnvelope } from './plugins/envelope.ts';
+import { installGuard } from './plugins/guard.ts';
+import { installCors } from './plugins/cors.ts';
+import { UsersRepo } from './db/users.ts';
+import { BranchRepo } from './db/branch.ts';
+import { RoomsRepo } from './db/rooms.ts';
+import { TechniciansRepo } from './db/technicians.ts';
+import { CatalogRepo } from './db/catalog.ts';
+import { OrderRepo } from './db/order.ts';
+import type { Api, Deps } from './routes/types.ts';
+import { usersRoutes } from './routes/users.ts';
+import { branchRoutes } from './routes/branch.ts';
+import { roomActionRoutes, roomsRoutes } from './routes/rooms.ts';
+import { orderRoutes } from './routes/order.ts';
+import { technicianActionRoutes, techniciansRoutes } from './routes/technicians.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Repositories and settings of this server. */
+    deps: Deps;
+    /** Carries out the delayed plans that are due now (the timer calls it). */
+    runDuePlans: () => { done: number; waiting: number };
+  }
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  /** More routes inside the guarded API scope (signature, session and branch checks apply). */
+  routes?: (api: Api, deps: Deps) => void;
+}
+
+/** Builds the API server over a migrated database; it does not listen. */
+export async function buildServer(db: DB, settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // never the query string (it holds signs) nor bodies
+            serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
+          },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      // values decoded once are what was signed; handlers get user-typed values decoded once more
+      querystringParser: parseQueryForHandlers,
+    },
+  });
+
+  const users = new UsersRepo(db);
+  const rooms = new RoomsRepo(db);
+  const techs = new TechniciansRepo(db);
+  const catalog = new CatalogRepo(db);
+  const deps: Deps = {
+    settings,
+    users,
+    branch: new BranchRepo(db),
+    rooms,
+    techs,
+    catalog,
+    order: new OrderRepo(db, rooms, techs, catalog),
+  };
+  app.decorate('deps', deps);
+  app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
+
+  installEnvelope(app);
+  await installCors(app, settings.appOrigins);
+
+  // keep the raw text of every body: bodySign is taken over it. JSON is parsed when it parses;
+  // a body that is no JSON stays text (a route that wants JSON then refuses it by its schema).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+    const text = body as string;
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    request.rawBody = text;
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, text);
+    }
+  });
+
+  await app.register(async (scope) => {
+    installGuard(scope, users, settings);
+    const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
+    usersRoutes(api, deps);
+    branchRoutes(api, deps);
+    roomsRoutes(api, deps);
+    roomActionRoutes(api, deps);
+    orderRoutes(api, deps);
+    techniciansRoutes(api, deps);
+    technicianActionRoutes(api, deps);
+    catalogRoutes(api, deps);
+    options.routes?.(api, deps);
+  });
+
+  if (settings.delayTickMs > 0) {
+    const timer = setInterval(() => {
+      try {
+        app.runDuePlans();
+      } catch (err) {
+        app.log.error({ err: { message: (err as Error).message } }, 'delayed plans failed');
+      }
+    }, settings.delayTickMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+
+  return app;
+}

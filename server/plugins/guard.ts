@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, Code } from '../errors.ts';
+import { NonceStore, verifyRequest } from '../sign.ts';
+import type { Settings } from '../settings.ts';
+import type { SessionRow, UsersRepo } from '../db/users.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** 'session' (default): a live session is required; 'none': open to signed-out callers. */
+    auth?: 'session' | 'none';
+    /** The app signs this read without the session's secret; accept a sign without it. */
+    noSecret?: boolean;
+    /** The path's branchId names another branch on purpose (the branch switch). */
+    crossBranch?: boolean;
+  }
+  interface FastifyRequest {
+    /** Raw body text as it arrived; undefined without a body. */
+    rawBody?: string;
+    /** The caller's live session, when there is one. */
+    session?: SessionRow;
+  }
+}
+
+export function header(request: FastifyRequest, name: string): string | undefined {
+  const v = request.headers[name.toLowerCase()];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** The caller's session; only for routes that require one. */
+export function sessionOf(request: FastifyRequest): SessionRow {
+  if (!request.session) throw new ApiError(Code.sessionExpired, '登录已过期，请重新登录');
+  return request.session;
+}
+
+/**
+ * Session, signature and branch checks of every API route, run after the body is read and before
+ * the schemas: session first (so an expired session answers 10010 whatever it signed with), then
+ * sign, bodySign, timestamp and nonce, then the branch of the path.
+ */
+export function installGuard(app: FastifyInstance, users: UsersRepo, settings: Settings): void {
+  const nonces = new NonceStore(settings.signWindowMs * 2);
+
+  app.addHook('preValidation', async (request) => {
+    const config = request.routeOptions.config;
+    const auth = config.auth ?? 'session';
+    const now = settings.now();
+
+    const sessionId = header(request, 'sessionId');
+    const session = sessionId ? users.liveSession(sessionId, now) : undefined;
+    if (auth === 'session' && !session) throw new ApiError(Code.sessionExpired, '登录已过期，请重新登录');
+
+    const secrets = session ? (auth === 'none' || config.noSecret ? [session.secret, ''] : [session.secret]) : [''];
+    verifyRequest({
+      url: request.url,
+      body: request.rawBody,
+      secrets,
+      now,
+      windowMs: settings.signWindowMs,
+      nonces,
+    });
+
+    if (session) {
+      request.session = session;
+      const branchHeader = header(request, 'branchId');
+      if (branchHeader !== undefined && branchHeader !== '' && branchHeader !== String(session.branch_id)) {
+        throw new ApiError(Code.forbidden, '无权访问该门店');
+      }
+      const params = request.params as Record<string, unknown> | undefined;
+      if (!config.crossBranch && params && params.branchId !== undefined && String(params.branchId) !== String(session.branch_id)) {
+        throw new ApiError(Code.forbidden, '无权访问该门店');
+      }
+    }
+  });
+}

@@ -1,0 +1,110 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { ok } from '../plugins/envelope.ts';
+import { sessionOf } from '../plugins/guard.ts';
+import type { Caller, DeskKind, OrderBy } from '../db/order.ts';
+import type { FastifyRequest } from 'fastify';
+import { type Api, type Deps, Digits, Id, OptDigits } from './types.ts';
+
+const PlanLines = Type.Array(
+  Type.Object({
+    projectId: Id,
+    projectName: Type.Optional(Type.String({ maxLength: 100 })),
+    quantity: Type.Integer({ minimum: 1, maximum: 20 }),
+    isone: Type.Optional(Type.String({ maxLength: 10 })),
+    sex: Type.Union([Type.Literal('女'), Type.Literal('男'), Type.Literal('')]),
+  }),
+  { maxItems: 50 },
+);
+
+const DeskLines = Type.Array(
+  Type.Object({ projectId: Id, technicianId: Id, overTime: Type.Boolean() }),
+  { maxItems: 50 },
+);
+
+const OrderQuery = Type.Object({
+  createrId: Digits,
+  refereeType: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('')])),
+  refereeId: Type.Optional(OptDigits),
+});
+
+const RoomParams = Type.Object({ roomId: Id });
+
+function orderBy(q: { createrId: string; refereeType?: string; refereeId?: string }): OrderBy {
+  return {
+    createrId: Number(q.createrId),
+    refereeType: q.refereeType === '2' ? 2 : 1,
+    refereeId: q.refereeId ? Number(q.refereeId) : null,
+  };
+}
+
+function callerOf(request: FastifyRequest): Caller {
+  const s = sessionOf(request);
+  return { branchId: s.branch_id, employeeId: s.employee_id };
+}
+
+/** Clock orders, start and end of clocks, delayed plans. */
+export function orderRoutes(app: Api, { order, settings }: Deps): void {
+  app.post(
+    '/order/room/:roomId/planDeskBook',
+    { schema: { params: RoomParams, querystring: OrderQuery, body: PlanLines } },
+    async (request) => {
+      const ids = order.planOrder(callerOf(request), request.params.roomId, request.body, orderBy(request.query), settings.now());
+      return ok({ orderDetailIds: ids });
+    },
+  );
+
+  const desk = (path: string, kind: DeskKind) =>
+    app.post(path, { schema: { params: RoomParams, querystring: OrderQuery, body: DeskLines } }, async (request) => {
+      const ids = order.deskOrder(callerOf(request), request.params.roomId, kind, request.body, orderBy(request.query), settings.now());
+      return ok({ orderDetailIds: ids });
+    });
+  desk('/order/room/:roomId/deskBook', 'select');
+  desk('/order/room/:roomId/callDeskBook', 'call');
+  desk('/order/room/:roomId/pickDeskBook', 'pick');
+
+  app.post(
+    '/order/delay/plan/room/:roomId',
+    {
+      schema: {
+        params: RoomParams,
+        querystring: Type.Object({ ...OrderQuery.properties, delayTime: Type.String({ pattern: '^[0-9]{1,4}$' }) }),
+        body: PlanLines,
+      },
+    },
+    async (request) => {
+      const ids = order.addDelayPlans(
+        callerOf(request), request.params.roomId, Number(request.query.delayTime), request.body, orderBy(request.query), settings.now(),
+      );
+      return ok({ delayPlanIds: ids });
+    },
+  );
+
+  app.get('/order/delay/plan', async (request) => ok(order.delayPlans(sessionOf(request).branch_id)));
+
+  app.post('/order/delay/plan/:id', { schema: { params: Type.Object({ id: Id }) } }, async (request) => {
+    order.runDelayPlan(callerOf(request), request.params.id, settings.now());
+    return ok(null);
+  });
+
+  app.delete('/order/delay/plan/:id', { schema: { params: Type.Object({ id: Id }) } }, async (request) => {
+    order.removeDelayPlan(callerOf(request), request.params.id);
+    return ok(null);
+  });
+
+  const LineParams = Type.Object({ orderDetailId: Id });
+
+  app.post('/order/detail/:orderDetailId/serve', { schema: { params: LineParams } }, async (request) => {
+    order.serve(callerOf(request), request.params.orderDetailId, settings.now());
+    return ok(null);
+  });
+
+  app.post(
+    '/order/detail/:orderDetailId/finish',
+    { schema: { params: LineParams, querystring: Type.Object({ technicianId: Type.Optional(OptDigits) }) } },
+    async (request) => {
+      const t = request.query.technicianId;
+      order.finish(callerOf(request), request.params.orderDetailId, t ? Number(t) : undefined, settings.now());
+      return ok(null);
+    },
+  );
+}

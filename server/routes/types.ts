@@ -1,0 +1,28 @@
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Settings } from '../settings.ts';
+import type { UsersRepo } from '../db/users.ts';
+import type { BranchRepo } from '../db/branch.ts';
+import type { RoomsRepo } from '../db/rooms.ts';
+import type { TechniciansRepo } from '../db/technicians.ts';
+import type { CatalogRepo } from '../db/catalog.ts';
+import type { OrderRepo } from '../db/order.ts';
+
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+export interface Deps {
+  settings: Settings;
+  users: UsersRepo;
+  branch: BranchRepo;
+  rooms: RoomsRepo;
+  techs: TechniciansRepo;
+  catalog: CatalogRepo;
+  order: OrderRepo;
+}
+
+/** Shared schema pieces. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 });
+export const Digits = Type.String({ pattern: '^[0-9]+$', maxLength: 12 });
+export const OptDigits = Type.String({ pattern: '^[0-9]*$', maxLength: 12 });
+export const BranchParams = Type.Object({ branchId: Id });

@@ -1,0 +1,96 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { timingSafeEqual } from 'node:crypto';
+import { refuse, Code } from '../errors.ts';
+import { ok } from '../plugins/envelope.ts';
+import { sessionOf } from '../plugins/guard.ts';
+import { type Api, type Deps, Id, OptDigits } from './types.ts';
+
+const Phone = Type.String({ minLength: 1, maxLength: 20 });
+
+function sameText(a: string, b: string): boolean {
+  const ba = Buffer.from(a, 'utf8');
+  const bb = Buffer.from(b, 'utf8');
+  return ba.length === bb.length && timingSafeEqual(ba, bb);
+}
+
+/** Sign-in road, session, logout and branch switch. */
+export function usersRoutes(app: Api, { users, settings }: Deps): void {
+  app.get(
+    '/users/branch',
+    {
+      config: { auth: 'none' },
+      schema: { querystring: Type.Object({ phone: Phone, type: Type.Optional(Type.String({ maxLength: 4 })) }) },
+    },
+    async (request) => {
+      const e = users.employeeByPhone(request.query.phone);
+      return ok(e ? users.branchesOf(e.id) : []);
+    },
+  );
+
+  app.post(
+    '/users/:phone/smscode',
+    {
+      config: { auth: 'none' },
+      schema: {
+        params: Type.Object({ phone: Phone }),
+        querystring: Type.Object({
+          type: Type.Optional(Type.String({ maxLength: 4 })),
+          code: Type.Optional(Type.String({ maxLength: 6 })),
+          branchId: Type.Optional(OptDigits),
+        }),
+      },
+    },
+    async (request) => {
+      const e = users.employeeByPhone(request.params.phone);
+      if (!e) refuse('该手机号未注册');
+      // no SMS gateway: the code to type is the setting KELVARO_DEMO_SMS_CODE
+      return ok(null, '验证码发送成功');
+    },
+  );
+
+  app.post(
+    '/users/login/:phone/:code',
+    {
+      config: { auth: 'none' },
+      schema: {
+        params: Type.Object({ phone: Phone, code: Type.String({ minLength: 1, maxLength: 12 }) }),
+        querystring: Type.Object({ type: Type.Optional(Type.String({ maxLength: 4 })), branchId: Type.Optional(OptDigits) }),
+      },
+    },
+    async (request) => {
+      const e = users.employeeByPhone(request.params.phone);
+      if (!e) refuse('该手机号未注册');
+      if (!sameText(request.params.code, settings.demoSmsCode)) refuse('验证码错误');
+      const branches = users.branchesOf(e.id);
+      const wanted = request.query.branchId ? Number(request.query.branchId) : undefined;
+      const branch = wanted === undefined ? branches[0] : branches.find((b) => b.id === wanted);
+      if (!branch) refuse(wanted === undefined ? '该员工未分配门店' : '该手机号不属于所选门店');
+      const session = users.createSession(e.id, branch.id, settings.now(), settings.sessionTtlMs);
+      return ok(users.record(session), '登录成功');
+    },
+  );
+
+  app.get('/users/session', async (request) => ok(users.record(sessionOf(request))));
+
+  app.post('/users/logout', async (request) => {
+    users.endSession(sessionOf(request).id);
+    return ok(null);
+  });
+
+  app.post(
+    '/users/branch/:branchId',
+    { config: { crossBranch: true }, schema: { params: Type.Object({ branchId: Id }) } },
+    async (request) => {
+      const current = sessionOf(request);
+      if (!users.worksInBranch(current.employee_id, request.params.branchId)) refuse('无权访问该门店', Code.forbidden);
+      const next = users.createSession(current.employee_id, request.params.branchId, settings.now(), settings.sessionTtlMs);
+      users.endSession(current.id);
+      return ok(users.record(next));
+    },
+  );
+
+  app.get('/employees/isDuty', async (request) => {
+    const e = users.employee(sessionOf(request).employee_id);
+    return ok(e?.on_duty === 1);
+  });
+}

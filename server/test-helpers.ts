@@ -1,0 +1,127 @@
+/**
+ * A small signing client for tests and the bench, written from the signing scheme: stamps, sorted
+ * pairs, sign over the decoded text, each name and value percent-encoded once on the wire.
+ */
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sha256hex } from './sign.ts';
+import { openDatabase, migrate, type DB } from './db/index.ts';
+import { seedDemo } from './db/seed.ts';
+import { buildServer, type BuildOptions } from './app.ts';
+import { testSettings, type Settings } from './settings.ts';
+
+/** Escapes the characters that would break a query (% & = # ? +) inside a typed value. */
+export function safeValue(text: string): string {
+  return text.replace(/[%&=#?+]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+}
+
+export interface SignOptions {
+  /** Body text; undefined or '' for none. */
+  body?: string;
+  secret?: string;
+  now?: number;
+  nonce?: string;
+}
+
+/** Signs `path?query` (values as the caller wrote them) and returns the URL to send. */
+export function signUrl(pathAndQuery: string, opts: SignOptions = {}): string {
+  const q = pathAndQuery.indexOf('?');
+  const path = q < 0 ? pathAndQuery : pathAndQuery.slice(0, q);
+  const params = new Map<string, string>();
+  if (q >= 0) {
+    for (const piece of pathAndQuery.slice(q + 1).split('&')) {
+      if (piece === '') continue;
+      const parts = piece.split('=');
+      params.set(parts[0], parts[1] ?? '');
+    }
+  }
+  const secret = opts.secret ?? '';
+  params.set('timestamp', String(opts.now ?? Date.now()));
+  params.set('nonce', opts.nonce ?? randomUUID());
+  if (opts.body !== undefined && opts.body !== '') params.set('bodySign', sha256hex(opts.body + secret));
+  const names = [...params.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const canonical = path + '?' + names.map((n) => `${n}=${params.get(n)}`).join('&');
+  const sign = sha256hex(canonical + secret);
+  const wire = names.map((n) => `${encodeURIComponent(n)}=${encodeURIComponent(params.get(n)!)}`).join('&');
+  return `${path}?${wire}&sign=${sign}`;
+}
+
+export interface SessionLike {
+  id: string;
+  branchId: number;
+  secretKey: string;
+  employeeId: number;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  session?: SessionLike;
+  /** false signs without the session's secret (the session headers are still sent). */
+  useSecret?: boolean;
+  now?: number;
+  nonce?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Reply<T = any> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** The headers the app sends with a session. */
+export function sessionHeaders(s: SessionLike | undefined): Record<string, string> {
+  const h: Record<string, string> = { versionId: '2003', deviceId: 'test-device' };
+  if (s) {
+    h.sessionId = s.id;
+    h.branchId = String(s.branchId);
+    h['Content-Type'] = 'application/json';
+  }
+  return h;
+}
+
+export function bodyText(body: unknown): string | undefined {
+  if (body === undefined || body === null || body === '') return undefined;
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** One signed request through inject; answers the parsed envelope plus the raw text. */
+export async function call<T = any>(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', pathAndQuery: string, opts: CallOptions = {}): Promise<Reply<T> & { raw: string }> {
+  const body = bodyText(opts.body);
+  const secret = opts.session && opts.useSecret !== false ? opts.session.secretKey : '';
+  const url = signUrl(pathAndQuery, { body, secret, now: opts.now ?? app.deps.settings.now(), nonce: opts.nonce });
+  const headers = { ...sessionHeaders(opts.session), ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...opts.headers };
+  const res = await app.inject({ method, url, headers, payload: body });
+  return { ...(JSON.parse(res.body) as Reply<T>), raw: res.body };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  /** Moves the server clock. */
+  advance: (ms: number) => void;
+  now: () => number;
+}
+
+/** An in-memory database with the demo seed and a server over it, with a movable clock. */
+export async function testServer(over: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  let offset = 0;
+  const now = () => Date.now() + offset;
+  const db = openDatabase(':memory:');
+  migrate(db);
+  seedDemo(db, now());
+  const settings = testSettings({ now, ...over });
+  const app = await buildServer(db, settings, options);
+  await app.ready();
+  return { app, db, settings, now, advance: (ms) => (offset += ms) };
+}
+
+/** Signs in by the road the app takes: SMS code, then login. */
+export async function signIn(app: FastifyInstance, phone: string, branchId: number | '' = '', code = '8888'): Promise<SessionLike & Record<string, any>> {
+  const sms = await call(app, 'POST', `/users/${phone}/smscode?type=1&code=86&branchId=${branchId}`);
+  if (sms.code !== 0) throw new Error(`sms refused: ${sms.msg}`);
+  const r = await call(app, 'POST', `/users/login/${phone}/${code}?type=2&branchId=${branchId}`);
+  if (r.code !== 0) throw new Error(`login refused: ${r.msg}`);
+  return r.data;
+}

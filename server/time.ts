@@ -1,0 +1,14 @@
+/** Server-time texts: "YYYY-MM-DD HH:mm:ss" in Beijing time (UTC+8), whatever the machine's zone. */
+const BEIJING_OFFSET_MS = 8 * 3600_000;
+
+export function beijingText(ms: number): string {
+  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function beijingTextOrNull(ms: number | null | undefined): string | null {
+  return ms === null || ms === undefined ? null : beijingText(ms);
+}
+
+export function beijingTextOrEmpty(ms: number | null | undefined): string {
+  return ms === null || ms === undefined ? '' : beijingText(ms);
+}
