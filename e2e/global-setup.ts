@@ -25,13 +25,15 @@ let server: ChildProcess | undefined;
 let dir = '';
 
 export async function setup(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (vite build)');
+  const dist = process.env.KELVARO_DIST ?? 'dist';
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first (vite build)');
   dir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, TZ: 'Asia/Shanghai', KELVARO_DB: join(dir, 'e2e.db') },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitUp(`http://127.0.0.1:${MAIN}/`, 30_000);
+  process.env.KELVARO_E2E_DB = join(dir, 'e2e.db');
 }
 
 export async function teardown(): Promise<void> {
