@@ -33,7 +33,6 @@ export async function setup(): Promise<void> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitUp(`http://127.0.0.1:${MAIN}/`, 30_000);
-  process.env.KELVARO_E2E_DB = join(dir, 'e2e.db');
 }
 
 export async function teardown(): Promise<void> {
