@@ -45,3 +45,30 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   await page.goto(APP);
   return { context, page };
 }
+
+export const CODE = process.env.KELVARO_DEMO_SMS_CODE ?? '8888';
+
+/** Accepts the consent pop-up of a fresh start. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByText('《用户协议和隐私政策》').waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByText('《用户协议和隐私政策》').waitFor({ state: 'detached' });
+}
+
+export async function signIn(page: Page, phoneNo: string, pickBranch?: string): Promise<void> {
+  await page.getByPlaceholder('输入手机号').fill(phoneNo);
+  if (pickBranch) {
+    await page.getByRole('button', { name: '查询门店' }).click();
+    await page.getByText('请选择门店').waitFor();
+    await page.getByRole('button', { name: pickBranch, exact: true }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await page.getByText('请选择门店').waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('验证码发送成功').waitFor();
+  await page.getByText(/稍等\d+秒/).waitFor();
+  await page.getByPlaceholder('输入短信验证码').fill(CODE);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('Kelvaro楼面端').waitFor();
+}

@@ -1,9 +1,8 @@
 // The sign-in road in Chromium against the reference server with its demo branches.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import type { Browser } from 'playwright-core';
+import { acceptConsent, CODE, launch, phone, signIn } from './browser';
 
-const CODE = process.env.KELVARO_DEMO_SMS_CODE ?? '8888';
 const ONE_BRANCH_PHONE = '13800000001';
 const TWO_BRANCH_PHONE = '13800000002';
 const BRANCH_1 = 'Kelvaro旗舰店';
@@ -16,30 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function acceptConsent(page: Page): Promise<void> {
-  await page.getByText('《用户协议和隐私政策》').waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByText('《用户协议和隐私政策》').waitFor({ state: 'detached' });
-}
-
-async function signIn(page: Page, phoneNo: string, pickBranch?: string): Promise<void> {
-  await page.getByPlaceholder('输入手机号').fill(phoneNo);
-  if (pickBranch) {
-    await page.getByRole('button', { name: '查询门店' }).click();
-    await page.getByText('请选择门店').waitFor();
-    await page.getByRole('button', { name: pickBranch, exact: true }).click();
-    await page.getByRole('button', { name: '确定', exact: true }).click();
-    await page.getByText('请选择门店').waitFor({ state: 'detached' });
-  }
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText('验证码发送成功').waitFor();
-  await page.getByText(/稍等\d+秒/).waitFor();
-  await page.getByPlaceholder('输入短信验证码').fill(CODE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByText('Kelvaro楼面端').waitFor();
-}
 
 describe('sign-in road', () => {
   it('asks for consent on a fresh start, signs in, and restarts into the signed-in header', async () => {

@@ -19,6 +19,14 @@ import { roomActionRoutes, roomsRoutes } from './routes/rooms.ts';
 import { orderRoutes } from './routes/order.ts';
 import { technicianActionRoutes, techniciansRoutes } from './routes/technicians.ts';
 import { catalogRoutes } from './routes/catalog.ts';
+import { homeRoutes } from './routes/home.ts';
+import { pushRoutes, pushPublicRoutes } from './routes/push.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { boardRoutes } from './routes/board.ts';
+import { panelRoutes } from './routes/panel.ts';
+import { techboardRoutes } from './routes/techboard.ts';
+import { orderingRoutes } from './routes/ordering.ts';
+import { clockroomRoutes } from './routes/clockroom.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,6 +69,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const techs = new TechniciansRepo(db);
   const catalog = new CatalogRepo(db);
   const deps: Deps = {
+    db,
     settings,
     users,
     branch: new BranchRepo(db),
@@ -92,6 +101,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     }
   });
 
+  pushPublicRoutes(app, deps);
+
   await app.register(async (scope) => {
     installGuard(scope, users, settings);
     const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
@@ -103,6 +114,14 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techniciansRoutes(api, deps);
     technicianActionRoutes(api, deps);
     catalogRoutes(api, deps);
+    homeRoutes(api, deps);
+    pushRoutes(api, deps);
+    mediaRoutes(api, deps);
+    boardRoutes(api, deps);
+    panelRoutes(api, deps);
+    techboardRoutes(api, deps);
+    orderingRoutes(api, deps);
+    clockroomRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

@@ -1,3 +1,12 @@
+import { migrations as homeMigrations } from './schema/home.ts';
+import { migrations as pushMigrations } from './schema/push.ts';
+import { migrations as mediaMigrations } from './schema/media.ts';
+import { migrations as boardMigrations } from './schema/board.ts';
+import { migrations as panelMigrations } from './schema/panel.ts';
+import { migrations as techboardMigrations } from './schema/techboard.ts';
+import { migrations as orderingMigrations } from './schema/ordering.ts';
+import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
   id: number;
@@ -5,7 +14,7 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: Migration[] = [
+const core: Migration[] = [
   {
     id: 1,
     name: 'core',
@@ -228,3 +237,17 @@ CREATE TABLE room_clean (
 `,
   },
 ];
+
+/** Core first, then each area's own migrations (ids 100-199 home, 200 push, 300 media, 400 board,
+ * 500 panel, 600 technician board, 700 ordering, 800 clock room). */
+export const migrations: Migration[] = [
+  ...core,
+  ...homeMigrations,
+  ...pushMigrations,
+  ...mediaMigrations,
+  ...boardMigrations,
+  ...panelMigrations,
+  ...techboardMigrations,
+  ...orderingMigrations,
+  ...clockroomMigrations,
+].sort((a, b) => a.id - b.id);

@@ -1,4 +1,12 @@
 import type { DB } from './index.ts';
+import { seed as seedHome } from './seeds/home.ts';
+import { seed as seedPush } from './seeds/push.ts';
+import { seed as seedMedia } from './seeds/media.ts';
+import { seed as seedBoard } from './seeds/board.ts';
+import { seed as seedPanel } from './seeds/panel.ts';
+import { seed as seedTechboard } from './seeds/techboard.ts';
+import { seed as seedOrdering } from './seeds/ordering.ts';
+import { seed as seedClockroom } from './seeds/clockroom.ts';
 
 /** Demo phones (see server/README.md). */
 export const DEMO_PHONES = {
@@ -195,4 +203,13 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
     drink(m01, '矿泉水', 1, 30);
     open('S01', 3, 2);
   })();
+  // each area adds its own demo records
+  seedHome(db, now);
+  seedPush(db, now);
+  seedMedia(db, now);
+  seedBoard(db, now);
+  seedPanel(db, now);
+  seedTechboard(db, now);
+  seedOrdering(db, now);
+  seedClockroom(db, now);
 }

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Settings } from '../settings.ts';
+import type { DB } from '../db/index.ts';
 import type { UsersRepo } from '../db/users.ts';
 import type { BranchRepo } from '../db/branch.ts';
 import type { RoomsRepo } from '../db/rooms.ts';
@@ -12,6 +13,7 @@ import type { OrderRepo } from '../db/order.ts';
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
 export interface Deps {
+  db: DB;
   settings: Settings;
   users: UsersRepo;
   branch: BranchRepo;
