@@ -52,6 +52,8 @@ export interface TestRequest {
   /** The body parsed as JSON, when it is JSON. */
   json: unknown;
   files: Record<string, string> | undefined;
+  /** Plain multipart fields sent beside the files. */
+  fields: Record<string, string> | undefined;
   timeout: number | undefined;
   answered: boolean;
   /** Answer with a JSON object (HTTP 200) or a raw {status, text}. */
@@ -148,6 +150,8 @@ export interface TestContainerOptions {
   platform?: 'android' | 'ios' | 'web';
   online?: boolean;
   freeSpaceMB?: number;
+  /** What the picture picker answers (null: the user dismissed it); a small JPEG blob when absent. */
+  picture?: Blob | null;
 }
 
 export interface PageOptions {
@@ -200,7 +204,20 @@ export interface TestContainer extends Container {
   /** Call the latest function exposed under that name (as another page would). */
   callExposed(name: string, ...args: unknown[]): unknown;
   audio: string[];
+  /** Sources asked of the picture picker, in order. */
+  pictureRequests: ('camera' | 'album')[];
+  /** Answer of the next picture picks (null: dismissed). */
+  picture: Blob | null;
+  /** Pictures saved to the album. */
+  album: { name: string; data: Blob; path: string }[];
   downloads: { url: string; savePath: string }[];
+  /** Packages handed to the installer and addresses opened in the app store, in order. */
+  installs: string[];
+  appStoreOpens: string[];
+  /** Calls of the WeChat bridge, in order. */
+  wechatCalls: { kind: 'launchMiniProgram' | 'share'; options: unknown }[];
+  /** Whether the WeChat bridge answers; false (the default) refuses like a phone without WeChat. */
+  wechatAvailable: boolean;
   fileStore: Map<string, Blob>;
   pushBound: string[];
   /** Deliver a push notice to the registered callbacks. */
@@ -292,7 +309,14 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
   t.exposed = [];
   t.exec = [];
   t.audio = [];
+  t.pictureRequests = [];
+  t.picture = opts.picture === undefined ? new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }) : opts.picture;
+  t.album = [];
   t.downloads = [];
+  t.installs = [];
+  t.appStoreOpens = [];
+  t.wechatCalls = [];
+  t.wechatAvailable = false;
   t.fileStore = new Map();
   t.pushBound = [];
   t.online = opts.online ?? true;
@@ -389,6 +413,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
           body: r.body,
           json,
           files: r.files ? { ...r.files } : undefined,
+          fields: r.fields ? { ...r.fields } : undefined,
           timeout: r.timeout,
           answered: false,
           resolve(reply) {
@@ -594,9 +619,25 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     },
     freeSpaceMB: () => Promise.resolve(opts.freeSpaceMB ?? 1024),
     online: () => t.online,
+    installApp: (path) => {
+      t.installs.push(path);
+    },
+    openAppStore: (url) => {
+      t.appStoreOpens.push(url);
+    },
     playAudio: (p) => {
       t.audio.push(p);
       return Promise.resolve();
+    },
+    pickPicture: (source) => {
+      t.pictureRequests.push(source);
+      return Promise.resolve(t.picture);
+    },
+    saveToAlbum: (data, name) => {
+      const path = `album/${name}`;
+      t.fileStore.set(path, data);
+      t.album.push({ name, data, path });
+      return Promise.resolve(path);
     },
   };
 
@@ -643,6 +684,15 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     },
   };
   t.pushNotice = (n) => noticeCbs.forEach((cb) => cb(n));
+
+  const wechatCall = (kind: 'launchMiniProgram' | 'share', options: unknown): Promise<void> => {
+    t.wechatCalls.push({ kind, options });
+    return t.wechatAvailable ? Promise.resolve() : Promise.reject({ code: -1, msg: '微信未安装' });
+  };
+  t.wechat = {
+    launchMiniProgram: (o) => wechatCall('launchMiniProgram', o),
+    share: (o) => wechatCall('share', o),
+  };
 
   // --- functions across frames
   const key = (w: string, f: string | undefined, n: string) => `${w}\u0000${f ?? ''}\u0000${n}`;
@@ -692,6 +742,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       device: t.device,
       files: t.files,
       push: t.push,
+      wechat: t.wechat,
       events: pageEvents,
       winName,
       frameName,

@@ -179,6 +179,8 @@ export interface HttpRequest {
   body?: string;
   /** Multipart upload: field name -> local file path (see Files). Ignored when absent. */
   files?: Record<string, string>;
+  /** Multipart upload: plain text fields sent beside the files (the signed JSON text travels here). */
+  fields?: Record<string, string>;
   /** Milliseconds; the browser client uses 30 s when absent. */
   timeout?: number;
 }
@@ -231,6 +233,15 @@ export interface Device {
   freeSpaceMB(): Promise<number>;
   online(): boolean;
   playAudio(pathOrUrl: string): Promise<void>;
+  /** Hand a downloaded installer package (a path of the app folder) to the system installer. */
+  installApp(path: string): void;
+  /** Open the app's page in the platform's app store. */
+  openAppStore(url: string): void;
+  /** Let the user take or choose a picture; null when dismissed. */
+  pickPicture(source: 'camera' | 'album'): Promise<Blob | null>;
+  /** Save a picture to the phone's album (the browser keeps it in the app folder under "album/"
+   * and offers it as a download); answers the saved path. */
+  saveToAlbum(data: Blob, name: string): Promise<string>;
 }
 
 export interface PushNotice {
@@ -249,6 +260,36 @@ export interface Push {
 }
 
 /** App-wide services shared by every page. */
+/** A refusal of the WeChat bridge: `code` is the bridge's error code. */
+export interface WeChatError {
+  code: number;
+  msg: string;
+}
+
+export interface MiniProgramLaunch {
+  /** The mini program's original id. */
+  userName: string;
+  path?: string;
+  /** 0 release, 1 test, 2 preview. */
+  miniprogramType?: 0 | 1 | 2;
+}
+
+export interface WeChatShare {
+  /** 'session' (a chat) or 'timeline' (Moments). */
+  scene: 'session' | 'timeline';
+  title?: string;
+  description?: string;
+  /** A picture of the app folder or a URL. */
+  image?: string;
+  url?: string;
+}
+
+/** The WeChat bridge. Both calls reject with a WeChatError when WeChat cannot be reached. */
+export interface WeChat {
+  launchMiniProgram(o: MiniProgramLaunch): Promise<void>;
+  share(o: WeChatShare): Promise<void>;
+}
+
 export interface Container {
   /** Dialogs of the topmost window (the progress box goes to the window on top at the call). */
   ui: Ui;
@@ -259,6 +300,7 @@ export interface Container {
   device: Device;
   files: Files;
   push: Push;
+  wechat: WeChat;
   events: Events;
 }
 

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage } from '../container/testing';
-import { pendingNotices } from './tip';
 import RootWin from './index.vue';
 
 const SESSION = { id: 's1', branchId: 1, branchName: '滨江店', userId: 'u-9', secretKey: 'k', functions: [] };
@@ -54,8 +53,9 @@ describe('start-up', () => {
     expect(t.pushBound).toEqual(['u-9']);
 
     // Notices reach the voice prompt once the account is bound.
+    t.store.set('openVoice', 'true');
     t.pushNotice({ summary: '8号房下钟' });
-    expect(pendingNotices().at(-1)).toEqual({ summary: '8号房下钟' });
+    expect(t.opened.find((o) => o.name === 'tip_frm')?.pageParam).toEqual({ value: { summary: '8号房下钟' } });
   });
 
   it('registers a fresh device, switches auto-registration on and binds', async () => {

@@ -1,3 +1,83 @@
-import type { Api, Deps } from './types.ts';
+import { Type } from '@fastify/type-provider-typebox';
+import { refuse, Code } from '../errors.ts';
+import { ok } from '../plugins/envelope.ts';
+import { sessionOf } from '../plugins/guard.ts';
+import { HomeRepo } from '../db/home.ts';
+import { type Api, type Deps, Id } from './types.ts';
 
-export function homeRoutes(_api: Api, _deps: Deps): void {}
+/** Roles that read the branch-wide figures. */
+const MANAGER_ROLES = new Set([98, 99, 100]);
+/** Function id of the branch alarm. */
+const WARN_FUNCTION = 120;
+
+/** Size of the installer package the download route serves. */
+export const PACKAGE_BYTES = 256 * 1024;
+
+let packageBytes: Buffer | undefined;
+/** A stand-in installer package: fixed bytes of a fixed size, made once. */
+function installerPackage(): Buffer {
+  if (!packageBytes) {
+    packageBytes = Buffer.alloc(PACKAGE_BYTES);
+    packageBytes.write('PK\u0003\u0004', 0, 'latin1');
+    for (let i = 4; i < PACKAGE_BYTES; i++) packageBytes[i] = (i * 31) & 0xff;
+  }
+  return packageBytes;
+}
+
+const PageQuery = Type.Object({
+  pageIndex: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+
+/** Home screen: today's figures, notices, app releases, the installer download and the branch alarm. */
+export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
+  const home = new HomeRepo(db);
+
+  app.get('/branch/report/branch/sales/today', async (request) => {
+    const s = sessionOf(request);
+    const e = users.employee(s.employee_id);
+    if (!e || !MANAGER_ROLES.has(e.role_type)) refuse('无权查看门店业绩', Code.forbidden);
+    return ok(home.branchSales(s.branch_id, settings.now()));
+  });
+
+  app.get('/branch/report/employee/sales/today', async (request) => {
+    const s = sessionOf(request);
+    return ok(home.employeeSales(s.branch_id, s.employee_id, settings.now()));
+  });
+
+  app.get('/admin/notice/last', async () => ok(home.latestNotices()));
+
+  app.get('/admin/notices', { schema: { querystring: PageQuery } }, async (request) =>
+    ok(home.notices(request.query.pageIndex ?? 1, request.query.pageSize ?? 10)),
+  );
+
+  app.get('/admin/notices/:id', { schema: { params: Type.Object({ id: Id }) } }, async (request) => {
+    const n = home.notice(request.params.id);
+    if (!n) refuse('公告不存在');
+    return ok(n);
+  });
+
+  for (const platform of ['android', 'ios'] as const) {
+    app.get(`/common/employee/${platform}/version`, async () => {
+      const r = home.release(platform);
+      return ok(r ? { version: r.version, content: r.content } : null);
+    });
+  }
+
+  // the installer package: a plain download (signed, no session), so the device's downloader can fetch it
+  app.get('/apk/lm_prod.apk', { config: { auth: 'none' } }, async (_request, reply) => {
+    const body = installerPackage();
+    reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-length', String(body.length))
+      .header('cache-control', 'no-store');
+    return reply.send(body);
+  });
+
+  app.post('/branch/warn', async (request) => {
+    const s = sessionOf(request);
+    if (!home.holdsFunction(s.employee_id, WARN_FUNCTION)) refuse('无权发送警报', Code.forbidden);
+    home.recordWarn(s.branch_id, s.employee_id, settings.now());
+    return ok(null, '警报发送成功');
+  });
+}

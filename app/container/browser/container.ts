@@ -10,6 +10,7 @@ import { createFiles, type BlobBackend } from './files';
 import { createHttp } from './http';
 import { createDevice, deviceState } from './device';
 import { createPush } from './push';
+import { createWeChat } from './wechat';
 import { appPages, type PageLoader } from './pages';
 
 export interface BrowserContainerOptions {
@@ -55,6 +56,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const http = createHttp(files, o.fetch);
   const device = createDevice({ storage: o.storage, files, version: o.version ?? import.meta.env.VITE_APP_VERSION });
   const push = createPush(o.storage);
+  const wechat = createWeChat();
 
   const topRef = (): PageRef | undefined => {
     const t = wm.top();
@@ -96,6 +98,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
         device,
         files,
         push,
+        wechat,
         winName,
         frameName,
         page,
@@ -129,7 +132,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
     },
   };
 
-  return { ui, nav, store, secure, http, device, files, push, events, shell };
+  return { ui, nav, store, secure, http, device, files, push, wechat, events, shell };
 }
 
 /** Turns the browser's own events into app events; answers the function that stops it. */

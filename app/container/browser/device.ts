@@ -13,6 +13,9 @@ const GRANTED_BY_DEFAULT: ReadonlySet<string> = new Set(['photos', 'storage', 'n
 /** Shell state the device raises (the "sent to the background" cover). */
 export const deviceState = reactive({ background: false });
 
+/** What was handed to the installer and the app store (a browser has neither; the calls are kept). */
+export const installerCalls: { kind: 'install' | 'store'; target: string }[] = [];
+
 function uuid(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));
@@ -86,6 +89,12 @@ export function createDevice(deps: DeviceDeps): Device {
       return 10_240;
     },
     online: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+    installApp(path: string) {
+      installerCalls.push({ kind: 'install', target: path });
+    },
+    openAppStore(url: string) {
+      installerCalls.push({ kind: 'store', target: url });
+    },
     async playAudio(pathOrUrl: string) {
       // A file of the app folder plays from an object URL; anything else is a URL.
       let src = pathOrUrl;
@@ -99,6 +108,40 @@ export function createDevice(deps: DeviceDeps): Device {
       audioUrl = made;
       audio = new Audio(src);
       await audio.play();
+    },
+    pickPicture(source) {
+      // The browser's own file chooser; a phone browser offers its camera for "camera".
+      return new Promise<Blob | null>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        if (source === 'camera') input.setAttribute('capture', 'environment');
+        input.style.display = 'none';
+        const done = (b: Blob | null) => {
+          input.remove();
+          resolve(b);
+        };
+        input.addEventListener('change', () => done(input.files?.[0] ?? null));
+        input.addEventListener('cancel', () => done(null));
+        document.body.appendChild(input);
+        input.click();
+      });
+    },
+    async saveToAlbum(data, name) {
+      // No album in a browser: keep it in the app folder and offer it as a download.
+      const safe = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'picture.png';
+      const path = `album/${safe}`;
+      await deps.files.write(path, data);
+      const url = URL.createObjectURL(data);
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = safe;
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return path;
     },
   };
 }

@@ -33,6 +33,7 @@ async function multipart(r: HttpRequest, files: Files): Promise<FormData> {
       /* not fields: ignored */
     }
   }
+  for (const [k, v] of Object.entries(r.fields ?? {})) form.append(k, v);
   for (const [field, path] of Object.entries(r.files ?? {})) {
     const blob = await files.read(path);
     if (!blob) throw new MissingFileError(`no such file: ${path}`);
