@@ -48,13 +48,18 @@ describe('room actions', () => {
     expect((await post(`/rooms/${await roomId('A01')}/cancel`)).msg).toBe('当前房间状态不能取消');
   });
 
-  it('sets and clears the remark (bare text body) and the colour remark', async () => {
+  it('sets and clears the remark (a JSON string body, kept as typed) and the colour remark', async () => {
     const a04 = await roomId('A04');
-    const remark = '{"a":1} 客人怕冷';
-    const r = await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: remark });
+    const remark = ' {"a":1} 客人怕冷 ';
+    const r = await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: JSON.stringify(remark) });
     expect(r.code).toBe(0);
     expect((await get('/branch/1/rooms/state')).data.find((t: any) => t.roomId === a04).remark).toBe(remark);
-    expect((await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: 'x'.repeat(31) })).msg).toBe('备注内容过长');
+    expect((await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: JSON.stringify('x'.repeat(31)) })).msg).toBe('备注内容过长');
+    expect((await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: { remark: '靠窗' } })).code).toBe(0);
+    expect((await get(`/rooms/${a04}`)).data.remark).toBe('靠窗');
+    for (const bad of ['客人怕冷', '123', '{"remark":5}']) {
+      expect((await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: bad })).code).toBe(10001);
+    }
     await post(`/rooms/${a04}/cancel/remark`);
     const colours = (await get('/branch/1/roomStatus')).data;
     expect(colours[0]).toEqual({ id: expect.any(Number), title: '老顾客', color: '#7b68ee' });

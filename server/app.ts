@@ -21,7 +21,7 @@ import { technicianActionRoutes, techniciansRoutes } from './routes/technicians.
 import { catalogRoutes } from './routes/catalog.ts';
 import { homeRoutes } from './routes/home.ts';
 import { pushRoutes, pushPublicRoutes } from './routes/push.ts';
-import { mediaRoutes } from './routes/media.ts';
+import { mediaPublicRoutes, mediaRoutes } from './routes/media.ts';
 import { boardRoutes } from './routes/board.ts';
 import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
@@ -102,6 +102,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   });
 
   pushPublicRoutes(app, deps);
+  mediaPublicRoutes(app, deps);
 
   await app.register(async (scope) => {
     installGuard(scope, users, settings);

@@ -1,3 +1,6 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 /** Server settings, read from the environment with documented defaults (see server/README.md). */
 export interface Settings {
   /** Database file; ':memory:' in tests. */
@@ -19,6 +22,10 @@ export interface Settings {
   distDir: string;
   /** Fastify logger level, or 'silent' for none. Never lower than 'warn' is advised. */
   logLevel: string;
+  /** Folder of uploaded pictures (created on the first upload). */
+  uploadDir: string;
+  /** Largest picture accepted by /img/upload, in bytes. */
+  uploadMaxBytes: number;
   /** Clock of the server; tests replace it. */
   now: () => number;
 }
@@ -45,11 +52,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     delayTickMs: num(env.KELVARO_DELAY_TICK_MS, 10_000),
     distDir: env.KELVARO_DIST || 'dist',
     logLevel: env.KELVARO_LOG_LEVEL || 'warn',
+    uploadDir: env.KELVARO_UPLOAD_DIR || 'data/uploads',
+    uploadMaxBytes: num(env.KELVARO_UPLOAD_MAX_KB, 5120) * 1024,
     now: () => Date.now(),
   };
 }
 
 /** Settings for tests: in-memory database, no timer, silent logger. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dbPath: ':memory:', delayTickMs: 0, logLevel: 'silent', ...over };
+  return {
+    ...loadSettings({}),
+    dbPath: ':memory:',
+    delayTickMs: 0,
+    logLevel: 'silent',
+    uploadDir: join(tmpdir(), 'kelvaro-test-uploads'),
+    ...over,
+  };
 }

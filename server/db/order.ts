@@ -233,7 +233,8 @@ export class OrderRepo {
       if (technicianId !== undefined && technicianId !== line.technician_id) refuse('技师与该服务不符');
       if (line.state_id !== LINE_IN_SERVICE) refuse(line.state_id === LINE_FINISHED ? '该服务已下钟' : '该服务未上钟');
       this.endLine.run(now, line.id);
-      if (!this.techs.hasActiveLine(line.technician_id)) this.techs.setState(line.technician_id, TECH_FREE);
+      // free again, or waiting for an added clock that has not started yet
+      this.techs.followLines(line.technician_id);
       this.rooms.sync(line.room_id);
     })();
   }

@@ -127,6 +127,7 @@ export class RoomsRepo {
   private customById;
   private customs;
   private insertClean;
+  private mergeRows;
 
   constructor(private readonly db: DB) {
     this.byId = db.prepare<[number], RoomRow>('SELECT * FROM room WHERE id = ?');
@@ -189,6 +190,11 @@ export class RoomsRepo {
       'SELECT id, title, color FROM room_custom WHERE branch_id = ? ORDER BY id',
     );
     this.insertClean = db.prepare('INSERT INTO room_clean (room_id, employee_id, bed_number, unit_cents, clean_ms) VALUES (?, ?, ?, ?, ?)');
+    // merge groups (room_merge, board area): each room lists the other rooms of its group
+    this.mergeRows = db.prepare<[number], { room_id: number; group_id: number; name: string }>(
+      `SELECT m.room_id, m.group_id, r.name FROM room_merge m JOIN room r ON r.id = m.room_id
+       WHERE m.branch_id = ? ORDER BY m.id`,
+    );
   }
 
   private moveTo(room: RoomRow, state: number, closeTab = false): void {
@@ -283,6 +289,14 @@ export class RoomsRepo {
     const drinksByTab = new Map<number, number>();
     for (const d of this.tileDrinks.all(branchId)) drinksByTab.set(d.tab_id, d.cents);
     const delayed = new Set(this.delayRooms.all(branchId).map((r) => r.room_id));
+    const groups = new Map<number, { id: number; name: string }[]>();
+    const groupOf = new Map<number, number>();
+    for (const m of this.mergeRows.all(branchId)) {
+      groupOf.set(m.room_id, m.group_id);
+      const list = groups.get(m.group_id);
+      if (list) list.push({ id: m.room_id, name: m.name });
+      else groups.set(m.group_id, [{ id: m.room_id, name: m.name }]);
+    }
 
     return this.tileRooms.all(branchId).map((r) => {
       const lines = r.tab_id !== null ? (linesByTab.get(r.tab_id) ?? []) : [];
@@ -314,7 +328,7 @@ export class RoomsRepo {
         overTime: r.state_id === 5 ? beijingTextOrNull(lastOver) : null,
         finishTime: r.state_id === 6 ? beijingTextOrNull(r.finish_ms) : null,
         memberScan: false,
-        rooms: [],
+        rooms: groupOf.has(r.id) ? groups.get(groupOf.get(r.id)!)!.filter((m) => m.id !== r.id) : [],
         roomLack: r.room_lack,
         remark: r.remark,
         delayPlan: delayed.has(r.id),

@@ -156,7 +156,7 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
     const snacksCls = gc(1, '小吃', 2);
     const goods = new Map<string, number>();
     const good = (branch: number, cls: number | null, name: string, py: string, yuan: number, onSale = 1) =>
-      goods.set(name, run('INSERT INTO goods (branch_id, class_id, name, simple_pinyin, price_cents, on_sale) VALUES (?, ?, ?, ?, ?, ?)', branch, cls, name, py, Math.round(yuan * 100), onSale));
+      goods.set(`${branch}:${name}`, run('INSERT INTO goods (branch_id, class_id, name, simple_pinyin, price_cents, on_sale) VALUES (?, ?, ?, ?, ?, ?)', branch, cls, name, py, Math.round(yuan * 100), onSale));
     good(1, drinksCls, '矿泉水', 'kqs', 5);
     good(1, drinksCls, '菊花茶', 'jhc', 18);
     good(1, drinksCls, '鲜榨橙汁', 'xzcz', 28);
@@ -187,7 +187,7 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
       );
     };
     const drink = (t: { roomId: number; tabId: number }, name: string, quantity: number, ago: number) => {
-      const gid = goods.get(name)!;
+      const gid = goods.get(`1:${name}`)!;
       const price = (db.prepare('SELECT price_cents FROM goods WHERE id = ?').get(gid) as { price_cents: number }).price_cents;
       run('INSERT INTO order_drink (tab_id, room_id, goods_id, quantity, amount_cents, book_ms, creater_id) VALUES (?, ?, ?, ?, ?, ?, 3)', t.tabId, t.roomId, gid, quantity, price * quantity, now - ago * min);
     };

@@ -38,7 +38,7 @@ const BOARD_SELECT = `SELECT te.*, tc.name AS class_name, d.id AS line_id, d.typ
     d.over_ms AS line_over, p.name AS project_name, p.minutes AS project_minutes, r.name AS room_name
   FROM technician te
   LEFT JOIN technician_class tc ON tc.id = te.class_id
-  LEFT JOIN order_detail d ON d.id = (SELECT id FROM order_detail WHERE technician_id = te.id AND state_id IN (1, 2) ORDER BY id DESC LIMIT 1)
+  LEFT JOIN order_detail d ON d.id = (SELECT id FROM order_detail WHERE technician_id = te.id AND state_id IN (1, 2) ORDER BY state_id DESC, id LIMIT 1)
   LEFT JOIN project p ON p.id = d.project_id
   LEFT JOIN room r ON r.id = d.room_id
   WHERE te.branch_id = ?`;
@@ -84,8 +84,10 @@ export class TechniciansRepo {
     this.classes = db.prepare<[number], { id: number; name: string; typeId: number }>(
       'SELECT id, name, type_id AS typeId FROM technician_class WHERE branch_id = ? ORDER BY id',
     );
-    this.forProject = db.prepare<[number], TechnicianRow>(
-      `SELECT te.* FROM technician te JOIN technician_project tp ON tp.technician_id = te.id
+    // bookings still waiting count against choosing a technician by name (table of the ordering area)
+    this.forProject = db.prepare<[number], TechnicianRow & { book_count: number }>(
+      `SELECT te.*, (SELECT COUNT(*) FROM technician_book b WHERE b.technician_id = te.id AND b.state = 1) AS book_count
+       FROM technician te JOIN technician_project tp ON tp.technician_id = te.id
        WHERE tp.project_id = ? ORDER BY te.rotation_pos, te.id`,
     );
     this.byJob = db.prepare<[number, string], TechnicianRow>('SELECT * FROM technician WHERE branch_id = ? AND job_number = ?');
@@ -168,6 +170,24 @@ export class TechniciansRepo {
 
   hasActiveLine(technicianId: number): boolean {
     return this.activeCount.get(technicianId)!.n > 0;
+  }
+
+  /**
+   * The technician's state follows their current lines: any in service → in service; else any not
+   * started (an added clock waiting) → not arrived; else a technician who was working is free again.
+   */
+  private lineStates?: Statement<[number], { state_id: number }>;
+
+  followLines(technicianId: number): void {
+    const t = this.byId.get(technicianId);
+    if (!t) return;
+    this.lineStates ??= this.db.prepare<[number], { state_id: number }>(
+      'SELECT state_id FROM order_detail WHERE technician_id = ? AND state_id IN (1, 2)',
+    );
+    const states = new Set(this.lineStates.all(technicianId).map((l) => l.state_id));
+    const working = t.state_id === TECH_IN_SERVICE || t.state_id === 2;
+    const next = states.has(2) ? TECH_IN_SERVICE : states.has(1) ? 2 : working ? TECH_FREE : t.state_id;
+    if (next !== t.state_id) this.setState(technicianId, next);
   }
 
   private boardRows(branchId: number, sortType: string | undefined, projectId: number | undefined): BoardRow[] {
@@ -264,7 +284,7 @@ export class TechniciansRepo {
       icon: t.icon,
       statusId: t.state_id,
       statusName: TECH_STATE_NAMES[t.state_id] ?? '',
-      count: 0,
+      count: t.book_count,
     }));
   }
 }

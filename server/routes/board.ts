@@ -1,3 +1,78 @@
-import type { Api, Deps } from './types.ts';
+import { Type } from '@fastify/type-provider-typebox';
+import { ok } from '../plugins/envelope.ts';
+import { sessionOf } from '../plugins/guard.ts';
+import { BoardRepo } from '../db/board.ts';
+import { type Api, type Deps, Id } from './types.ts';
 
-export function boardRoutes(_api: Api, _deps: Deps): void {}
+const RoomParams = Type.Object({ roomId: Id });
+const IdList = (max: number) => Type.Array(Id, { maxItems: max });
+
+/** Room lists for the room change and merge screens; room change; merge and split. */
+export function boardRoutes(app: Api, { db, rooms, settings }: Deps): void {
+  const board = new BoardRepo(db, rooms);
+
+  app.get(
+    '/branch/:branchId/rooms',
+    {
+      schema: {
+        params: Type.Object({ branchId: Id }),
+        querystring: Type.Object({ stateId: Type.Optional(Type.String({ pattern: '^[0-9]{0,3}$' })) }),
+      },
+    },
+    async (request) => {
+      const s = request.query.stateId;
+      return ok(board.roomsOf(request.params.branchId, s ? Number(s) : undefined));
+    },
+  );
+
+  app.get(
+    '/rooms/:roomId/order/details',
+    {
+      schema: {
+        params: RoomParams,
+        querystring: Type.Object({
+          pageSize: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
+          pageIndex: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,4}$' })),
+        }),
+      },
+    },
+    async (request) => {
+      const room = rooms.roomOf(request.params.roomId, sessionOf(request).branch_id);
+      const size = Math.min(Number(request.query.pageSize ?? 100), 500);
+      return ok(board.orderDetails(room, size, Number(request.query.pageIndex ?? 1)));
+    },
+  );
+
+  app.post(
+    '/order/room/:roomId/change',
+    {
+      schema: {
+        params: RoomParams,
+        body: Type.Object({
+          changeRoomId: Id,
+          orderDrinkIds: IdList(500),
+          technicianItems: Type.Array(Type.Object({ orderDetailIds: IdList(500), technicianId: Id }), { maxItems: 100 }),
+        }),
+      },
+    },
+    async (request) => {
+      const s = sessionOf(request);
+      board.changeRoom(s.branch_id, s.employee_id, request.params.roomId, request.body, settings.now());
+      return ok(null);
+    },
+  );
+
+  app.get('/rooms/:roomId/mergeRoom', { schema: { params: RoomParams } }, async (request) =>
+    ok(board.mergeGroup(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
+  );
+
+  app.post('/rooms/merge', { schema: { body: IdList(50) } }, async (request) => {
+    board.merge(sessionOf(request).branch_id, request.body, settings.now());
+    return ok(null);
+  });
+
+  app.post('/rooms/cancel/:roomId/merge/single', { schema: { params: RoomParams } }, async (request) => {
+    board.split(sessionOf(request).branch_id, request.params.roomId);
+    return ok(null);
+  });
+}

@@ -4,6 +4,7 @@ import { sessionOf } from '../plugins/guard.ts';
 import type { Caller, DeskKind, OrderBy } from '../db/order.ts';
 import type { FastifyRequest } from 'fastify';
 import { type Api, type Deps, Digits, Id, OptDigits } from './types.ts';
+import { clockRoomOf } from './clockroom.ts';
 
 const PlanLines = Type.Array(
   Type.Object({
@@ -43,12 +44,19 @@ function callerOf(request: FastifyRequest): Caller {
 }
 
 /** Clock orders, start and end of clocks, delayed plans. */
-export function orderRoutes(app: Api, { order, settings }: Deps): void {
+export function orderRoutes(app: Api, deps: Deps): void {
+  const { order, settings } = deps;
   app.post(
     '/order/room/:roomId/planDeskBook',
-    { schema: { params: RoomParams, querystring: OrderQuery, body: PlanLines } },
+    { schema: { params: RoomParams, querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }), body: PlanLines } },
     async (request) => {
-      const ids = order.planOrder(callerOf(request), request.params.roomId, request.body, orderBy(request.query), settings.now());
+      const { createrId } = request.query;
+      // without an order taker (the clock room's form) the lines wait as pending plan requests,
+      // to be arranged by hand
+      if (createrId === undefined) {
+        return ok({ pendingIds: clockRoomOf(deps).addPending(callerOf(request), request.params.roomId, request.body, settings.now()) });
+      }
+      const ids = order.planOrder(callerOf(request), request.params.roomId, request.body, orderBy({ ...request.query, createrId }), settings.now());
       return ok({ orderDetailIds: ids });
     },
   );

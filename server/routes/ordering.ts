@@ -1,3 +1,125 @@
-import type { Api, Deps } from './types.ts';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { ok } from '../plugins/envelope.ts';
+import { sessionOf } from '../plugins/guard.ts';
+import { OrderingRepo } from '../db/ordering.ts';
+import type { Caller } from '../db/order.ts';
+import { type Api, type Deps, BranchParams, Id } from './types.ts';
 
-export function orderingRoutes(_api: Api, _deps: Deps): void {}
+const RoomParams = Type.Object({ roomId: Id });
+const Flag = Type.Union([Type.Literal('true'), Type.Literal('false')]);
+
+const GoodsOrderBody = Type.Object({
+  remark: Type.Optional(Type.String({ maxLength: 60 })),
+  refereeId: Type.Optional(Type.Union([Id, Type.Null()])),
+  refereeType: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
+  detail: Type.Array(
+    Type.Object({
+      drinkId: Type.Optional(Id),
+      comboId: Type.Optional(Id),
+      id: Type.Optional(Id),
+      quantity: Type.Integer({ minimum: 1, maximum: 999 }),
+    }),
+    { maxItems: 100 },
+  ),
+});
+
+const BookingBody = Type.Object({
+  bookTime: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' }),
+  waitTime: Type.Integer({ minimum: 0, maximum: 1440 }),
+  content: Type.String({ maxLength: 200 }),
+  callClock: Type.Boolean(),
+  technicianId: Id,
+  roomId: Type.Optional(Type.Union([Id, Type.Null()])),
+  projectId: Type.Optional(Type.Union([Id, Type.Null()])),
+});
+
+function callerOf(request: FastifyRequest): Caller {
+  const s = sessionOf(request);
+  return { branchId: s.branch_id, employeeId: s.employee_id };
+}
+
+/** Goods and combos onto a room or a hand card, the on-sale flag, technician bookings and records. */
+export function orderingRoutes(app: Api, deps: Deps): void {
+  const { settings } = deps;
+  const repo = new OrderingRepo(deps.db, deps.rooms, deps.techs, deps.catalog, deps.branch);
+
+  app.post(
+    '/branch/:branchId/saleDrink',
+    {
+      schema: {
+        params: BranchParams,
+        querystring: Type.Object({ drinkId: Type.String({ pattern: '^[0-9]{1,10}$' }), onSale: Flag }),
+        body: Type.Object({ drinkId: Id, onSale: Type.Boolean() }),
+      },
+    },
+    async (request) => {
+      repo.setSale(callerOf(request), request.body.drinkId, request.body.onSale);
+      return ok(null);
+    },
+  );
+
+  app.post('/order/room/:roomId/drinks', { schema: { params: RoomParams, body: GoodsOrderBody } }, async (request) =>
+    ok({ orderDrinkIds: repo.postGoods(callerOf(request), request.params.roomId, request.body, null, settings.now()) }),
+  );
+
+  app.post(
+    '/hands/room/:roomId/drinks',
+    { schema: { params: RoomParams, querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 32 }) }), body: GoodsOrderBody } },
+    async (request) =>
+      ok({ orderDrinkIds: repo.postGoods(callerOf(request), request.params.roomId, request.body, request.query.name, settings.now()) }),
+  );
+
+  app.get(
+    '/other/:branchId/combos',
+    {
+      schema: {
+        params: BranchParams,
+        querystring: Type.Object({
+          pageSize: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+          pageIndex: Type.Optional(Type.String({ pattern: '^[0-9]{1,5}$' })),
+        }),
+      },
+    },
+    async (request) => {
+      const size = Math.min(100, Math.max(1, Number(request.query.pageSize ?? 20) || 20));
+      const index = Math.max(1, Number(request.query.pageIndex ?? 1) || 1);
+      return ok(repo.combos(request.params.branchId, size, index));
+    },
+  );
+
+  app.get('/other/combo/:comboId', { schema: { params: Type.Object({ comboId: Id }) } }, async (request) =>
+    ok(repo.comboGroups(request.params.comboId, sessionOf(request).branch_id)),
+  );
+
+  // a busy technician booked for the room from the technician chooser
+  app.post(
+    '/technicians/:technicianId/book',
+    {
+      schema: {
+        params: Type.Object({ technicianId: Id }),
+        querystring: Type.Object({ roomId: Type.String({ pattern: '^[0-9]{1,10}$' }), projectId: Type.String({ pattern: '^[0-9]{1,10}$' }), call: Flag }),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const id = repo.bookNow(callerOf(request), request.params.technicianId, Number(q.roomId), Number(q.projectId), q.call === 'true', settings.now());
+      return ok({ id });
+    },
+  );
+
+  // the booking record and the technician record may also be served by the booking and technician areas
+  if (!app.hasRoute({ method: 'POST', url: '/technicians/books' })) {
+    app.post('/technicians/books', { schema: { body: BookingBody } }, async (request) => {
+      const b = request.body;
+      const id = repo.book(callerOf(request), { ...b, roomId: b.roomId ?? null, projectId: b.projectId ?? null }, settings.now());
+      return ok({ id });
+    });
+  }
+
+  if (!app.hasRoute({ method: 'GET', url: '/technicians/:technicianId' }) && !app.hasRoute({ method: 'GET', url: '/technicians/:id' })) {
+    app.get('/technicians/:technicianId', { schema: { params: Type.Object({ technicianId: Id }) } }, async (request) =>
+      ok(repo.technicianRecord(request.params.technicianId, sessionOf(request).branch_id)),
+    );
+  }
+}

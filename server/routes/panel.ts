@@ -1,3 +1,91 @@
-import type { Api, Deps } from './types.ts';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { ok } from '../plugins/envelope.ts';
+import { sessionOf } from '../plugins/guard.ts';
+import type { Caller } from '../db/order.ts';
+import { PanelRepo } from '../db/panel.ts';
+import { type Api, type Deps, Digits, Id } from './types.ts';
 
-export function panelRoutes(_api: Api, _deps: Deps): void {}
+const RoomParams = Type.Object({ roomId: Id });
+const LineParams = Type.Object({ orderDetailId: Id });
+
+function callerOf(request: FastifyRequest): Caller {
+  const s = sessionOf(request);
+  return { branchId: s.branch_id, employeeId: s.employee_id };
+}
+
+/** The room panel's actions on single lines of a tab, and the bookings and reservations of a room. */
+export function panelRoutes(app: Api, deps: Deps): void {
+  const { rooms, settings } = deps;
+  const panel = new PanelRepo(deps.db, rooms, deps.techs, deps.catalog, deps.order);
+
+  app.post(
+    '/hands/order/detail/:orderDetailId/serve',
+    { schema: { params: LineParams, querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 20 }) }) } },
+    async (request) => {
+      panel.serveOnHand(callerOf(request), request.params.orderDetailId, request.query.name, settings.now());
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/order/return/technician',
+    { schema: { querystring: Type.Object({ jobNumber: Type.String({ minLength: 1, maxLength: 20 }) }) } },
+    async (request) => {
+      panel.returnTechnician(callerOf(request), request.query.jobNumber, settings.now());
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/order/room/:roomId/removeClock',
+    { schema: { params: RoomParams, body: Type.Object({ orderDetailId: Id, technicianId: Id }) } },
+    async (request) => {
+      const b = request.body;
+      panel.removeAddClock(callerOf(request), request.params.roomId, b.orderDetailId, b.technicianId, settings.now());
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/order/detail/:orderDetailId/change/technician',
+    {
+      schema: {
+        params: LineParams,
+        querystring: Type.Object({
+          technicianId: Digits,
+          sex: Type.Optional(Type.Union([Type.Literal('男'), Type.Literal('女'), Type.Literal('')])),
+        }),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      panel.changeTechnician(callerOf(request), request.params.orderDetailId, Number(q.technicianId), q.sex ?? '');
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/order/detail/:orderDetailId/change/project',
+    { schema: { params: LineParams, querystring: Type.Object({ projectId: Digits }) } },
+    async (request) => {
+      panel.changeProject(callerOf(request), request.params.orderDetailId, Number(request.query.projectId));
+      return ok(null);
+    },
+  );
+
+  app.delete(
+    '/order/room/:roomId/drinks/:id',
+    { schema: { params: Type.Object({ roomId: Id, id: Id }) } },
+    async (request) => {
+      panel.deleteDrink(callerOf(request), request.params.roomId, request.params.id);
+      return ok(null);
+    },
+  );
+
+  const roomOf = (request: FastifyRequest<{ Params: { roomId: number } }>) =>
+    rooms.roomOf(request.params.roomId, sessionOf(request).branch_id);
+
+  app.get('/technicians/books/room/:roomId', { schema: { params: RoomParams } }, async (request) => ok(panel.booksOf(roomOf(request))));
+  app.get('/rooms/reserve/:roomId', { schema: { params: RoomParams } }, async (request) => ok(panel.reservesOf(roomOf(request))));
+}

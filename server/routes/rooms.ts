@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { refuse } from '../errors.ts';
+import { Code, refuse } from '../errors.ts';
 import type { RoomRow } from '../db/rooms.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
@@ -40,6 +40,20 @@ const RoomTile = Type.Object({
 const TilesReply = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Array(RoomTile) });
 
 const RoomParams = Type.Object({ roomId: Id });
+
+/** The remark text of a remark body: a JSON string, or an object with a `remark` text. */
+function remarkOf(raw: string | undefined): string {
+  let value: unknown;
+  try {
+    value = raw === undefined ? '' : JSON.parse(raw);
+  } catch {
+    refuse('请求内容格式错误', Code.badRequest);
+  }
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) value = (value as { remark?: unknown }).remark;
+  if (typeof value !== 'string') refuse('请求内容格式错误', Code.badRequest);
+  if (value === '') refuse('请输入备注信息');
+  return value;
+}
 
 /** Room board, room detail and room records; opening a room. */
 export function roomsRoutes(app: Api, { rooms, settings }: Deps): void {
@@ -92,11 +106,9 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
   action('/rooms/:roomId/check', (room) => rooms.check(room));
   action('/rooms/:roomId/cancel/remark', (room) => rooms.setRemark(room, ''));
   action('/rooms/:roomId/custom/cancel', (room) => rooms.setCustom(room, null, settings.now()));
-  // the remark is sent as the bare text, not as JSON
+  // the remark comes as a JSON string (or {remark}); the text is kept exactly as typed
   action('/rooms/:roomId/remark', (room, request) => {
-    const text = request.rawBody ?? '';
-    if (text === '') refuse('请输入备注信息');
-    rooms.setRemark(room, text);
+    rooms.setRemark(room, remarkOf(request.rawBody));
   });
 
   app.post(
@@ -128,10 +140,8 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
   );
 
   app.get('/rooms/:roomId/cleanInfo', { schema: { params: RoomParams } }, async (request) => ok(rooms.cleanInfo(roomOf(request))));
-  // merges, reservations and bookings are kept by other areas; the reference server has none yet
-  app.get('/rooms/:roomId/mergeRoom', { schema: { params: RoomParams } }, async (request) => (roomOf(request), ok([])));
-  app.get('/rooms/reserve/:roomId', { schema: { params: RoomParams } }, async (request) => (roomOf(request), ok([])));
-  app.get('/technicians/books/room/:roomId', { schema: { params: RoomParams } }, async (request) => (roomOf(request), ok([])));
+  // reservations and bookings are kept by other areas (merge groups: routes/board.ts)
+  // the reservations and bookings of a room are answered by the panel routes (routes/panel.ts)
   app.get('/branch/:branchId/roomStatus', { schema: { params: Type.Object({ branchId: Id }) } }, async (request) =>
     ok(rooms.customsOf(request.params.branchId)),
   );

@@ -9,3 +9,5 @@ export * from './money';
 export * from './lists';
 export * from './permissions';
 export * from './actions';
+export * from './tts';
+export * from './functions';

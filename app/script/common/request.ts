@@ -58,6 +58,7 @@ function send(c: Container, req: SignedRequest): Promise<HttpResponse> {
     headers: req.headers,
     body: req.body,
     files: req.files,
+    fields: req.fields,
     timeout: 30000,
   });
 }

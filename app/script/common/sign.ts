@@ -56,6 +56,9 @@ export interface SignedRequest {
   body: string | undefined;
   /** Multipart upload: field -> local file path (type 3 only). */
   files: Record<string, string> | undefined;
+  /** Multipart upload: plain fields; `__signed` carries the JSON text that bodySign covers, since
+   * the server sees the files, not the local paths that were signed (type 3 only). */
+  fields: Record<string, string> | undefined;
   /** The signed text (unencoded), without the secret. */
   canonical: string;
   sign: string;
@@ -231,13 +234,15 @@ export function buildSignedRequest(args: SignArgs): SignedRequest {
   }
 
   let files: Record<string, string> | undefined;
+  let fields: Record<string, string> | undefined;
   let wireBody = body;
   if (args.type === 3 && variant !== 'tv') {
     files = {};
     const obj = (args.data && typeof args.data === 'object' ? args.data : {}) as Record<string, unknown>;
     for (const [k, v] of Object.entries(obj)) files[k] = String(v);
+    if (body !== undefined) fields = { __signed: body };
     wireBody = undefined;
   }
 
-  return { method: upperMethod(args.method), url, headers, body: wireBody, files, canonical, sign, bodySign };
+  return { method: upperMethod(args.method), url, headers, body: wireBody, files, fields, canonical, sign, bodySign };
 }

@@ -1,5 +1,6 @@
-// Starts the reference server (serving the built app from dist/) on a fresh database for the
-// end-to-end journeys, and stops it afterwards.
+// Every journey file gets its own reference server (serving the built app from dist/) on a fresh
+// demo database, so no file sees what another one changed.
+import { afterAll, beforeAll } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,25 +18,30 @@ async function waitUp(url: string, ms: number): Promise<void> {
       // not up yet
     }
     if (Date.now() > until) throw new Error(`server did not come up at ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 
 let server: ChildProcess | undefined;
 let dir = '';
 
-export async function setup(): Promise<void> {
+beforeAll(async () => {
   const dist = process.env.KELVARO_DIST ?? 'dist';
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first (vite build)');
   dir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, TZ: 'Asia/Shanghai', KELVARO_DB: join(dir, 'e2e.db') },
+    env: { ...process.env, TZ: 'Asia/Shanghai', KELVARO_DB: join(dir, 'e2e.db'), KELVARO_TEST_ROUTES: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitUp(`http://127.0.0.1:${MAIN}/`, 30_000);
-}
+});
 
-export async function teardown(): Promise<void> {
-  server?.kill('SIGTERM');
+afterAll(async () => {
+  const s = server;
+  if (s && s.exitCode === null) {
+    const gone = new Promise((r) => s.once('exit', r));
+    s.kill('SIGTERM');
+    await gone;
+  }
   if (dir) rmSync(dir, { recursive: true, force: true });
-}
+});

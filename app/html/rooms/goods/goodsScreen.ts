@@ -1,0 +1,128 @@
+// What the goods screen and the goods search screen share: the cart and its frame, the remark,
+// the referrer (提成人), the hand card, the on-sale toggle and the submission.
+import { reactive, ref } from 'vue';
+import type { PageApi } from '../../../container';
+import { getSession, holdsFunction, settings, signatureData } from '../../../script/common';
+import { msgOf } from '../ordering';
+import {
+  addGoods, clearCart, emptyCart, goodsOrder, goodsPath, handCardOf, isHandBranch, salePath, submitError, takeFrameLines,
+  type Cart, type CartLine, type Goods,
+} from './cart';
+
+export type CartKind = 'goods' | 'search';
+
+export const FN_ON_SALE = 200606;
+
+export function useGoodsScreen(page: PageApi, kind: CartKind) {
+  const { pageParam, ui, events, nav, fns } = page;
+  const domain = settings.globalData.domain;
+  const user = getSession();
+  const branchId = user?.branchId;
+  const roomId = pageParam.roomid;
+
+  const cart = reactive<Cart>(emptyCart());
+  const remark = ref('');
+  const refereeId = ref<number>(Number(user?.employeeId));
+  const handCard = ref(kind === 'goods' && typeof pageParam.handCardName === 'string' ? pageParam.handCardName : '');
+  const handBranch = ref(false);
+  const canSale = holdsFunction(user, FN_ON_SALE);
+  const employees = ref<{ id: number; name: string }[]>([]);
+  const remarkOpen = ref(false);
+  const submitOpen = ref(false);
+
+  const snapshot = (): CartLine[] => cart.lines.map((l) => ({ ...l }));
+  // the cart frame of this screen only: the payload names the screen it belongs to
+  const tellFrame = () => events.send('chooseGoods', { selectGoods: snapshot(), type: kind });
+
+  const suffix = kind === 'goods' ? 'Goods' : 'Search';
+  const fromFrame = (extra: { goods?: CartLine[] } | undefined) => {
+    if (Array.isArray(extra?.goods)) takeFrameLines(cart, extra.goods);
+  };
+  events.on(`addGoods${suffix}`, fromFrame);
+  events.on(`delGoods${suffix}`, fromFrame);
+  events.on('emptyGoods', (extra: { type?: string } | undefined) => {
+    if (extra?.type === undefined || extra.type === kind) clearCart(cart);
+  });
+
+  signatureData<{ id: number; name: string }[]>(`${domain}/branch/${branchId}/employee`, 'get').then(
+    (r) => {
+      if (Array.isArray(r.data)) employees.value = r.data;
+    },
+    () => undefined,
+  );
+  signatureData<{ handCard?: number }>(`${domain}/branch/${branchId}`, 'get', undefined, undefined, undefined, false).then(
+    (r) => {
+      handBranch.value = isHandBranch(r.data?.handCard);
+    },
+    (e) => void ui.alert({ title: '操作提示', msg: msgOf(e) }),
+  );
+
+  function choose(g: Goods): void {
+    const refusal = addGoods(cart, g);
+    if (refusal) {
+      ui.toast(refusal, 2000, 'bottom');
+      return;
+    }
+    tellFrame();
+  }
+
+  async function onSale(g: Goods): Promise<void> {
+    if (!canSale) return;
+    const { path, body } = salePath(branchId, g);
+    const hide = ui.showProgress('努力加载中...', '先喝杯茶...');
+    try {
+      await signatureData(`${domain}${path}`, 'post', body);
+      g.onSale = body.onSale;
+    } catch (e) {
+      void ui.alert({ title: '操作提示', msg: msgOf(e) });
+    } finally {
+      hide();
+    }
+  }
+
+  function openSelectGoods(): void {
+    nav.openFrame({ name: 'selectGoods_frm', url: './selectGoods_frm', overlay: true, pageParam: { selectGoods: snapshot(), type: kind } });
+  }
+
+  function setHandCard(text: string): void {
+    handCard.value = kind === 'goods' ? text.trim() : text;
+  }
+
+  async function confirm(): Promise<void> {
+    const err = submitError(cart, handBranch.value, handCard.value);
+    if (err?.alert) {
+      void ui.alert({ title: '提示', msg: err.alert });
+      return;
+    }
+    if (err?.toast) {
+      ui.toast(err.toast, 2000, 'bottom');
+      return;
+    }
+    const body = goodsOrder(cart, remark.value, refereeId.value);
+    try {
+      await signatureData(`${domain}${goodsPath(roomId, handBranch.value, handCardOf(handCard.value))}`, 'post', body);
+    } catch (e) {
+      void ui.alert({ title: '操作提示', msg: msgOf(e) });
+      return;
+    }
+    refreshRoom();
+  }
+
+  function refreshRoom(): void {
+    submitOpen.value = false;
+    events.send('refresh_rooms');
+    void fns.exec('room_handle', 'room_handle_frm', 'refreshGoods', roomId);
+    ui.toast('下商品成功', 2000, 'middle');
+    setTimeout(() => {
+      if (kind === 'goods') nav.closeWin();
+      else nav.closeToWin('room_handle');
+    }, 1000);
+  }
+
+  return {
+    domain, branchId, cart, remark, refereeId, handCard, handBranch, canSale, employees, remarkOpen, submitOpen,
+    choose, onSale, openSelectGoods, setHandCard, confirm, refreshRoom, tellFrame,
+  };
+}
+
+export type GoodsScreen = ReturnType<typeof useGoodsScreen>;

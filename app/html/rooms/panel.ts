@@ -1,0 +1,200 @@
+// Rules of the room panel that need no screen: which buttons a room shows, which actions a
+// service line offers, the totals of the tab and the texts of the panel's lines.
+import { functionIds, type FunctionList } from '../../script/common/functions';
+import { sumPlus, transferTime, type Amount } from '../../script/common';
+
+/** Function ids the panel tests. */
+export const FN_COLLECT = 103;
+export const FN_ROOM_PAY = 123;
+export const FN_COLOUR_REMARK = 200111;
+export const FN_CHECK_CLEAN = 200112;
+
+/** The part of the stored branch record the panel reads. */
+export interface PanelBranch {
+  handCard?: number | null;
+  handModeRoomPay?: boolean | null;
+}
+
+export type { FunctionList };
+const ids = functionIds;
+
+/** Room checkout is possible without hand cards, in mode 1, or where the branch allows it. */
+export function roomPayAllowed(branch: PanelBranch | null | undefined): boolean {
+  return Number(branch?.handCard ?? 0) < 2 || branch?.handModeRoomPay === true;
+}
+
+/** The header's 收款 may be shown: function 103 and room checkout allowed. */
+export function canCollect(functions: FunctionList, branch: PanelBranch | null | undefined): boolean {
+  return ids(functions).includes(FN_COLLECT) && roomPayAllowed(branch);
+}
+
+export type PanelButton =
+  | '开房'
+  | '下单'
+  | '取消房间'
+  | '合并'
+  | '商品'
+  | '脏房'
+  | '净房'
+  | '预约管理'
+  | '取消预约'
+  | '转房'
+  | '预约'
+  | '房间结账'
+  | '检修'
+  | '取消检修'
+  | '订房'
+  | '取消订房'
+  | '房间备注'
+  | '颜色备注'
+  | '检查净房';
+
+/** The buttons of a room state, in their order. */
+export function stateButtons(state: number, functions: FunctionList): PanelButton[] {
+  switch (state) {
+    case 1:
+      return ['开房', '下单', '脏房', '检修', '房间备注'];
+    case 3:
+      return ['下单', '取消房间', '合并', '商品', '转房', '房间备注'];
+    case 4:
+    case 5:
+    case 8:
+      return ['下单', '合并', '商品', '转房', '房间备注'];
+    case 6:
+      return ['下单', '合并', '商品', '脏房', '净房', '转房', '房间备注'];
+    case 7:
+      return ['净房', '房间备注'];
+    case 9:
+      return ids(functions).includes(FN_CHECK_CLEAN) ? ['检查净房'] : [];
+    case 99:
+      return ['取消检修', '房间备注'];
+    default:
+      return [];
+  }
+}
+
+export interface ButtonInput {
+  /** `bizStatusId` of the room record. */
+  state: number;
+  /** The room's bookings list is not empty. */
+  hasBooks: boolean;
+  functions: FunctionList;
+  branch: PanelBranch | null | undefined;
+}
+
+/** The whole button list of the panel, in the order shown. */
+export function buildButtons({ state, hasBooks, functions, branch }: ButtonInput): PanelButton[] {
+  const list = stateButtons(state, functions);
+  const closed = state === 7 || state === 99;
+  if (!closed) list.push('预约');
+  if (hasBooks) list.push('预约管理');
+  // the user's functions in their own order decide the order of these two
+  for (const id of ids(functions)) {
+    if (id === FN_COLOUR_REMARK) list.push('颜色备注');
+    else if (id === FN_ROOM_PAY && !closed && roomPayAllowed(branch)) list.push('房间结账');
+  }
+  return list;
+}
+
+/** Service line of the room detail. */
+export interface ServiceLine {
+  orderDetailId: number;
+  technicianId: number;
+  jobNumber: string;
+  projectName: string;
+  beginTime?: string | null;
+  overTime?: string | null;
+  handCardName?: string | null;
+  employeeName?: string | null;
+  amount: Amount;
+  havePaid?: boolean;
+  stateId: number;
+  orderDetailTypeName?: string | null;
+}
+
+/** Goods line of the room detail. */
+export interface GoodsLine {
+  id: number;
+  drinkName: string;
+  bookTime?: string | null;
+  quantity: number;
+  handCardName?: string | null;
+  employeeName?: string | null;
+  amount: Amount;
+  havePaid?: boolean;
+}
+
+export interface RoomDetail {
+  openEmployeeName?: string | null;
+  openTime?: string | null;
+  members?: { phone: string; cardName: string }[] | null;
+  orderDetails?: ServiceLine[] | null;
+  orderDrinks?: GoodsLine[] | null;
+}
+
+export type LineAction = '上钟' | '下钟' | '退技师' | '换技师' | '退加钟' | '换项目';
+
+/** The action row of a service line, by its state and clock kind. */
+export function lineActions(line: Pick<ServiceLine, 'stateId' | 'orderDetailTypeName'>): LineAction[] {
+  const s = Number(line.stateId);
+  const row: LineAction[] = [];
+  if (s === 1) row.push('上钟');
+  if (s === 2) row.push('下钟');
+  if (s < 3) {
+    row.push('退技师', '换技师');
+    if (line.orderDetailTypeName === '加钟') row.push('退加钟');
+  }
+  row.push('换项目');
+  return row;
+}
+
+export interface Totals {
+  total: number;
+  project: number;
+  goods: number;
+}
+
+/** Totals of the tab from the orders list, each summed exactly. */
+export function tabTotals(orders: { price?: Amount | null; projectPrice?: Amount | null; drinkPrice?: Amount | null }[] | null | undefined): Totals {
+  const t: Totals = { total: 0, project: 0, goods: 0 };
+  for (const o of orders ?? []) {
+    t.total = sumPlus(t.total, o.price ?? 0);
+    t.project = sumPlus(t.project, o.projectPrice ?? 0);
+    t.goods = sumPlus(t.goods, o.drinkPrice ?? 0);
+  }
+  return t;
+}
+
+/** "MM-DD HH:mm" of a server time: the year, its dash and the seconds dropped. */
+export function shortTime(text: string | null | undefined): string {
+  return text ? text.slice(5, 16) : '';
+}
+
+/** A member's phone as its first 3 characters, "****" and its characters from the 8th on. */
+export function maskPhone(phone: string | null | undefined): string {
+  const p = String(phone ?? '');
+  return p.slice(0, 3) + '****' + p.slice(7);
+}
+
+/** The first 4 characters of an order taker's name. */
+export function shortName(name: string | null | undefined): string {
+  return String(name ?? '').slice(0, 4);
+}
+
+/** Time since a colour remark was set: "2天3时5分", "3时5分", "45分"; "0分钟" when set in the future. */
+export function sinceText(customTime: string | null | undefined, now: number = Date.now()): string {
+  if (!customTime) return '';
+  const at = transferTime(customTime, true) as number;
+  if (!Number.isFinite(at)) return '';
+  if (at > now) return '0分钟';
+  const minutes = Math.floor((now - at) / 60_000);
+  const d = Math.floor(minutes / 1440);
+  const h = Math.floor((minutes % 1440) / 60);
+  const m = minutes % 60;
+  if (d > 0) return `${d}天${h}时${m}分`;
+  if (h > 0) return `${h}时${m}分`;
+  return `${m}分`;
+}
+
+/** Remarks are at most 30 UTF-16 code units. */
+export const REMARK_MAX = 30;

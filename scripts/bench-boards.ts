@@ -1,0 +1,24 @@
+/**
+ * `npm run bench:board`: the room board with 300 rooms and the technician board with 80
+ * technicians, in one Chromium against one reference server, each next to its plain-div baseline.
+ */
+import { launch } from '../e2e/browser.ts';
+import { benchRoomBoard, printRoomBoard, signedInPage, startBenchServer } from './bench-board.ts';
+import { BENCH_ENV, benchTechniciansBoard, printTechniciansBoard } from './bench-technicians-board.ts';
+
+async function main(): Promise<void> {
+  const server = await startBenchServer(BENCH_ENV);
+  const browser = await launch();
+  try {
+    printRoomBoard(await benchRoomBoard(await signedInPage(browser, server.url)));
+    printTechniciansBoard(await benchTechniciansBoard(await signedInPage(browser, server.url)));
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,153 @@
+/**
+ * Technician board bench in Chromium: the reference server seeds the first branch with 80
+ * technicians (KELVARO_DEMO_TECHNICIANS), the bench signs in, opens the technician board in
+ * clock-room order with drag mode on, and measures a drag reorder:
+ * - from the press on 确定 of the move's confirmation to the painted board in its new order (the
+ *   move request, the reload and the patch of the tiles);
+ * - for scale, in the same page: 80 plain divs, one moved the same way, to the next painted frame,
+ *   and the same 80 plain divs built from nothing.
+ *
+ * `benchTechniciansBoard(page)` is the section; it reuses `startBenchServer` and `signedInPage`
+ * of the room board bench. Run alone: `tsx scripts/bench-technicians-board.ts` (settings as
+ * there: KELVARO_BENCH_PORT, here 18060 by default, KELVARO_BENCH_DIST, KELVARO_BENCH_RUNS).
+ */
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { launch } from '../e2e/browser.ts';
+import { signedInPage, startBenchServer } from './bench-board.ts';
+
+export const TECHNICIANS = 80;
+/** Server setting that fills the demo branch up to that many technicians. */
+export const BENCH_ENV = { KELVARO_DEMO_TECHNICIANS: String(TECHNICIANS) };
+
+const FRAME = '[data-win="technicians_win"] [data-frame="technicians_frm"]';
+
+export interface TechniciansBoardResult {
+  tiles: number;
+  dragRepaintMs: number[];
+  plainMoveMs: number;
+  plainBuildMs: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Opens the technician board from its home tile and waits for every tile. */
+async function openBoard(page: Page): Promise<number> {
+  await page.locator('.kv-win--top [data-frame="index_frm"] [data-tile="技师状态"]').click();
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(`${sel} .tb-tile`).length >= n, [FRAME, TECHNICIANS] as const);
+  return page.locator(`${FRAME} .tb-tile`).count();
+}
+
+const jobs = (page: Page) => page.locator(`${FRAME} .tb-grid .tb-tile__job`).allTextContents();
+
+/** Drags the tile at `from` onto the place of the tile at `to` as a finger would (mouse events). */
+async function drag(page: Page, from: number, to: number): Promise<void> {
+  const tiles = page.locator(`${FRAME} .tb-grid .tb-tile`);
+  const a = await tiles.nth(from).boundingBox();
+  const b = await tiles.nth(to).boundingBox();
+  if (!a || !b) throw new Error('tiles not laid out');
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 5, a.y + a.height / 2 + 5, { steps: 3 });
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The technician board section: a signed-in page on the home screen. */
+export async function benchTechniciansBoard(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 5)): Promise<TechniciansBoardResult> {
+  const tiles = await openBoard(page);
+  await page.locator(FRAME).getByRole('button', { name: '钟房顺序' }).click();
+  await page.locator(FRAME).getByRole('button', { name: '拖动顺序' }).waitFor();
+  await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .tb-tile__job--drag`).length > 0, FRAME);
+
+  const dragRepaintMs: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const before = await jobs(page);
+    const [moved, target] = [before[1], before[4]];
+    await drag(page, 1, 4);
+    const dialog = page.locator('.kv-dialog', { hasText: `确认将${moved}移动到${target}之前？` });
+    await dialog.waitFor();
+    const ms = await page.evaluate(
+      ([sel, a, b]) =>
+        new Promise<number>((resolve) => {
+          const button = Array.from(document.querySelectorAll('.kv-dialog button')).find((x) => x.textContent?.trim() === '确定') as HTMLElement;
+          const inOrder = () => {
+            const list = Array.from(document.querySelectorAll(`${sel} .tb-grid .tb-tile__job`)).map((e) => e.textContent);
+            return list.indexOf(a) >= 0 && list.indexOf(a) === list.indexOf(b) - 1;
+          };
+          const t0 = performance.now();
+          const check = () => {
+            if (inOrder()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+            else requestAnimationFrame(check);
+          };
+          button.click();
+          requestAnimationFrame(check);
+        }),
+      [FRAME, moved, target] as const,
+    );
+    dragRepaintMs.push(ms);
+    await page.getByText('操作成功').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  }
+
+  const plain = await page.evaluate(async (n) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const build = () => {
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999';
+      for (let i = 0; i < n; i++) {
+        const d = document.createElement('div');
+        d.style.cssText = 'display:flex;flex-direction:column;align-items:center;border-radius:6px;min-height:64px;font-size:12px;background:#5FB878;color:#fff';
+        for (const text of [String(501 + i), 'A01房 (轮)', '服务中(12)']) {
+          const s = document.createElement('div');
+          s.textContent = text;
+          d.appendChild(s);
+        }
+        host.appendChild(d);
+      }
+      return host;
+    };
+    let t0 = performance.now();
+    const host = build();
+    document.body.appendChild(host);
+    await frame();
+    const plainBuildMs = performance.now() - t0;
+    t0 = performance.now();
+    host.insertBefore(host.children[1], host.children[4]);
+    await frame();
+    const plainMoveMs = performance.now() - t0;
+    host.remove();
+    return { plainBuildMs, plainMoveMs };
+  }, tiles);
+
+  return { tiles, dragRepaintMs, ...plain };
+}
+
+export function printTechniciansBoard(r: TechniciansBoardResult): void {
+  const f = (ms: number) => `${ms.toFixed(1)} ms`;
+  console.log(`technician board, ${r.tiles} technicians (Chromium)`);
+  console.log(
+    `  drag reorder, confirm to repainted board, median of ${r.dragRepaintMs.length}   ${f(median(r.dragRepaintMs))}  (runs: ${r.dragRepaintMs.map((x) => x.toFixed(1)).join(', ')}; move request and reload included)`,
+  );
+  console.log(`  ${r.tiles} plain divs, one moved, to the next frame    ${f(r.plainMoveMs)}`);
+  console.log(`  ${r.tiles} plain divs built, to the next frame         ${f(r.plainBuildMs)}`);
+}
+
+async function main(): Promise<void> {
+  process.env.KELVARO_BENCH_PORT ||= '18060';
+  const server = await startBenchServer(BENCH_ENV);
+  const browser = await launch();
+  try {
+    const page = await signedInPage(browser, server.url);
+    printTechniciansBoard(await benchTechniciansBoard(page));
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
