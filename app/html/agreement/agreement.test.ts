@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContainer, mountPage } from '../../container/testing';
 import AgreeFrm from './agree_frm.vue';
 import ErrorPage from '../error/error.vue';
+import AgreementWin from './privacy_agreement_win.vue';
 
 describe('consent pop-up', () => {
   it('"同意" tells the container, stores agreement and closes', async () => {
@@ -42,5 +43,18 @@ describe('offline page', () => {
     expect(w.text()).toContain('哦哦！网络链接错误');
     t.emit('online');
     expect(t.closed).toEqual([{ kind: 'win', name: 'errorPage' }]);
+  });
+});
+
+describe('agreement window', () => {
+  it('draws its header over the text frame and closes by its back button', async () => {
+    const t = createTestContainer();
+    const w = mountPage(AgreementWin, { t, winName: 'privacy_agreement_win', page: 'html/agreement/privacy_agreement_win' });
+    expect(w.text()).toContain('楼面端用户协议');
+    expect(t.opened).toEqual([
+      expect.objectContaining({ kind: 'frame', name: 'privacy_agreement_frm', url: './privacy_agreement_frm', rect: { marginTop: 44 } }),
+    ]);
+    await w.find('button[aria-label="返回"]').trigger('click');
+    expect(t.closed).toEqual([{ kind: 'win', name: 'privacy_agreement_win' }]);
   });
 });
