@@ -31,8 +31,21 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+let shared: Browser | undefined;
+
+/** The Chromium of the journey file now running (launched and closed by e2e/server.ts). */
+export function setSharedBrowser(b: Browser | undefined): void {
+  shared = b;
+}
+
+export async function closeSharedBrowser(): Promise<void> {
+  await shared?.close();
+  shared = undefined;
+}
+
 /** A fresh phone: empty storage, phone-sized viewport, Beijing time. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(browser: Browser | undefined = shared): Promise<{ context: BrowserContext; page: Page }> {
+  if (!browser) throw new Error('no browser launched');
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
     deviceScaleFactor: 2,

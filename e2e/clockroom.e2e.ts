@@ -1,18 +1,10 @@
 // The clock room in Chromium against the reference server: a technician moved to the head of the
 // rotation is the one the next plan clock from a room panel takes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { acceptConsent, launch, phone, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptConsent, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const top = (page: Page) => page.locator('.kv-win--top');
 const rotation = (page: Page) => page.locator('[data-frame="clockRoom_frm"]');
@@ -30,7 +22,7 @@ async function chooseInSheet(page: Page, tab: string, choice: string): Promise<v
 
 describe('clock room', () => {
   it('moves a technician to the head of the rotation; the next plan clock from a room panel takes that technician', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
 

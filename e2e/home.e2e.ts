@@ -1,25 +1,17 @@
 // The home screen in Chromium against the reference server: the grid by the user's rights, a tile
 // of a module that is not there yet, and the notices with their HTML bodies.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { acceptConsent, launch, phone, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptConsent, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
 const FLOOR = '13800000003';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const top = (page: Page) => page.locator('.kv-win--top');
 const homeTiles = (page: Page) => top(page).locator('[data-frame="index_frm"] [data-tile]').allTextContents();
 
 async function signedIn(phoneNo: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone();
   await acceptConsent(page);
   await signIn(page, phoneNo);
   return { page, close: () => context.close() };

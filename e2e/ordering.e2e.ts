@@ -1,22 +1,14 @@
 // The road of one service in Chromium against the reference server: open a free room by a plan
 // clock (the server picks the technician), add a select clock for a named technician through the
 // order preview, start and end it from the panel, then add two goods and see the room's total.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { acceptConsent, launch, phone, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { acceptConsent, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
 // a free massage single of the demo branch; the foot bath is ordered in it
 const ROOM = 'M02';
 const PROJECT = '经典足浴';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const top = (page: Page) => page.locator('.kv-win--top');
 const panel = (page: Page) => page.locator('[data-win="room_handle"] [data-frame="room_handle_frm"]');
@@ -53,7 +45,7 @@ async function lineAction(page: Page, job: string, action: string): Promise<void
 
 describe('road of one service', () => {
   it('orders a plan clock, a select clock and two goods for a free room', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
 

@@ -1,21 +1,13 @@
 // The room panel in Chromium against the reference server: open a room with a waiting clock from
 // the board, start the clock and end it, and watch the line and the board follow.
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { acceptConsent, launch, phone, signIn } from './browser';
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptConsent, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
 // A02 of the demo branch: one plan clock of technician 103, not started
 const ROOM = 'A02';
 const JOB = '103';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const panel = (page: Page) => page.locator('[data-win="room_handle"] [data-frame="room_handle_frm"]');
 const line = (page: Page) => panel(page).locator('.rh__line').filter({ has: page.locator('.rh__job', { hasText: JOB }) });
@@ -29,7 +21,7 @@ async function lineAction(page: Page, action: string): Promise<void> {
 
 describe('room panel road', () => {
   it('starts and ends a clock of a room from its panel', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
 

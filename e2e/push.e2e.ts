@@ -1,18 +1,9 @@
 // A notice pushed from the server reaches the signed-in phone: spoken through the speech service
 // and shown in the tip frame of the root window.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { acceptConsent, APP, launch, phone, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import { acceptConsent, APP, phone, signIn } from './browser';
 
 const ADMIN_PHONE = '13800000001';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The server's test-only push route (the e2e server runs with KELVARO_TEST_ROUTES=1). */
 async function testPush(account: string, body?: { summary: string }): Promise<{ streams: number }> {
@@ -36,7 +27,7 @@ async function streamsOpen(account: string, n: number): Promise<void> {
 
 describe('push notices', () => {
   it('shows a pushed notice in the tip frame and fetches its speech', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN_PHONE);
 

@@ -1,20 +1,12 @@
 // The room board in Chromium against the reference server: open the board, open a free room's
 // panel, open the room, and follow it through cancel, dirty and clean while the board keeps up.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { acceptConsent, launch, phone, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptConsent, phone, signIn } from './browser';
 // opens the board from the home tile, or as the tile would while the home grid has none
 import { openRoomBoard as openBoard } from '../scripts/bench-board.ts';
 
 const ADMIN = '13800000001';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Waits until the board (shown or hidden under the panel) draws the room with the text. */
 async function boardShows(page: Page, room: string, text: string): Promise<void> {
@@ -40,7 +32,7 @@ async function act(page: Page, button: string): Promise<void> {
 
 describe('room board road', () => {
   it('opens a free room from the board, dirties and cleans it, and the board follows each step', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
     await openBoard(page);
@@ -84,7 +76,7 @@ describe('room board road', () => {
   });
 
   it('moves the lines of a resting room to a free room and merges two rooms, and the board follows', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
     await openBoard(page);

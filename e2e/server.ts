@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { closeSharedBrowser, launch, setSharedBrowser } from './browser';
 
 const MAIN = Number(process.env.KELVARO_PORT ?? 8080);
 
@@ -34,9 +35,11 @@ beforeAll(async () => {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitUp(`http://127.0.0.1:${MAIN}/`, 30_000);
+  setSharedBrowser(await launch());
 });
 
 afterAll(async () => {
+  await closeSharedBrowser();
   const s = server;
   if (s && s.exitCode === null) {
     const gone = new Promise((r) => s.once('exit', r));

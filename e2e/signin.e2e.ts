@@ -1,24 +1,15 @@
 // The sign-in road in Chromium against the reference server with its demo branches.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { acceptConsent, CODE, launch, phone, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import { acceptConsent, CODE, phone, signIn } from './browser';
 
 const ONE_BRANCH_PHONE = '13800000001';
 const TWO_BRANCH_PHONE = '13800000002';
 const BRANCH_1 = 'Kelvaro旗舰店';
 const BRANCH_2 = 'Kelvaro滨江店';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('sign-in road', () => {
   it('asks for consent on a fresh start, signs in, and restarts into the signed-in header', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
 
     // No consent tick: nothing is sent.
@@ -45,7 +36,7 @@ describe('sign-in road', () => {
   });
 
   it('lets a phone of two branches choose the branch in the list picker', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, TWO_BRANCH_PHONE, BRANCH_2);
     await page.getByText(BRANCH_2).waitFor();
@@ -53,7 +44,7 @@ describe('sign-in road', () => {
   });
 
   it('switches to the backup line from the signed-out header', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await page.getByText('主线路').click();
     await page.getByText('请选择').waitFor();
@@ -70,7 +61,7 @@ describe('sign-in road', () => {
   });
 
   it('returns to sign-in when the server says the session expired', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ONE_BRANCH_PHONE);
     await page.evaluate(() => {

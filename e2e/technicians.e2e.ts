@@ -1,18 +1,10 @@
 // The technician board in Chromium against the reference server: open it from the home grid,
 // start and end a technician's clock from the action menu, and see the tile follow.
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { acceptConsent, launch, phone, signIn } from './browser';
+import { describe, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { acceptConsent, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const top = (page: Page) => page.locator('.kv-win--top');
 const board = (page: Page) => page.locator('[data-win="technicians_win"] [data-frame="technicians_frm"]');
@@ -43,7 +35,7 @@ async function tileSays(page: Page, job: string, text: string): Promise<void> {
 
 describe('technician board', () => {
   it('starts and ends a clock from the action menu', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
     await openFromHome(page, '技师状态', 'technicians_win');
@@ -59,7 +51,7 @@ describe('technician board', () => {
   });
 
   it('groups by type and hides off-duty technicians from the sticky bar', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
     await openFromHome(page, '技师状态', 'technicians_win');
@@ -73,7 +65,7 @@ describe('technician board', () => {
   });
 
   it('reorders the rotation by dragging a tile in clock-room order, naming the technicians the user sees', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
     await openFromHome(page, '技师状态', 'technicians_win');
@@ -110,7 +102,7 @@ describe('technician board', () => {
   });
 
   it('adds a clock from the technician detail; a technician with an added clock cannot be returned', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
     await openFromHome(page, '技师状态', 'technicians_win');
@@ -132,7 +124,7 @@ describe('technician board', () => {
 
   // Needs the room board, the room panel and the plan-clock screens of the room area.
   it('[with the room area] a plan clock from the room panel shows on the board; ending it frees the technician and the panel shows the line finished', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
 
