@@ -6,6 +6,7 @@ const ONE_BRANCH_PHONE = '13800000001';
 const TWO_BRANCH_PHONE = '13800000002';
 const BRANCH_1 = 'Kelvaro旗舰店';
 const BRANCH_2 = 'Kelvaro滨江店';
+const BACKUP_HOST = `127.0.0.1:${process.env.KELVARO_BACKUP_PORT ?? 8081}`;
 
 describe('sign-in road', () => {
   it('asks for consent on a fresh start, signs in, and restarts into the signed-in header', async () => {
@@ -56,7 +57,7 @@ describe('sign-in road', () => {
       if (r.url().includes('/users/')) hosts.add(new URL(r.url()).host);
     });
     await signIn(page, ONE_BRANCH_PHONE);
-    expect([...hosts]).toEqual(['127.0.0.1:8081']);
+    expect([...hosts]).toEqual([BACKUP_HOST]);
     await context.close();
   });
 

@@ -29,6 +29,19 @@ async function menuAction(page: Page, job: string, entry: string, confirmMsg: st
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** Drags the tile at one place of the flat grid onto another place. */
+async function dragTile(page: Page, a: number, b: number): Promise<void> {
+  const tiles = board(page).locator('.tb-tile');
+  const from = await tiles.nth(a).boundingBox();
+  const to = await tiles.nth(b).boundingBox();
+  if (!from || !to) throw new Error('tiles not laid out');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2 + 5, from.y + from.height / 2 + 5, { steps: 3 });
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function tileSays(page: Page, job: string, text: string): Promise<void> {
   await techTile(page, job).filter({ hasText: text }).waitFor();
 }
@@ -64,6 +77,29 @@ describe('technician board', () => {
     await context.close();
   });
 
+  it('keeps the sort bar pinned to the top once the list scrolls past the tabs', async () => {
+    const { context, page } = await phone();
+    await acceptConsent(page);
+    await signIn(page, ADMIN);
+    await openFromHome(page, '技师状态', 'technicians_win');
+    await techTile(page, '101').waitFor();
+    const frame = board(page);
+    const scroller = frame.locator('.tb');
+    // a phone-sized screen of twelve technicians scrolls only a little: make room to scroll
+    await scroller.evaluate((el) => {
+      const pad = document.createElement('div');
+      pad.style.height = '2000px';
+      el.querySelector('.tb-grid')!.appendChild(pad);
+    });
+    const top0 = (await scroller.boundingBox())!.y;
+    await scroller.evaluate((el) => (el.scrollTop = 600));
+    await page.waitForFunction(() => document.querySelector('[data-frame="technicians_frm"] .tb')!.scrollTop >= 600);
+    const bar = (await frame.locator('.tb-sortbar').boundingBox())!;
+    if (Math.abs(bar.y - top0) > 1) throw new Error(`sort bar at ${bar.y}, the board's top at ${top0}`);
+    await frame.getByRole('button', { name: '工号顺序' }).click();
+    await context.close();
+  });
+
   it('reorders the rotation by dragging a tile in clock-room order, naming the technicians the user sees', async () => {
     const { context, page } = await phone();
     await acceptConsent(page);
@@ -79,14 +115,7 @@ describe('technician board', () => {
     // the sixth tile onto the ninth place: off-duty tiles hidden before that place do not count
     const [a, b] = [5, 8];
     const jobs = await board(page).locator('.tb-tile__job').allTextContents();
-    const from = await tiles.nth(a).boundingBox();
-    const to = await tiles.nth(b).boundingBox();
-    if (!from || !to) throw new Error('tiles not laid out');
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(from.x + from.width / 2 + 5, from.y + from.height / 2 + 5, { steps: 3 });
-    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
-    await page.mouse.up();
+    await dragTile(page, a, b);
     const dialog = page.locator('.kv-dialog', { hasText: `确认将${jobs[a]}移动到${jobs[b]}之前？` });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '确定', exact: true }).click();

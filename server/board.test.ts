@@ -146,6 +146,16 @@ describe('room merge and split', () => {
     expect((await tile('S01')).rooms).toEqual([]);
   });
 
+  it('starts a new group for a room that left a group which lives on without it', async () => {
+    await post('/rooms/merge', [ids.A04, ids.S01]);
+    await post('/rooms/merge', [ids.A04, ids.A06, ids.S01]);
+    await post(`/rooms/cancel/${ids.S01}/merge/single`);
+    expect(await group('A04')).toEqual(['A04', 'A06']);
+    expect((await post('/rooms/merge', [ids.A01, ids.S01])).code).toBe(0);
+    expect(await group('S01')).toEqual(['S01', 'A01']);
+    expect(await group('A04')).toEqual(['A04', 'A06']);
+  });
+
   it.each([
     ['a free current room', ['A06', 'A04'], 'A04当前状态不能合并'],
     ['a dirty room joining', ['A03', 'S01'], 'A03当前状态不能合并'],

@@ -54,6 +54,7 @@ describe('picture upload', () => {
     const r = await upload(s, { file: JPEG, fileName: '../../etc/passwd.jpg', session: admin });
     expect(r.code).toBe(0);
     expect(r.data.id).toBeGreaterThan(0);
+    expect(r.data.imageId).toBe(r.data.id);
     const name = String(r.data.url).split('/img/files/')[1];
     expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(readdirSync(dir)).toContain(name);

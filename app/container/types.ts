@@ -281,6 +281,8 @@ export interface WeChatShare {
   description?: string;
   /** A picture of the app folder or a URL. */
   image?: string;
+  /** The small picture WeChat shows for the shared item (a picture shipped with the app). */
+  thumb?: string;
   url?: string;
 }
 

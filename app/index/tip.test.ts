@@ -116,6 +116,17 @@ describe('openTip', () => {
     expect(tipFrames(t)[0].options).toMatchObject({ reload: true, bgColor: 'transparent', rect: { x: 0, h: 400 } });
   });
 
+  it('places the tip frame 400 high with its top at half the window height less 200', () => {
+    vi.stubGlobal('innerHeight', 1000);
+    try {
+      const { t } = setup({ voice: 'true' });
+      openTip({ summary: '8号房下钟' });
+      expect(tipFrames(t)[0].options).toMatchObject({ rect: { x: 0, y: 300, h: 400 } });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('plays a cached file without a request', async () => {
     const { t, calls } = setup({ voice: 'true' });
     t.fileStore.set('fs://8号房下钟.mp3', wav());

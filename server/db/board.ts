@@ -64,6 +64,7 @@ export class BoardRepo {
   private insertMember;
   private deleteMember;
   private deleteGroup;
+  private nextGroup;
 
   constructor(
     private readonly db: DB,
@@ -103,6 +104,7 @@ export class BoardRepo {
     this.insertMember = db.prepare('INSERT INTO room_merge (room_id, branch_id, group_id, joined_ms) VALUES (?, ?, ?, ?)');
     this.deleteMember = db.prepare('DELETE FROM room_merge WHERE room_id = ?');
     this.deleteGroup = db.prepare('DELETE FROM room_merge WHERE group_id = ?');
+    this.nextGroup = db.prepare<[], { g: number }>('SELECT COALESCE(MAX(group_id), 0) + 1 AS g FROM room_merge');
   }
 
   /** Room records of the branch; `stateId=1` keeps the rooms that may join a merge group. */
@@ -219,7 +221,8 @@ export class BoardRepo {
       const host = this.rooms.roomOf(hostId, branchId);
       if (!MERGE_HOST_STATES.has(host.state_id)) refuse(`${host.name}当前状态不能合并`);
       const hostGroup = this.groupOf.get(host.id)?.group_id ?? null;
-      const groupId = hostGroup ?? host.id;
+      // a fresh id: the group a room once led may live on without it
+      const groupId = hostGroup ?? this.nextGroup.get()!.g;
       if (hostGroup === null) this.insertMember.run(host.id, branchId, groupId, now);
       for (const id of ids.slice(0, -1)) {
         const room = this.rooms.roomOf(id, branchId);

@@ -78,7 +78,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
 
     scope.post(
       '/img/upload',
-      { schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), url: Type.String() }) }) } } },
+      { schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
       async (request) => {
         const s = sessionOf(request);
         const form = request.uploadForm;
@@ -106,7 +106,8 @@ export function mediaRoutes(api: Api, deps: Deps): void {
         await mkdir(settings.uploadDir, { recursive: true });
         await writeFile(join(settings.uploadDir, name), bytes, { flag: 'wx' });
         const id = repo.addPicture(s.branch_id, s.employee_id, name, kind.mime, bytes.length, settings.now());
-        return ok({ id, url: `${originOf(request)}/img/files/${name}` }, '上传成功');
+        // the feedback screen reads the picture's id as imageId
+        return ok({ id, imageId: id, url: `${originOf(request)}/img/files/${name}` }, '上传成功');
       },
     );
   });

@@ -198,7 +198,7 @@ describe('sharing the poster', () => {
     expect(t.album).toHaveLength(1);
     expect(t.album[0].name).toMatch(/^\d+\.png$/);
     expect(t.fileStore.has(`share/${t.album[0].name}`)).toBe(true);
-    expect(t.wechatCalls).toEqual([{ kind: 'share', options: { scene: 'timeline', image: `share/${t.album[0].name}` } }]);
+    expect(t.wechatCalls).toEqual([{ kind: 'share', options: { scene: 'timeline', image: `share/${t.album[0].name}`, thumb: expect.stringMatching(/\S/) } }]);
     expect(t.dialogs.at(-1)).toMatchObject({ kind: 'alert', title: undefined, msg });
     expect(t.closed).toHaveLength(0);
   });

@@ -206,6 +206,33 @@ describe('notices list', () => {
     await scrollToBottom(23);
     expect(t.requests).toHaveLength(3);
     expect(t.toasts.map((x) => [x.msg, x.duration, x.place])).toEqual([['没有更多数据了', 3000, 'middle']]);
+    // the end of the list is said by the toast alone, not by a line under the rows
+    expect(w.text()).not.toContain('没有更多数据了');
+    w.unmount();
+    spy.mockRestore();
+  });
+
+  it('asks a refused next page once, and again only after the user scrolls once more', async () => {
+    scrolled = 0;
+    const spy = layout();
+    const t = createTestContainer({ session: { id: 's', branchId: 1, secretKey: 'k' } });
+    const page = pages(23);
+    let down = true;
+    t.answer('/admin/notices', (req) => (Number(req.query.pageIndex) === 2 && down ? { code: 10004, msg: '查询失败', data: null } : page(Number(req.query.pageIndex))));
+    const w = mountPage(NoticesFrm, { t, winName: 'notices_win', frameName: 'notices_frm', attachTo: document.body });
+    await flushPromises();
+    await scrollToBottom(10);
+    expect(t.dialogs.map((d) => [d.title, d.msg])).toEqual([['操作提示', '查询失败']]);
+    t.press('确定');
+    await flushPromises();
+    await flushPromises();
+    expect(t.requests.map((r) => r.query.pageIndex)).toEqual(['1', '2']);
+    expect(t.openDialog()).toBeUndefined();
+    down = false;
+    await w.find('.notices').trigger('scroll');
+    await flushPromises();
+    expect(t.requests.map((r) => r.query.pageIndex)).toEqual(['1', '2', '2']);
+    expect(w.findAll('.notices__row')).toHaveLength(20);
     w.unmount();
     spy.mockRestore();
   });

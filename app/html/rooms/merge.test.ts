@@ -100,6 +100,16 @@ describe('room merge screen', () => {
     expect(t.requests.map((r) => r.path)).toEqual(['/branch/1/rooms', '/rooms/9/mergeRoom', '/branch/1/rooms', '/rooms/9/mergeRoom']);
   });
 
+  it('empties the grid when a reload on refresh fails, so no tap can send the stale group', async () => {
+    const { t, w } = mountMerge();
+    await flushPromises();
+    t.answer('/rooms/9/mergeRoom', { code: 10004, msg: '网络繁忙', data: null });
+    t.emit('refresh');
+    await flushPromises();
+    expect(t.dialogs.at(-1)).toMatchObject({ kind: 'alert', title: '操作提示', msg: '网络繁忙' });
+    expect(w.findAll('.combine-tile')).toHaveLength(0);
+  });
+
   it('leaves the grid empty when the group fails to load', async () => {
     const t = createTestContainer({ session: { id: 's', branchId: 1, functions: [], secretKey: 'k' } });
     t.answer('/branch/1/rooms', ok(OFFERED));

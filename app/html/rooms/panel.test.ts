@@ -90,7 +90,7 @@ describe('totals and texts', () => {
     expect(shortName('欧阳娜娜子')).toBe('欧阳娜娜');
   });
 
-  // customTime is Beijing time; now is given in ms
+  // the tests run on a device in Beijing time; now is given in ms
   const at = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00');
   it.each([
     ['2 days, 3 hours and 5 minutes', '2026-12-28 09:00:00', '2026-12-30 12:05:30', '2天3时5分'],
@@ -101,6 +101,18 @@ describe('totals and texts', () => {
     expect(sinceText(customTime, at(now))).toBe(expected);
   });
   it('no colour-remark time gives an empty text', () => expect(sinceText('', Date.now())).toBe(''));
+
+  it('reads the colour-remark time on the device\'s own clock, also outside Beijing time', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      expect(new Date(2026, 11, 30, 12).getTimezoneOffset()).toBe(-60);
+      expect(sinceText('2026-12-30 11:15:00', new Date(2026, 11, 30, 12, 0, 0).getTime())).toBe('45分');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });
 
 describe('requests of the actions', () => {

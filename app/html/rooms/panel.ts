@@ -1,7 +1,8 @@
 // Rules of the room panel that need no screen: which buttons a room shows, which actions a
 // service line offers, the totals of the tab and the texts of the panel's lines.
 import { functionIds, type FunctionList } from '../../script/common/functions';
-import { sumPlus, transferTime, type Amount } from '../../script/common';
+import { sumPlus, type Amount } from '../../script/common';
+import { parseServerTime } from './board';
 
 /** Function ids the panel tests. */
 export const FN_COLLECT = 103;
@@ -184,7 +185,8 @@ export function shortName(name: string | null | undefined): string {
 /** Time since a colour remark was set: "2天3时5分", "3时5分", "45分"; "0分钟" when set in the future. */
 export function sinceText(customTime: string | null | undefined, now: number = Date.now()): string {
   if (!customTime) return '';
-  const at = transferTime(customTime, true) as number;
+  // server times of replies are read as times of the device's own clock
+  const at = parseServerTime(customTime);
   if (!Number.isFinite(at)) return '';
   if (at > now) return '0分钟';
   const minutes = Math.floor((now - at) / 60_000);

@@ -26,6 +26,8 @@ interface Setup {
   books?: unknown[];
   reserve?: unknown[];
   cleanInfo?: unknown;
+  /** The whole reply of the cleaning data, e.g. a refusal. */
+  cleanReply?: unknown;
   handCard?: number;
   functions?: number[];
   pageParam?: Record<string, unknown>;
@@ -42,7 +44,7 @@ function mountPanel(o: Setup = {}) {
   t.answer(exact('GET', `/rooms/${ROOM}/orders/`), ok(o.orders ?? [{ price: 10.1, projectPrice: 10.1, drinkPrice: 0 }, { price: 20.2, projectPrice: 0, drinkPrice: 20.2 }]));
   t.answer(exact('GET', `/rooms/${ROOM}`), ok({ bizStatusId: o.state ?? 5 }));
   t.answer(exact('GET', `/technicians/books/room/${ROOM}`), ok(o.books ?? []));
-  t.answer(exact('GET', `/rooms/${ROOM}/cleanInfo`), ok(o.cleanInfo ?? { techQuantity: 4, percentage: 5, percentageRule: 0 }));
+  t.answer(exact('GET', `/rooms/${ROOM}/cleanInfo`), o.cleanReply ?? ok(o.cleanInfo ?? { techQuantity: 4, percentage: 5, percentageRule: 0 }));
   t.answer(exact('GET', '/branch/1/employee'), ok([{ id: 1, name: '赵敏' }, { id: 3, name: '孙丽' }]));
   t.answer(exact('GET', '/branch/1/roomStatus'), ok([{ id: 1, title: '老顾客', color: '#7b68ee' }, { id: 2, title: '加急', color: '#ff5722' }]));
   t.answer(exact('GET', `/rooms/${ROOM}/mergeRoom`), ok([]));
@@ -288,6 +290,17 @@ describe('actions on the room', () => {
     expect(refreshes(t)).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(t.closed).toContainEqual({ kind: 'win', name: 'room_handle' });
+  });
+
+  it('净房 without cleaning data starts from bed count 0 and unit price 0', async () => {
+    const { t, w } = mountPanel({ state: 7, cleanReply: refused('无净房数据') });
+    await flushPromises();
+    await tapButton(w, '净房');
+    expect(t.dialogs.filter((d) => d.kind === 'alert')).toHaveLength(0);
+    expect((w.find('input[name="beds"]').element as HTMLInputElement).value).toBe('0');
+    await w.findAll('[data-dialog="clean"] button').find((b) => b.text() === '确定')!.trigger('click');
+    await flushPromises();
+    expect(posts(t).at(-1)?.json).toEqual({ employeeId: 1, cleanBedNumber: 0, unitPercentage: 0 });
   });
 
   it('净房 under the per-room rule hides the beds and still sends them', async () => {

@@ -14,31 +14,9 @@ import {
   typeGroups,
   visibleAfterLoad,
 } from './board';
+import { techRecord } from './fixtures';
 
-function tech(over: Partial<TechState> = {}): TechState {
-  return {
-    id: 1,
-    jobNumber: '101',
-    stateId: 1,
-    stateName: '空闲',
-    sex: '女',
-    typeId: 2,
-    classId: null,
-    shiftName: '',
-    roomName: '',
-    bookRoomName: '',
-    orderTypeId: 0,
-    orderTypeName: '',
-    projectName: '',
-    orderDetailId: 0,
-    overTime: null,
-    workTime: '',
-    vacation: null,
-    appointment: false,
-    headTechnician: false,
-    ...over,
-  };
-}
+const tech = techRecord;
 const board = (over: Partial<BoardTech> = {}): BoardTech => ({ ...tech(over), show: true, expire: '', ...over });
 
 describe('tile colour', () => {

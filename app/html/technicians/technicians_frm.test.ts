@@ -1,38 +1,28 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage, type TestContainer } from '../../container/testing';
 import TechniciansFrm from './technicians_frm.vue';
 import TechniciansWin from './technicians_win.vue';
 import type { TechState } from './board';
+import { techRecord } from './fixtures';
+
+// the drag library is driven by hand: the tests play the browser's part of a drag
+type DragEvt = { item: HTMLElement; from: HTMLElement; oldIndex?: number; newIndex?: number };
+const sortable = vi.hoisted(() => ({ opts: null as null | { onStart: (e: DragEvt) => void; onEnd: (e: DragEvt) => void } }));
+vi.mock('sortablejs', () => ({
+  default: {
+    create: (_el: HTMLElement, opts: typeof sortable.opts) => {
+      sortable.opts = opts;
+      return { destroy: () => undefined };
+    },
+  },
+}));
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
 const refused = (msg: string) => ({ code: 10004, msg, data: null });
 
-function tech(id: number, jobNumber: string, over: Partial<TechState> = {}): TechState {
-  return {
-    id,
-    jobNumber,
-    stateId: 1,
-    stateName: '空闲',
-    sex: '女',
-    typeId: 2,
-    classId: null,
-    shiftName: '',
-    roomName: '',
-    bookRoomName: '',
-    orderTypeId: 0,
-    orderTypeName: '',
-    projectName: '',
-    orderDetailId: 0,
-    overTime: null,
-    workTime: '',
-    vacation: null,
-    appointment: false,
-    headTechnician: false,
-    ...over,
-  };
-}
+const tech = (id: number, jobNumber: string, over: Partial<TechState> = {}): TechState => techRecord({ id, jobNumber, ...over });
 
 const LIST = [
   tech(1, '101', { stateId: 3, stateName: '服务中', roomName: 'A01', orderTypeId: 2, orderTypeName: '轮钟', orderDetailId: 11, workTime: '60', classId: 7 }),
@@ -194,6 +184,55 @@ describe('filters, search and groups', () => {
     await flushPromises();
     await button(w, '类型').trigger('click');
     expect(button(w, '钟房顺序')).toBeDefined();
+  });
+});
+
+describe('drag reorder', () => {
+  /** Drags the tile at one place of the grid to another, as the browser moves it, and drops it. */
+  function drag(w: ReturnType<typeof mountBoard>['w'], from: number, to: number) {
+    const grid = w.find('.tb-grid').element as HTMLElement;
+    const tiles = Array.from(grid.querySelectorAll<HTMLElement>('.tb-tile'));
+    const item = tiles[from];
+    sortable.opts!.onStart({ item, from: grid });
+    grid.insertBefore(item, from < to ? tiles[to].nextSibling : tiles[to]);
+    sortable.opts!.onEnd({ item, from: grid, oldIndex: from, newIndex: to });
+  }
+
+  it('a cancelled drag of the last tile leaves the grid showing each later list in its order', async () => {
+    const { t, w } = mountBoard();
+    await flushPromises();
+    sortable.opts = null;
+    await button(w, '钟房顺序').trigger('click');
+    await vi.waitFor(() => expect(sortable.opts).not.toBeNull());
+    drag(w, 4, 3);
+    await flushPromises();
+    expect(t.openDialog()).toMatchObject({ kind: 'confirm', msg: '确认将112移动到110之前？' });
+    t.press('取消');
+    await flushPromises();
+    expect(jobs(w)).toEqual(['101', '102', '103', '110', '112']);
+    // the first technician goes to the end of the rotation elsewhere; the board reloads
+    t.answer('/branch/1/technicians/state', ok([...LIST.slice(1), LIST[0]]));
+    t.emit('cancelTechnician');
+    await flushPromises();
+    expect(jobs(w)).toEqual(['102', '103', '110', '112', '101']);
+  });
+
+  it('a confirmed drag asks the server and shows its new order', async () => {
+    const { t, w } = mountBoard();
+    await flushPromises();
+    sortable.opts = null;
+    await button(w, '钟房顺序').trigger('click');
+    await vi.waitFor(() => expect(sortable.opts).not.toBeNull());
+    drag(w, 1, 3);
+    await flushPromises();
+    expect(jobs(w)).toEqual(['101', '102', '103', '110', '112']);
+    t.answer('/technicians/room/change/2', ok());
+    t.answer('/branch/1/technicians/state', ok([LIST[0], LIST[2], LIST[1], LIST[3], LIST[4]]));
+    t.press('确定');
+    await flushPromises();
+    expect(t.lastRequest('/technicians/room/change/2')).toMatchObject({ method: 'POST', query: { jobNumber: '110' }, body: '{}' });
+    expect(t.toasts.at(-1)).toMatchObject({ msg: '操作成功', duration: 2000, place: 'middle' });
+    expect(jobs(w)).toEqual(['101', '103', '102', '110', '112']);
   });
 });
 

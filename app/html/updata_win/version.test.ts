@@ -41,6 +41,10 @@ describe('version order', () => {
     ['2.10.0', '2.9.0', false],
     ['0.9.0', '2.0.0', false],
     ['1.0.0', '1.0.10', true],
+    // only the first three parts decide: a build part of the release alone asks for no update
+    ['2.1.3', '2.1.3.1', false],
+    ['2.1.3.9', '2.1.4', true],
+    ['2.1', '2.1.0.5', false],
   ])('app %s, server %s: prompt %s', (app, server, prompt) => {
     expect(needsUpdate(app, server)).toBe(prompt);
   });

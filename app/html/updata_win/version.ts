@@ -33,9 +33,14 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+/** How many leading parts of a version decide whether the app is behind (a fourth build part does not). */
+const DECIDING_PARTS = 3;
+
+const deciding = (v: string) => parts(v).slice(0, DECIDING_PARTS).join('.');
+
 /** Whether the prompt shows: the app's first part is above 0 and the app is behind the release. */
 export function needsUpdate(appVersion: string, serverVersion: string): boolean {
-  return parts(appVersion)[0] > 0 && compareVersions(appVersion, serverVersion) < 0;
+  return parts(appVersion)[0] > 0 && compareVersions(deciding(appVersion), deciding(serverVersion)) < 0;
 }
 
 /** Asks the newest release of the device's platform; answers whether the update prompt opened. */

@@ -1,13 +1,8 @@
 // Small server actions and navigation shared by many screens.
 import { getContainer } from '../../container';
-import { signatureData, type Reply } from './request';
+import { replyMessage, signatureData, type Reply } from './request';
 import { getSession } from './session';
 import { globalData } from './settings';
-
-function msgOf(e: unknown): string {
-  const m = (e as { msg?: unknown } | null)?.msg;
-  return m === undefined || m === null ? '' : String(m);
-}
 
 /** Ask, then send a signed DELETE of the URL; toast and call back on success. */
 export function del(url: string, message: string, cb?: (reply: Reply) => void): Promise<void> {
@@ -20,7 +15,7 @@ export function del(url: string, message: string, cb?: (reply: Reply) => void): 
         cb?.(reply);
       },
       (e) => {
-        void c.ui.alert({ title: '操作提示', msg: msgOf(e) });
+        void c.ui.alert({ title: '操作提示', msg: replyMessage(e) });
       },
     );
   });
@@ -32,7 +27,7 @@ export function cloudPrint(payId: string | number): Promise<void> {
   return signatureData(`${globalData.domain}/order/pay/${encodeURIComponent(String(payId))}/cloudPrint`, 'get').then(
     () => c.ui.toast('打印成功', 2000, 'bottom'),
     (e) => {
-      void c.ui.alert({ title: '提示', msg: msgOf(e) });
+      void c.ui.alert({ title: '提示', msg: replyMessage(e) });
     },
   );
 }
@@ -44,7 +39,7 @@ export function isHand(cb: (branch: any) => void): Promise<void> {
   return signatureData(`${globalData.domain}/branch/${branchId}`, 'get', undefined, undefined, undefined, false).then(
     (reply) => cb(reply.data),
     (e) => {
-      void c.ui.alert({ title: '操作提示', msg: msgOf(e) });
+      void c.ui.alert({ title: '操作提示', msg: replyMessage(e) });
     },
   );
 }

@@ -21,6 +21,12 @@ export interface BusyError {
 
 type Headers = Record<string, unknown> | null | undefined;
 
+/** The text a caller shows for a rejection: the reply's or the busy error's `msg`, or "". */
+export function replyMessage(e: unknown): string {
+  const m = (e as { msg?: unknown } | null | undefined)?.msg;
+  return m === undefined || m === null ? '' : String(m);
+}
+
 function prepare(
   c: Container,
   variant: SignVariant,
@@ -107,6 +113,35 @@ function hasError(reply: Reply): boolean {
 }
 
 /**
+ * One exchange: the progress box (when asked) is hidden before anything else is done with the
+ * answer; no usable reply rejects with the busy message, code 0 resolves with the whole reply, and
+ * every other reply goes to the variant's own handling.
+ */
+function exchange<T>(
+  c: Container,
+  req: SignedRequest,
+  withProgress: boolean,
+  refused: (reply: Reply, reject: (reason: unknown) => void) => void,
+): Promise<Reply<T>> {
+  return new Promise<Reply<T>>((resolve, reject) => {
+    const hide = withProgress ? c.ui.showProgress('努力加载中...', '请稍后...') : () => undefined;
+    send(c, req).then(
+      (res) => {
+        hide();
+        const reply = readReply(res);
+        if (!reply) return reject({ msg: BUSY_MSG } satisfies BusyError);
+        if (reply.code === 0) return resolve(reply as Reply<T>);
+        refused(reply, reject);
+      },
+      () => {
+        hide();
+        reject({ msg: BUSY_MSG } satisfies BusyError);
+      },
+    );
+  });
+}
+
+/**
  * Signed request with the progress box. Resolves with the whole reply on code 0, rejects with the
  * reply on a refusal or with {msg} when the server cannot be reached; an expired session or a
  * reply with an error detail leaves the promise unsettled (the client handles those itself).
@@ -121,23 +156,10 @@ export function signatureData<T = any>(
 ): Promise<Reply<T>> {
   const c = getContainer();
   const req = prepare(c, 'normal', url, method, data, headers, type, useSecretKey);
-  return new Promise<Reply<T>>((resolve, reject) => {
-    const hide = c.ui.showProgress('努力加载中...', '请稍后...');
-    send(c, req).then(
-      (res) => {
-        hide();
-        const reply = readReply(res);
-        if (!reply) return reject({ msg: BUSY_MSG } satisfies BusyError);
-        if (reply.code === 0) return resolve(reply as Reply<T>);
-        if (reply.code === 10010) return endSession(c);
-        if (hasError(reply)) return showErrorDetail(c, reply);
-        reject(reply);
-      },
-      () => {
-        hide();
-        reject({ msg: BUSY_MSG } satisfies BusyError);
-      },
-    );
+  return exchange<T>(c, req, true, (reply, reject) => {
+    if (reply.code === 10010) return endSession(c);
+    if (hasError(reply)) return showErrorDetail(c, reply);
+    reject(reply);
   });
 }
 
@@ -152,21 +174,13 @@ export function signatureDataNoProgress<T = any>(
 ): Promise<Reply<T>> {
   const c = getContainer();
   const req = prepare(c, 'noProgress', url, method, data, headers, type, useSecretKey);
-  return new Promise<Reply<T>>((resolve, reject) => {
-    send(c, req).then(
-      (res) => {
-        const reply = readReply(res);
-        if (!reply) return reject({ msg: BUSY_MSG } satisfies BusyError);
-        if (reply.code === 0) return resolve(reply as Reply<T>);
-        if (reply.code === 10010) {
-          endSession(c);
-          setTimeout(() => c.device.restart(), 2000);
-          return;
-        }
-        reject(reply);
-      },
-      () => reject({ msg: BUSY_MSG } satisfies BusyError),
-    );
+  return exchange<T>(c, req, false, (reply, reject) => {
+    if (reply.code === 10010) {
+      endSession(c);
+      setTimeout(() => c.device.restart(), 2000);
+      return;
+    }
+    reject(reply);
   });
 }
 
@@ -174,20 +188,5 @@ export function signatureDataNoProgress<T = any>(
 export function signatureTvData<T = any>(url: string, method: string, deviceId: string, data?: unknown): Promise<Reply<T>> {
   const c = getContainer();
   const req = prepare(c, 'tv', url, method, data, undefined, undefined, false, deviceId);
-  return new Promise<Reply<T>>((resolve, reject) => {
-    const hide = c.ui.showProgress('努力加载中...', '请稍后...');
-    send(c, req).then(
-      (res) => {
-        hide();
-        const reply = readReply(res);
-        if (!reply) return reject({ msg: BUSY_MSG } satisfies BusyError);
-        if (reply.code === 0) return resolve(reply as Reply<T>);
-        reject(reply);
-      },
-      () => {
-        hide();
-        reject({ msg: BUSY_MSG } satisfies BusyError);
-      },
-    );
-  });
+  return exchange<T>(c, req, true, (reply, reject) => reject(reply));
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContainer } from '../../container/testing';
 import { confirmDo, socketMessage } from './socket';
 
@@ -14,6 +14,18 @@ describe('socket client', () => {
     stop();
     t.emit('socketMessage', { value: { summary: 'x' } });
     expect(t.opened).toHaveLength(1);
+  });
+
+  it('places the tip frame 100 high with its top 100 above the middle of the window', () => {
+    vi.stubGlobal('innerHeight', 1000);
+    try {
+      const t = createTestContainer();
+      socketMessage(t.page({ winName: 'rooms_win' }));
+      t.emit('socketMessage', { value: { summary: '3号房呼叫' } });
+      expect(t.opened[0]).toMatchObject({ rect: { x: 0, y: 400, h: 100 } });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Server-time texts ("YYYY-MM-DD HH:mm:ss"), business-day and month spans.
 // The spans are computed in the device's clock; the request client converts query times.
 import { getContainer } from '../../container';
-import { signatureData, type Reply } from './request';
+import { replyMessage, signatureData, type Reply } from './request';
 import { getSession } from './session';
 import { globalData } from './settings';
 
@@ -112,8 +112,8 @@ function branchSpan(suffix: string, cb: (data: any) => void): Promise<void> {
   const branchId = getSession()?.branchId;
   return signatureData(`${globalData.domain}/branch/${branchId}/${suffix}`, 'get').then(
     (reply: Reply) => cb(reply.data),
-    (e: { msg?: string }) => {
-      void getContainer().ui.alert({ title: '操作提示', msg: String(e?.msg ?? '') });
+    (e: unknown) => {
+      void getContainer().ui.alert({ title: '操作提示', msg: replyMessage(e) });
     },
   );
 }

@@ -46,6 +46,29 @@ function backingStoreRatio(): number | undefined {
   return undefined;
 }
 
+/** A canvas to draw on; the page's own unless a test hands another. */
+export type CanvasMaker = () => HTMLCanvasElement;
+const pageCanvas: CanvasMaker = () => document.createElement('canvas');
+
+/**
+ * The picture's canvas: as wide as the element and as high as the element plus its top offset in
+ * its positioned parent (all times the ratio), on the background colour, with the rendered element
+ * at its top. Without a top offset the rendered canvas is that canvas already.
+ */
+export function posterCanvas(drawn: HTMLCanvasElement, width: number, height: number, top: number, ratio: number, make: CanvasMaker = pageCanvas): HTMLCanvasElement {
+  if (!(top > 0)) return drawn;
+  const canvas = make();
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round((height + top) * ratio);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  ctx.scale(ratio, ratio);
+  ctx.fillStyle = BACKGROUND;
+  ctx.fillRect(0, 0, width, height + top);
+  ctx.drawImage(drawn, 0, 0, width, height);
+  return canvas;
+}
+
 /** Renders the element and calls back once with the result, or with the failure. */
 export function init(params: ImageParams, callback: ImageCallback): void {
   const el = params.el ?? document.body;
@@ -64,9 +87,11 @@ export function init(params: ImageParams, callback: ImageCallback): void {
     try {
       const width = el.offsetWidth;
       const height = el.offsetHeight;
+      const top = el.offsetTop;
       const ratio = pixelRatio(window.devicePixelRatio, backingStoreRatio());
       toCanvas(el, { width, height, pixelRatio: ratio, backgroundColor: BACKGROUND, cacheBust: false })
-        .then((canvas) => {
+        .then((drawn) => {
+          const canvas = posterCanvas(drawn, width, height, top, ratio);
           const base64str = canvas.toDataURL('image/png');
           if (!base64str.startsWith('data:image/png')) return fail();
           let imageObject: HTMLImageElement | null = null;

@@ -8,6 +8,8 @@ import AddFrm from './shift_add_frm.vue';
 import AddTechFrm from './shift_add_tech_frm.vue';
 import ChangeWin from './shift_change_tech_win.vue';
 import ReplaceWin from './shift_replace_win.vue';
+import AddWin from './shift_add_win.vue';
+import AddTechWin from './shift_add_tech_win.vue';
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
 const refused = (msg: string) => ({ code: 10004, msg, data: null });
@@ -277,5 +279,21 @@ describe('shift swap', () => {
     expect(t.sent).toEqual([{ name: 'add_tech', extra: { shiftId: 5 } }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.closed).toHaveLength(1);
+  });
+});
+
+describe('windows with a save footer', () => {
+  it.each([
+    ['添加班次', AddWin, 'shift_add_win', {}, 'shift_add_frm', undefined, 'shiftAddSetting'],
+    ['添加技师', AddTechWin, 'shift_add_tech_win', { shiftId: 4 }, 'shift_add_tech_frm', { shiftId: 4 }, 'shiftAddTechSetting'],
+  ])('%s opens its frame between header and footer; "保存" asks it to submit', async (title, Win, winName, pageParam, frame, framePageParam, event) => {
+    const t = createTestContainer({ session });
+    const w = mountPage(Win, { t, winName, pageParam });
+    expect(w.text()).toContain(title);
+    expect(t.opened).toEqual([
+      expect.objectContaining({ kind: 'frame', name: frame, url: `./${frame}`, pageParam: framePageParam, rect: { marginTop: 44, marginBottom: 50 } }),
+    ]);
+    await btn(w, '保存').trigger('click');
+    expect(t.sent).toEqual([{ name: event, extra: undefined }]);
   });
 });
