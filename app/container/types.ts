@@ -4,12 +4,15 @@
 
 export type PageParams = Record<string, unknown>;
 
-/** Placement of a frame inside its window, in CSS pixels. Absent sides fill the window. */
+/** Placement of a frame inside its window. A number is CSS pixels; a text is a CSS length
+ * relative to the window, such as "50%" or "calc(50% - 200px)". Absent sides fill the window. */
+export type Length = number | string;
+
 export interface Rect {
-  x?: number;
-  y?: number;
-  w?: number;
-  h?: number;
+  x?: Length;
+  y?: Length;
+  w?: Length;
+  h?: Length;
   marginTop?: number;
   marginBottom?: number;
 }

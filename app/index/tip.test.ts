@@ -117,14 +117,9 @@ describe('openTip', () => {
   });
 
   it('places the tip frame 400 high with its top at half the window height less 200', () => {
-    vi.stubGlobal('innerHeight', 1000);
-    try {
-      const { t } = setup({ voice: 'true' });
-      openTip({ summary: '8号房下钟' });
-      expect(tipFrames(t)[0].options).toMatchObject({ rect: { x: 0, y: 300, h: 400 } });
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const { t } = setup({ voice: 'true' });
+    openTip({ summary: '8号房下钟' });
+    expect(tipFrames(t)[0].options).toMatchObject({ rect: { x: 0, y: 'calc(50% - 200px)', h: 400 } });
   });
 
   it('plays a cached file without a request', async () => {

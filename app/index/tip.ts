@@ -45,11 +45,6 @@ export function tipLines(summary: string): string[] {
   return afterBlock(summary).split('.');
 }
 
-function windowHeight(): number {
-  const h = (globalThis as { innerHeight?: unknown }).innerHeight;
-  return typeof h === 'number' && h > 0 ? h : 780;
-}
-
 function playFallback(c: Container): void {
   void c.device.playAudio(FALLBACK_SOUND).catch(() => undefined);
 }
@@ -83,7 +78,7 @@ function openTipFrame(c: Container | PageApi, notice: PushNotice): void {
   c.nav.openFrame({
     name: 'tip_frm',
     url: 'html/tip/tip_frm',
-    rect: { x: 0, y: Math.round(windowHeight() / 2 - 200), h: 400 },
+    rect: { x: 0, y: 'calc(50% - 200px)', h: 400 },
     pageParam: { value: notice },
     bgColor: 'transparent',
     reload: true,

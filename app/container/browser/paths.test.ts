@@ -43,6 +43,8 @@ describe('rectStyle', () => {
     [undefined, { left: '0px', top: '0px', right: '0px', bottom: '0px' }],
     [{ marginTop: 44 }, { left: '0px', top: '44px', right: '0px', bottom: '0px' }],
     [{ marginTop: 44, marginBottom: 50 }, { left: '0px', top: '44px', right: '0px', bottom: '50px' }],
+    [{ x: 0, y: 'calc(50% - 200px)', h: 400 }, { left: '0px', top: 'calc(50% - 200px)', right: '0px', height: '400px' }],
+    [{ y: '50%' }, { left: '0px', top: '50%', right: '0px', bottom: '0px' }],
     [{ x: 10, y: 20, w: 100, h: 50 }, { left: '10px', top: '20px', width: '100px', height: '50px' }],
     [{ y: 0, h: 0 }, { left: '0px', top: '0px', right: '0px', height: '0px' }],
   ])('%j', (rect, style) => expect(rectStyle(rect)).toEqual(style));

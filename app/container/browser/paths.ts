@@ -65,7 +65,7 @@ export function resolvePage(url: string, from: string | undefined, exists: (path
 /** CSS placement of a frame in its window: absent sides fill the window. */
 export function rectStyle(rect: Rect | undefined): Record<string, string> {
   const r = rect ?? {};
-  const px = (n: number) => `${n}px`;
+  const px = (n: number | string) => (typeof n === 'number' ? `${n}px` : n);
   const s: Record<string, string> = { left: px(r.x ?? 0), top: px(r.y ?? r.marginTop ?? 0) };
   if (r.w != null) s.width = px(r.w);
   else s.right = '0px';

@@ -17,15 +17,10 @@ describe('socket client', () => {
   });
 
   it('places the tip frame 100 high with its top 100 above the middle of the window', () => {
-    vi.stubGlobal('innerHeight', 1000);
-    try {
-      const t = createTestContainer();
-      socketMessage(t.page({ winName: 'rooms_win' }));
-      t.emit('socketMessage', { value: { summary: '3号房呼叫' } });
-      expect(t.opened[0]).toMatchObject({ rect: { x: 0, y: 400, h: 100 } });
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const t = createTestContainer();
+    socketMessage(t.page({ winName: 'rooms_win' }));
+    t.emit('socketMessage', { value: { summary: '3号房呼叫' } });
+    expect(t.opened[0]).toMatchObject({ rect: { x: 0, y: 'calc(50% - 100px)', h: 100 } });
   });
 
   it.each([

@@ -2,11 +2,6 @@
 // frame. A page that wants it calls socketMessage(page); nothing in the app starts it yet.
 import type { PageApi } from '../../container';
 
-function windowHeight(): number {
-  const h = (globalThis as { innerHeight?: unknown }).innerHeight;
-  return typeof h === 'number' && h > 0 ? h : 780;
-}
-
 /** Listens to `socketMessage` for as long as the page lives; each message opens the tip frame
  * (full width, 100 high, its top 100 above the window's middle) with the payload as its page
  * parameters. Answers the function that stops listening. */
@@ -15,7 +10,7 @@ export function socketMessage(page: PageApi): () => void {
     page.nav.openFrame({
       name: 'tip_frm',
       url: 'html/tip/tip_frm',
-      rect: { x: 0, y: Math.round(windowHeight() / 2 - 100), h: 100 },
+      rect: { x: 0, y: 'calc(50% - 100px)', h: 100 },
       pageParam: extra && typeof extra === 'object' ? { ...(extra as Record<string, unknown>) } : {},
       bgColor: 'transparent',
       reload: true,

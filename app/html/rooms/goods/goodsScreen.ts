@@ -81,7 +81,7 @@ export function useGoodsScreen(page: PageApi, kind: CartKind) {
   }
 
   function openSelectGoods(): void {
-    nav.openFrame({ name: 'selectGoods_frm', url: './selectGoods_frm', overlay: true, pageParam: { selectGoods: snapshot(), type: kind } });
+    nav.openFrame({ name: 'selectGoods_frm', url: './selectGoods_frm', rect: { y: '50%' }, pageParam: { selectGoods: snapshot(), type: kind } });
   }
 
   function setHandCard(text: string): void {

@@ -139,6 +139,9 @@ describe('the cart frame and the two carts', () => {
     await search.find('[data-goods="菊花茶"] .plus').trigger('click');
     await search.find('[aria-label="购物车"]').trigger('click');
     const opened = t.opened.at(-1)!;
+    // over the lower half of the window, the goods above it still in reach
+    expect(opened).toMatchObject({ kind: 'frame', name: 'selectGoods_frm', rect: { y: '50%' } });
+    expect((opened.options as { overlay?: boolean }).overlay).toBeFalsy();
     const frame = mountPage(SelectGoodsFrm, { t, winName: 'goods_search_win', frameName: 'selectGoods_frm', pageParam: opened.pageParam });
     // added while the frame is open: the frame follows
     await search.find('[data-goods="菊花茶"] .plus').trigger('click');
