@@ -44,12 +44,34 @@ describe('home screen', () => {
     await close();
   });
 
+  it('keeps every figure of a busy day inside the summary on a narrow phone', async () => {
+    const { page, close } = await signedIn(ADMIN);
+    await page.setViewportSize({ width: 320, height: 640 });
+    const figures = { projectAchievement: 1234567.89, cardAchievement: 98765.5, renewAchievement: 123456.78, newMemberCount: 12, drinkAchievement: 45678.9, roomCount: 123, projectCount: 456, averagePrice: 2707.38 };
+    await page.route('**/branch/report/branch/sales/today?**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: figures }) }),
+    );
+    await page.reload();
+    const sum = top(page).locator('.home-sum');
+    await sum.getByText('1234567.89').waitFor();
+    const box = (await sum.boundingBox())!;
+    const items = sum.locator('.home-sum__item');
+    expect(await items.count()).toBe(8);
+    for (const item of await items.all()) {
+      const b = (await item.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(box.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width);
+    }
+    await close();
+  });
+
   it('opens the placeholder window of a module that is not there yet and returns to the home screen', async () => {
     const { page, close } = await signedIn(ADMIN);
     await expect.poll(() => homeTiles(page), { timeout: 15_000 }).toContain('单据查询');
     await top(page).locator('[data-tile="单据查询"]').click();
     await top(page).getByText('该功能尚未开放').waitFor();
     expect(await top(page).getAttribute('data-win')).toBe('bill_win');
+    expect(await top(page).locator('.kv-header__title').textContent()).toBe('单据查询');
     await top(page).getByRole('button', { name: '返回' }).click();
     await top(page).locator('[data-tile="单据查询"]').waitFor();
     expect(await top(page).getAttribute('data-win')).toBe('root');
@@ -113,6 +135,39 @@ describe('home screen', () => {
     await expect.poll(() => homeTiles(page), { timeout: 15_000 }).toContain('预约管理');
     await top(page).locator('.home-notice__line').first().waitFor();
     expect(await page.locator('[data-frame="notice_frm"]').count()).toBe(0);
+    await close();
+  });
+
+  it('keeps the buttons of the notice pop-up and of the update prompt whole when the text is long', async () => {
+    const { page, close } = await signedIn(ADMIN);
+    await top(page).locator('[data-tile="我的业绩"]').waitFor();
+    const long = {
+      id: 9001,
+      title: '长公告',
+      typeName: '通知',
+      createdTime: localText(Date.now() - 60_000),
+      content: Array.from({ length: 40 }, (_, i) => `<p>第${i + 1}段：交班前请核对每个房间的状态与手牌。</p>`).join('') + `<p>${'a'.repeat(120)}</p>`,
+    };
+    const envelope = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data }) });
+    await page.route('**/admin/notice/last?**', (route) => route.fulfill(envelope([long])));
+    await page.route('**/admin/notices/9001?**', (route) => route.fulfill(envelope(long)));
+    await page.route('**/common/employee/*/version?**', (route) =>
+      route.fulfill(envelope({ version: '1.0.10', content: Array.from({ length: 60 }, (_, i) => `第${i + 1}项改进`).join(';') })),
+    );
+    await page.reload();
+    const popup = page.locator('[data-frame="notice_frm"]');
+    const prompt = page.locator('[data-frame="updata_win"]');
+    await popup.getByText('第40段', { exact: false }).waitFor();
+    await prompt.getByText('第60项改进').waitFor({ state: 'attached' });
+    for (const button of [popup.getByRole('button', { name: '确定' }), prompt.getByRole('button', { name: '更新版本' }), prompt.getByRole('button', { name: '取消' })]) {
+      expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    // the bodies scroll downwards and nothing sticks out sideways
+    for (const body of [popup.locator('.notice-pop__body'), prompt.locator('.updata__body')]) {
+      const [sw, cw, sh, ch] = await body.evaluate((e) => [e.scrollWidth, e.clientWidth, e.scrollHeight, e.clientHeight]);
+      expect(sw).toBeLessThanOrEqual(cw);
+      expect(sh).toBeGreaterThan(ch);
+    }
     await close();
   });
 

@@ -1,6 +1,7 @@
 // The road of one service in Chromium against the reference server: open a free room by a plan
 // clock (the server picks the technician), add a select clock for a named technician through the
-// order preview, start and end it from the panel, then add two goods and see the room's total.
+// order preview, start and end it from the panel, add two goods and see the room's total, then
+// order one more named technician from the technician search.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { acceptConsent, phone, signIn } from './browser';
@@ -114,6 +115,24 @@ describe('road of one service', () => {
     await panel(page).locator('.rh__goods').filter({ hasText: '矿泉水' }).waitFor();
     await panel(page).locator('.rh__goods').filter({ hasText: '菊花茶' }).waitFor();
     await page.getByText(/合计：￥219;项目：￥196;商品：￥23/).waitFor();
+
+    // a select clock for another free technician straight from the technician search
+    await panel(page).locator('[data-button="下单"]').click();
+    await top(page).getByRole('button', { name: '点钟', exact: true }).click();
+    await chooser.locator('.project', { hasText: PROJECT }).click();
+    const other = chooser.locator('[data-frame="test_frm"] .tech').filter({ hasText: '空闲' }).filter({ hasNotText: '预约：' }).first();
+    await other.waitFor();
+    const job2 = (await other.getAttribute('data-tech')) as string;
+    const linesOf = () => panel(page).locator('.rh__line').filter({ has: page.locator('.rh__job', { hasText: job2 }) });
+    const before = await linesOf().count();
+    await chooser.getByRole('button', { name: '搜索' }).click();
+    const search = page.locator('.kv-win--top[data-win="search_technicians_win"]');
+    await search.getByPlaceholder('请输入技师工号').fill(job2);
+    await search.locator('.chip', { hasText: new RegExp(`^${job2}$`) }).click();
+    await search.locator('.project', { hasText: PROJECT }).locator('.order').click();
+    await dialog(page, '操作成功').getByRole('button', { name: '确定', exact: true }).click();
+    await top(page).getByText(`${ROOM} 房间详情`).waitFor();
+    await expect.poll(() => linesOf().count()).toBe(before + 1);
     await context.close();
   });
 });

@@ -114,7 +114,8 @@ describe('room board road', () => {
     await page.getByRole('dialog', { name: '操作提示' }).getByRole('button', { name: '确定', exact: true }).click();
     await page.getByText('操作成功').waitFor();
     await merge.locator('.combine-tile.is-merged', { hasText: 'A08(' }).waitFor();
-    await boardShows(page, 'S01', '\u29C91');
+    // the board beneath marks S01 as merged with one room
+    await tile('S01').locator('.room-tile__merge', { hasText: /^1$/ }).waitFor({ state: 'attached' });
     await context.close();
   });
 });

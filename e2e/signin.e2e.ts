@@ -61,6 +61,18 @@ describe('sign-in road', () => {
     await context.close();
   });
 
+  it('covers the app with the offline page while the network is gone and lifts it when it returns', async () => {
+    const { context, page } = await phone();
+    await acceptConsent(page);
+    await page.getByPlaceholder('输入手机号').waitFor();
+    await context.setOffline(true);
+    await page.getByText('哦哦！网络链接错误').waitFor();
+    await context.setOffline(false);
+    await page.getByText('哦哦！网络链接错误').waitFor({ state: 'detached' });
+    await page.getByPlaceholder('输入手机号').fill(ONE_BRANCH_PHONE);
+    await context.close();
+  });
+
   it('returns to sign-in when the server says the session expired', async () => {
     const { context, page } = await phone();
     await acceptConsent(page);

@@ -8,8 +8,9 @@ const BUDGET_KB = 120;
 const dist = 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 
-// The pages on the first screen, beside the entry itself.
-const FIRST_SCREEN = ['index/index.vue', 'html/login_frm/login_frm.vue'];
+// The pages on the first screen, beside the entry itself (the offline page is loaded at start
+// so that it can show without the network).
+const FIRST_SCREEN = ['index/index.vue', 'html/login_frm/login_frm.vue', 'html/error/error.vue'];
 
 const files = new Set();
 function walk(key) {

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { DB } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import { parseQueryForHandlers } from './sign.ts';
-import { installEnvelope } from './plugins/envelope.ts';
+import { installEnvelope, pathForLog } from './plugins/envelope.ts';
 import { installGuard } from './plugins/guard.ts';
 import { installCors } from './plugins/cors.ts';
 import { UsersRepo } from './db/users.ts';
@@ -53,7 +53,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
         : {
             level: settings.logLevel,
             // never the query string (it holds signs) nor bodies
-            serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
+            serializers: { req: (req) => ({ method: req.method, path: pathForLog(String(req.url)) }) },
           },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,

@@ -152,6 +152,16 @@ describe('clock-room settings', () => {
     expect(list.every((e) => e.planCount === 0 && e.selectCount === 0 && e.virtualPlanCount === 0)).toBe(true);
     expect(jobs(await rotation(`/multiple/plan/${plan.id}/technician/room`))).toEqual(jobs(list));
   });
+
+  it('after a reset a virtual round in a plan leaves the technician where the plan had him', async () => {
+    const plan = (await plans())[0];
+    expect((await post('/technicians/room/reset')).code).toBe(0);
+    const planPath = `/multiple/plan/${plan.id}/technician/room?projectTypeId=`;
+    const before = jobs(await rotation(planPath));
+    const job = before[before.length - 1];
+    expect((await post(`/multiple/plan/${plan.id}/technician/${await techId(job)}/add`)).code).toBe(0);
+    expect(jobs(await rotation(planPath))).toEqual(before);
+  });
 });
 
 describe('pending plan requests and hand arrangement', () => {

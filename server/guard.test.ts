@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, safeValue, sessionHeaders, signIn, signUrl, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 import { canonicalText, parseRawQuery, sha256hex } from './sign.ts';
+import { pathForLog } from './plugins/envelope.ts';
 
 let ts: TestServer;
 let admin: SessionLike;
@@ -147,6 +148,17 @@ describe('refusal envelopes', () => {
   it('refuses a query that does not fit', async () => {
     const r = await call(ts.app, 'POST', '/order/room/1/planDeskBook?createrId=abc&refereeType=1&refereeId=', { session: admin, body: [] });
     expect(r.msg).toBe('请求参数错误');
+  });
+});
+
+describe('log lines', () => {
+  it.each([
+    ['/users/login/13800000001/8888?type=2&branchId=&sign=abc', '/users/login/13800000001/***'],
+    ['/users/login/13800000001/8888/', '/users/login/13800000001/***/'],
+    ['/branch/1/rooms/state?timestamp=1&sign=abc', '/branch/1/rooms/state'],
+    ['/users/13800000001/smscode?code=86', '/users/13800000001/smscode'],
+  ])('%s is logged as %s: no query, no SMS code', (url, logged) => {
+    expect(pathForLog(url)).toBe(logged);
   });
 });
 

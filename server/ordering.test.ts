@@ -144,3 +144,23 @@ describe('bookings and technician records', () => {
     expect(free.overTime).toBeNull();
   });
 });
+
+describe('named orders from the technician search', () => {
+  // the technician search sends its order without order taker or referrer
+  const massage = async () => ((await get('/projects/')).data as any[]).find((p) => p.name === '全身推拿').id as number;
+
+  it.each(['deskBook', 'callDeskBook', 'pickDeskBook'])('%s without query fields is taken for the signed-in employee', async (path) => {
+    const room = await roomId('A04');
+    const t = await tech('108');
+    const r = await post(`/order/room/${room}/${path}`, [{ projectId: await massage(), technicianId: t.id, overTime: false }]);
+    expect(r.code).toBe(0);
+    const me = ts.db.prepare('SELECT name FROM employee WHERE id = ?').get(s.employeeId) as { name: string };
+    expect((await detail(room)).orderDetails.map((l: any) => [l.jobNumber, l.employeeName])).toEqual([['108', me.name]]);
+  });
+
+  it('leaves the decision on a busy technician to the order rules', async () => {
+    const room = await roomId('A04');
+    const r = await post(`/order/room/${room}/deskBook`, [{ projectId: await massage(), technicianId: (await tech('107')).id, overTime: false }]);
+    expect(r.msg).toBe('技师107当前不是空闲状态');
+  });
+});

@@ -238,6 +238,34 @@ describe('openTip', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('two notices of one new text fetched at the same time both speak: neither download eats the other', async () => {
+    // the second download lands just before the first one clears its temporary file
+    let firstCleared!: () => void;
+    const cleared = new Promise<void>((r) => (firstCleared = r));
+    let n = 0;
+    const { t, calls } = setup({
+      voice: 'true',
+      download: async (_u, p, on) => {
+        const first = n++ === 0;
+        await t.files.write(p, wav());
+        if (!first) await cleared;
+        on({ percent: 100, state: 'done', savePath: p });
+      },
+    });
+    const remove = t.files.remove.bind(t.files);
+    t.files.remove = async (p: string) => {
+      await remove(p);
+      firstCleared();
+    };
+    openTip({ summary: '8号房下钟' });
+    openTip({ summary: '8号房下钟' });
+    await flushPromises();
+    await flushPromises();
+    expect(calls).toHaveLength(2);
+    expect(t.audio).toEqual(['fs://8号房下钟.mp3', 'fs://8号房下钟.mp3']);
+    expect([...t.fileStore.keys()]).toEqual(['fs://8号房下钟.mp3']);
+  });
+
   it('plays the fallback when the app folder cannot be listed, and still shows the tip', async () => {
     const { t, calls } = setup({ voice: 'true' });
     t.files.list = () => Promise.reject(new Error('io'));

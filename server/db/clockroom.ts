@@ -191,8 +191,9 @@ export class ClockRoomRepo {
         assertBranch(t.branch_id, plan.branch_id);
         const row = this.planVirtual.get(plan.id, t.id);
         if (!row) {
-          const last = this.planOrder.all(plan.id, plan.branch_id).length;
-          this.placeInPlan.run(plan.id, t.id, last + 1);
+          // fix the plan's order as it stands, so the technician's first row keeps his place
+          // (placed rows come before unplaced ones)
+          this.planOrder.all(plan.id, plan.branch_id).forEach((o, i) => this.placeInPlan.run(plan.id, o.id, i + 1));
         }
         before = row?.v ?? 0;
       } else {

@@ -8,6 +8,14 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
+/** A request's path as it may stand in the log: no query (it holds signs) and no SMS code of the
+ * sign-in path. */
+export function pathForLog(url: string): string {
+  return String(url)
+    .split('?')[0]
+    .replace(/^(\/users\/login\/[^/]*\/)[^/]+/, '$1***');
+}
+
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: Code.ok, msg, data };
 }
@@ -38,7 +46,7 @@ export function installEnvelope(app: FastifyInstance): void {
       return reply.send(refusal(Code.badRequest, '请求错误'));
     }
     // path only: query strings carry signs and bodies may carry personal data
-    request.log.error({ path: request.url.split('?')[0], err: { message: fe.message, stack: fe.stack } }, 'unhandled error');
+    request.log.error({ path: pathForLog(request.url), err: { message: fe.message, stack: fe.stack } }, 'unhandled error');
     return reply.send(refusal(Code.internal, '服务器繁忙，请稍后再试'));
   });
 

@@ -61,11 +61,18 @@ export function orderRoutes(app: Api, deps: Deps): void {
     },
   );
 
+  // the technician search orders without query fields: the signed-in employee takes the order
   const desk = (path: string, kind: DeskKind) =>
-    app.post(path, { schema: { params: RoomParams, querystring: OrderQuery, body: DeskLines } }, async (request) => {
-      const ids = order.deskOrder(callerOf(request), request.params.roomId, kind, request.body, orderBy(request.query), settings.now());
-      return ok({ orderDetailIds: ids });
-    });
+    app.post(
+      path,
+      { schema: { params: RoomParams, querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }), body: DeskLines } },
+      async (request) => {
+        const caller = callerOf(request);
+        const by = orderBy({ ...request.query, createrId: request.query.createrId ?? String(caller.employeeId) });
+        const ids = order.deskOrder(caller, request.params.roomId, kind, request.body, by, settings.now());
+        return ok({ orderDetailIds: ids });
+      },
+    );
   desk('/order/room/:roomId/deskBook', 'select');
   desk('/order/room/:roomId/callDeskBook', 'call');
   desk('/order/room/:roomId/pickDeskBook', 'pick');

@@ -44,6 +44,9 @@ export interface BrowserContainer extends Container {
 
 export const SHELL_KEY: InjectionKey<Shell> = Symbol('shell');
 
+/** Pages that must show without the network. */
+const OFFLINE_PAGES = ['html/error/error'];
+
 export function createBrowserContainer(o: BrowserContainerOptions = {}): BrowserContainer {
   const loaders = o.pages ?? appPages();
   const wm = new WindowManager((p) => p in loaders);
@@ -65,6 +68,10 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const nav: Navigator = wm.navigatorFor(topRef);
   const ui = createUi(uiHost, wm, () => wm.top()?.id);
   const events = { send: (n: string, x?: unknown) => bus.send(n, x), on: (n: string, cb: (x: any) => void) => bus.on(n, cb) };
+
+  // The offline page is opened just when the network is gone, so its chunk cannot be fetched
+  // then: load it while the network is still there.
+  for (const p of OFFLINE_PAGES) void loaders[p]?.().catch(() => undefined);
 
   const components = new Map<string, Component>();
   let owners = 0;

@@ -116,6 +116,17 @@ describe('browser shell', () => {
     expect(c.nav.windowNames()).toEqual(['root']);
   });
 
+  it.each([
+    ['收支管理', 'expenses_win', 'html/expenses/expenses_win'],
+    ['员工业绩', 'perf_win', 'html/staffPerf/perf_win'],
+    ['门店业绩', 'perf_win', 'html/storePerf/perf_win'],
+  ])('the placeholder of a home tile is headed by the tile title %s', async (title, name, url) => {
+    const { c, w } = await boot();
+    c.nav.openWin({ name, url, reload: true });
+    await flushPromises();
+    expect(winEl(w, name).find('.kv-header__title').text()).toBe(title);
+  });
+
   it('the progress box belongs to the window it was shown on', async () => {
     const { c, w } = await boot();
     const hide = c.ui.showProgress('努力加载中...', '请稍后...');
@@ -204,5 +215,23 @@ describe('browser shell', () => {
     await flushPromises();
     expect(winEl(w, 'c_win').find('[data-frame="c_frm"]').exists()).toBe(false);
     expect(winEl(w, 'c_win').text()).toBe('c window');
+  });
+});
+
+describe('pages for a lost network', () => {
+  it('loads the offline page at start, before any window asks for it', () => {
+    const loads: string[] = [];
+    createBrowserContainer({
+      pages: {
+        ...pages,
+        'html/error/error': async () => {
+          loads.push('html/error/error');
+          return { default: page('offline') };
+        },
+      },
+      storage: localStorage,
+      keyProvider: async () => null,
+    });
+    expect(loads).toEqual(['html/error/error']);
   });
 });

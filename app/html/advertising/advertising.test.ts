@@ -137,6 +137,17 @@ describe('pop-up frame', () => {
     expect(t.toasts).toEqual([expect.objectContaining({ msg: '记录失败', duration: 2000, place: 'bottom' })]);
   });
 
+  it('a second tap on the close control while the report is on its way sends no second report', async () => {
+    t.answer('/branch/advertisement/access', ok());
+    const w = mountPop({ info: setting() });
+    const close = w.find('button[aria-label="关闭"]');
+    await close.trigger('click');
+    await close.trigger('click');
+    await flushPromises();
+    expect(t.requests.filter((r) => r.path === '/branch/advertisement/access')).toHaveLength(1);
+    expect(t.closed).toEqual([{ kind: 'frame', name: 'ad_animte' }]);
+  });
+
   it('the poster sends the view-time report too', async () => {
     t.answer('/branch/advertisement/access', ok());
     const w = mountPop({ fromPerf: true, info: posterInfo({ name: 'A店', province: '浙江省', city: '杭州市' }) });

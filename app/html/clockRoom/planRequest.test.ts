@@ -209,4 +209,21 @@ describe('plan request form', () => {
     expect(t.toasts.at(-1)?.msg).toBe('请选择项目');
     expect(t.requests.filter((r) => r.path.includes('planDeskBook'))).toHaveLength(0);
   });
+
+  it('a late answer for a room no longer chosen leaves the chosen room\'s projects', async () => {
+    const { t, w } = mountForm();
+    await flushPromises();
+    t.answer('/rooms/3/projects', () => undefined);
+    t.answer('/rooms/4/projects', () => undefined);
+    await w.find('select[name=room]').setValue('3');
+    await w.find('select[name=room]').setValue('4');
+    await flushPromises();
+    const [first, second] = t.pending('/rooms/');
+    second.resolve(ok([{ id: 11, name: '全身推拿' }]));
+    await flushPromises();
+    first.resolve(ok([{ id: 9, name: '经典足浴' }]));
+    await flushPromises();
+    const names = w.findAll('select[name=project] option').map((o) => o.text());
+    expect(names).toEqual(['请选择项目', '全身推拿']);
+  });
 });

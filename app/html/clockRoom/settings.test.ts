@@ -130,6 +130,23 @@ describe('technician clock-room view', () => {
     expect(w.find('.tv-log-title').text()).toBe('项:经典足浴 钟:轮钟 房:A01');
   });
 
+  it('two quick changes: the log shows the answer to the latest log load, whatever order the answers come in', async () => {
+    const { t, w } = mountView('主牌', '', [log()]);
+    await flushPromises();
+    t.answer('/technicians/room/add/count', ok());
+    t.answer('/technicians/42/planCount/log', () => undefined);
+    await w.find('button[aria-label="增加虚拟轮"]').trigger('click');
+    await w.find('button[aria-label="增加虚拟轮"]').trigger('click');
+    await flushPromises();
+    const [older, newer] = t.pending('/technicians/42/planCount/log');
+    newer.resolve(ok([log({ before: 1, after: 2 }), log()]));
+    await flushPromises();
+    older.resolve(ok([log()]));
+    await flushPromises();
+    expect(count(w)).toBe('2');
+    expect(w.findAll('.tv-log')).toHaveLength(2);
+  });
+
   it('a log entry without a project has no title line but its kind, content, counts and time', async () => {
     const { t, w } = mountView('主牌', '', [log({ before: 2, count: -1, after: 1 })]);
     await flushPromises();

@@ -122,6 +122,11 @@ export function windowUrl(m: Pick<HomeModule, 'page' | 'path'>): string {
   return folder ? `html/${folder}/${m.page}` : `html/${m.page}`;
 }
 
+/** The label of the home tile whose window lives at a page path, if any ("html/expenses/expenses_win" -> "收支管理"). */
+export function tileTitle(pagePath: string): string | undefined {
+  return modules.find((m) => m.page && windowUrl(m) === pagePath)?.name;
+}
+
 export interface Figure {
   label: string;
   field: string;

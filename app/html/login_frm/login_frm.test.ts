@@ -100,6 +100,21 @@ describe('phone input and branch search', () => {
     expect(t.lastRequest('/users/13800000002/smscode')?.query).toMatchObject({ type: '1', code: '86', branchId: '2' });
   });
 
+  it('keeps a branch chosen earlier when a later search finds only one branch', async () => {
+    const { t, w } = mountLogin();
+    t.emit('searchItemProject', { project: { id: 2, name: '西湖店' } });
+    t.answer('/users/branch', ok([{ id: 7, name: '滨江店' }]));
+    await type(w, '输入手机号', '13800000001');
+    await w.find('button[aria-label="查询门店"]').trigger('click');
+    await flushPromises();
+    t.answer('/users/login/', ok({ id: 's1', branchId: 2 }));
+    await type(w, '输入短信验证码', '8888');
+    await w.find('input[type=checkbox]').setValue(true);
+    await button(w, '登录').trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/users/login/13800000001/8888')?.query).toMatchObject({ branchId: '2' });
+  });
+
   it('refuses a search with a phone that is not 11 long, and shows a failure as a toast', async () => {
     const { t, w } = mountLogin();
     await type(w, '输入手机号', '1380000');

@@ -131,6 +131,24 @@ describe('technician search', () => {
     expect(w.find('.panel').exists()).toBe(false);
   });
 
+  it('shows the technician tapped last when the replies come back out of order', async () => {
+    const { t, w, field } = await mountSearch(5, 1);
+    t.answer('/technicians/', () => undefined);
+    await field.setValue('1');
+    await w.findAll('.chip')[0].trigger('click');
+    await w.findAll('.chip')[2].trigger('click');
+    const [first, last] = t.pending('/technicians/');
+    last.resolve(ok({ jobNumber: '112', stateId: 1, stateName: '空闲', overTime: null, projects: [{ id: 12, name: '泰式按摩' }] }));
+    await flushPromises();
+    first.resolve(ok({ jobNumber: '101', stateId: 3, stateName: '服务中', overTime: null, projects: [{ id: 11, name: '经典足浴' }] }));
+    await flushPromises();
+    expect(w.find('.panel').text()).toContain('112号技师');
+    t.answer('/order/room/8/', ok());
+    await w.find('.order').trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/order/room/8/')!.json).toEqual([{ projectId: 12, technicianId: 12, overTime: false }]);
+  });
+
   it('books five minutes back for 30 minutes and stays', async () => {
     const { t, w, field } = await mountSearch(5, 2);
     await field.setValue('101');

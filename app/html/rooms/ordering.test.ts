@@ -37,6 +37,24 @@ describe('project class bar', () => {
   });
 
   it.each([
+    ['按摩', [2]],
+    ['推拿', [1]],
+    ['足浴', [3]],
+    ['足疗', [4]],
+  ])('keeps type and class buttons apart when their ids meet: under %s the projects %j', (name, ids) => {
+    // class ids are numbered on their own and may equal the fixed type ids 1, 2 and 4
+    const meeting = [{ id: 1, name: '推拿', projectTypeId: 1 }, { id: 2, name: '足疗', projectTypeId: 2 }];
+    const listed: Project[] = [
+      { id: 1, name: '中式推拿', typeId: 1, classId: 1 },
+      { id: 2, name: '全身推拿', typeId: 1, classId: null },
+      { id: 3, name: '经典足浴', typeId: 2 },
+      { id: 4, name: '足底按摩', typeId: 2, classId: 2 },
+    ];
+    const bar = classBar(meeting);
+    expect(projectsUnder(listed, bar.find((b) => b.name === name)).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
     ['', 4], ['足浴', 1], ['TSAM', 1], ['  qs ', 1], ['zz', 0],
   ])('searching %j keeps %i projects', (text, n) => {
     expect(projects.filter((p) => projectMatches(p, text))).toHaveLength(n);

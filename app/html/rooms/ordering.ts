@@ -43,10 +43,15 @@ export function classBar(classes: ProjectClass[]): ClassButton[] {
 
 const hasClass = (p: Project) => p.classId !== undefined && p.classId !== null && p.classId !== '' && p.classId !== 0;
 
-/** Projects listed under a button: all under 全部; by class, or by type for a project without one. */
+/**
+ * Projects listed under a button: all under 全部; under a class button those of the class, under a
+ * type button the projects of the type without a class. Class ids are numbered on their own, so a
+ * class may carry the id of a type: the button's kind decides which id is meant.
+ */
 export function projectsUnder(projects: Project[], button: ClassButton | undefined): Project[] {
   if (!button || button.kind === 'all') return projects.slice();
-  return projects.filter((p) => (hasClass(p) ? Number(p.classId) === button.id : Number(p.typeId) === button.id));
+  if (button.kind === 'class') return projects.filter((p) => hasClass(p) && Number(p.classId) === button.id);
+  return projects.filter((p) => !hasClass(p) && Number(p.typeId) === button.id);
 }
 
 /** Project dialog search: name contains the text, or the short pinyin contains it lower-cased. */

@@ -292,6 +292,25 @@ describe('actions on the room', () => {
     expect(t.closed).toContainEqual({ kind: 'win', name: 'room_handle' });
   });
 
+  it.each(['净房', '颜色备注'])('%s: a panel left before its delayed close does not close the next panel', async (button) => {
+    vi.useFakeTimers();
+    const { t, w } = mountPanel({ state: 7 });
+    await flushPromises();
+    await tapButton(w, button);
+    if (button === '颜色备注') {
+      await press(t, '设置颜色备注');
+      await w.find('[data-dialog="colour"] .rh__field').trigger('click');
+      await press(t, [1]);
+    }
+    await w.findAll('.rh__dialog button').find((b) => b.text() === '确定')!.trigger('click');
+    await flushPromises();
+    await press(t, '确定');
+    // the user goes back at once and opens another room's panel under the same window name
+    w.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(t.closed).not.toContainEqual({ kind: 'win', name: 'room_handle' });
+  });
+
   it('净房 without cleaning data starts from bed count 0 and unit price 0', async () => {
     const { t, w } = mountPanel({ state: 7, cleanReply: refused('无净房数据') });
     await flushPromises();

@@ -65,6 +65,19 @@ describe('room board frame', () => {
     });
   });
 
+  it('draws the badges after the room name, the merge mark as a drawn icon with the number of merged rooms', async () => {
+    const t = createTestContainer({ session: session() });
+    t.answer(STATE, ok([room(1, 'A01', { memberScan: true, rooms: [{}, {}], roomLack: 2, remark: '怕冷', delayPlan: true, amount: 0, reserve: true })]));
+    const { w } = mountFrame({ t, answer: false });
+    await flushPromises();
+    const name = w.find('[data-room="1"] .room-tile__name');
+    const mark = name.find('.room-tile__merge');
+    // a symbol character would need a font the phone may lack and show as an empty box
+    expect(mark.find('svg').exists()).toBe(true);
+    expect(mark.text()).toBe('2');
+    expect(name.text()).toBe('A01vip22备延排￥订');
+  });
+
   it('shows the answer to the latest load when two loads are answered out of order', async () => {
     const { t, w } = mountFrame({ answer: false });
     void t.callExposed('get_data');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage, type TestContainer } from '../../container/testing';
 import TechniciansFrm from './technicians_frm.vue';
@@ -84,6 +84,9 @@ describe('opening and reloads', () => {
   });
 
   it('toggles drag mode on the clock-room heading and stores every sort tap', async () => {
+    // the pull-down works out the page's scroll offset, which this test window leaves unset
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
+    onTestFinished(() => void Reflect.deleteProperty(window, 'scrollTop'));
     const { t, w } = mountBoard();
     await flushPromises();
     await button(w, '钟房顺序').trigger('click');
@@ -215,6 +218,41 @@ describe('drag reorder', () => {
     t.emit('cancelTechnician');
     await flushPromises();
     expect(jobs(w)).toEqual(['102', '103', '110', '112', '101']);
+  });
+
+  /** A finger put down on an element and pulled 200 px down the board, then lifted. */
+  async function pullFrom(w: ReturnType<typeof mountBoard>['w'], selector: string) {
+    const at = w.find(selector).element;
+    const fire = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      const touch = [{ clientX: 100, clientY: y }];
+      Object.assign(e, { touches: type === 'touchend' ? [] : touch, changedTouches: touch });
+      at.dispatchEvent(e);
+    };
+    fire('touchstart', 100);
+    await flushPromises();
+    for (const y of [140, 200, 260, 300]) {
+      fire('touchmove', y);
+      await flushPromises();
+    }
+    fire('touchend', 300);
+    await flushPromises();
+  }
+
+  it('in drag mode a finger on a tile drags it without pulling the board to reload; elsewhere the pull still reloads', async () => {
+    // the pull-down works out the page's scroll offset, which this test window leaves unset
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
+    onTestFinished(() => void Reflect.deleteProperty(window, 'scrollTop'));
+    const { t, w } = mountBoard();
+    await flushPromises();
+    await button(w, '钟房顺序').trigger('click');
+    await flushPromises();
+    expect(button(w, '拖动顺序')).toBeDefined();
+    const before = loads(t).length;
+    await pullFrom(w, '.tb-tile');
+    expect(loads(t).length).toBe(before);
+    await pullFrom(w, '.tb-tabs');
+    expect(loads(t).length).toBe(before + 1);
   });
 
   it('a confirmed drag asks the server and shows its new order', async () => {

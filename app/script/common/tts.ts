@@ -86,7 +86,9 @@ export async function ttsSignatureData(url: string, _method: string, fileName: s
 
   const name = safeCacheName(fileName);
   if (!name) throw fail(TTS_FAILED);
-  const temp = TTS_TEMP_FOLDER + name;
+  // a temporary file of its own, so that a second fetch of the same text never clears or
+  // overwrites this one's download
+  const temp = `${TTS_TEMP_FOLDER}${uuid()}-${name}`;
   const target = APP_FOLDER + name;
 
   let failed = false;

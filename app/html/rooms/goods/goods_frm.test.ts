@@ -54,6 +54,25 @@ describe('goods screen', () => {
     expect(w.find('.badge').text()).toBe('1');
   });
 
+  it('shows the groups of the combo tapped last when the replies come back out of order', async () => {
+    const t = container();
+    t.answer('/other/1/combos', ok({ items: [{ id: 9, comboName: '下午茶套餐' }, { id: 10, comboName: '休闲小食' }] }));
+    const w = mountPage(GoodsFrm, { t, winName: 'goods_win', frameName: 'goods_frm', pageParam: { roomid: 8 } });
+    await flushPromises();
+    const btn = (text: string) => w.findAll('button').filter((b) => b.text() === text).at(-1)!;
+    await btn('套餐').trigger('click');
+    t.answer('/other/combo/', () => undefined);
+    await btn('下午茶套餐').trigger('click');
+    await btn('休闲小食').trigger('click');
+    const [first, last] = t.pending('/other/combo/');
+    last.resolve(ok([{ quantity: 1, items: [{ id: 101, comboId: 10, drinkId: 1, name: '矿泉水', price: 4 }] }]));
+    await flushPromises();
+    first.resolve(ok([{ quantity: 2, items: [{ id: 91, comboId: 9, drinkId: 2, name: '菊花茶', price: 12 }] }]));
+    await flushPromises();
+    expect(w.findAll('.item').map((i) => i.attributes('data-item'))).toEqual(['矿泉水']);
+    expect(w.find('.cls.on').text()).toBe('休闲小食');
+  });
+
   it('shows no toggle without the sale right', async () => {
     const { w } = await mountGoods(0, []);
     expect(w.find('.sale').exists()).toBe(false);
