@@ -6,7 +6,7 @@
  *   prompt of the window, which reloads the board), with the DOM changes it caused;
  * - for scale, 300 plain divs of the same texts rendered in the same page.
  * A section per board: `benchRoomBoard(page)` here; other boards add their own section and
- * reuse `startBenchServer` and `signedInPage`.
+ * reuse `startBenchServer` and `signedInPage`; scripts/bench-boards.ts runs them all.
  *
  * Settings: KELVARO_BENCH_PORT (default 18090; the backup line is the next port),
  * KELVARO_BENCH_DIST (a built app to reuse instead of building one), KELVARO_BENCH_RUNS (5).
@@ -15,9 +15,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { acceptConsent, launch, signIn } from '../e2e/browser.ts';
+import { acceptConsent, signIn } from '../e2e/browser.ts';
 
 const ROOMS = 300;
 const BOARD_PATH = '/rooms/state';
@@ -234,23 +233,4 @@ export function printRoomBoard(r: RoomBoardResult): void {
   console.log(`  reply to painted board, first load        ${f(r.firstPaintMs)}`);
   console.log(`  unchanged refresh, median of ${r.refreshMs.length}           ${f(median(r.refreshMs))}  (runs: ${r.refreshMs.map((x) => x.toFixed(1)).join(', ')}; DOM changes in the board: ${r.refreshMutations})`);
   console.log(`  ${ROOMS} plain divs, same page               ${f(r.plainDivsMs)}`);
-}
-
-async function main(): Promise<void> {
-  const server = await startBenchServer();
-  const browser = await launch();
-  try {
-    const page = await signedInPage(browser, server.url);
-    printRoomBoard(await benchRoomBoard(page));
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
 }

@@ -7,14 +7,10 @@
  * - for scale, in the same page: 80 plain divs, one moved the same way, to the next painted frame,
  *   and the same 80 plain divs built from nothing.
  *
- * `benchTechniciansBoard(page)` is the section; it reuses `startBenchServer` and `signedInPage`
- * of the room board bench. Run alone: `tsx scripts/bench-technicians-board.ts` (settings as
- * there: KELVARO_BENCH_PORT, here 18060 by default, KELVARO_BENCH_DIST, KELVARO_BENCH_RUNS).
+ * `benchTechniciansBoard(page)` is the section; `npm run bench:board` (scripts/bench-boards.ts)
+ * runs it after the room board's, on the same server (settings as there).
  */
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launch } from '../e2e/browser.ts';
-import { signedInPage, startBenchServer } from './bench-board.ts';
 
 export const TECHNICIANS = 80;
 /** Server setting that fills the demo branch up to that many technicians. */
@@ -130,24 +126,4 @@ export function printTechniciansBoard(r: TechniciansBoardResult): void {
   );
   console.log(`  ${r.tiles} plain divs, one moved, to the next frame    ${f(r.plainMoveMs)}`);
   console.log(`  ${r.tiles} plain divs built, to the next frame         ${f(r.plainBuildMs)}`);
-}
-
-async function main(): Promise<void> {
-  process.env.KELVARO_BENCH_PORT ||= '18060';
-  const server = await startBenchServer(BENCH_ENV);
-  const browser = await launch();
-  try {
-    const page = await signedInPage(browser, server.url);
-    printTechniciansBoard(await benchTechniciansBoard(page));
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
 }
