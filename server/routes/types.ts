@@ -9,6 +9,7 @@ import type { RoomsRepo } from '../db/rooms.ts';
 import type { TechniciansRepo } from '../db/technicians.ts';
 import type { CatalogRepo } from '../db/catalog.ts';
 import type { OrderRepo } from '../db/order.ts';
+import type { Nonces } from '../sign.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -21,6 +22,8 @@ export interface Deps {
   techs: TechniciansRepo;
   catalog: CatalogRepo;
   order: OrderRepo;
+  /** Nonces of signed requests (kept in the database). */
+  nonces: Nonces;
 }
 
 /** Shared schema pieces. */
