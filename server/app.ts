@@ -7,6 +7,7 @@ import { answerClientError, installEnvelope, pathForLog } from './plugins/envelo
 import { exactBodies } from './plugins/validation.ts';
 import { installGuard } from './plugins/guard.ts';
 import { installCors } from './plugins/cors.ts';
+import { installActions } from './plugins/actions.ts';
 import { UsersRepo } from './db/users.ts';
 import { BranchRepo } from './db/branch.ts';
 import { RoomsRepo } from './db/rooms.ts';
@@ -112,6 +113,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
 
   await app.register(async (scope) => {
     installGuard(scope, users, settings, deps.nonces);
+    installActions(scope, db, settings.now);
     const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
     usersRoutes(api, deps);
     branchRoutes(api, deps);
