@@ -117,3 +117,68 @@ describe('requests the HTTP parser refuses', () => {
     expect(await res.json()).toEqual({ code: 10001, msg: '请求内容过大', data: null });
   });
 });
+
+describe('one answer per action on the writes of the floor', () => {
+  let ts: TestServer;
+  let s: SessionLike;
+  afterEach(async () => ts?.app.close());
+
+  const get = (path: string) => call(ts.app, 'GET', path, { session: s });
+  const write = (path: string, body: unknown, key: string) => call(ts.app, 'POST', path, { session: s, body, headers: { 'Idempotency-Key': key } });
+  const freeTech = async (skip = 0) => ((await get('/branch/1/technicians/state')).data as any[]).filter((t) => t.stateId === 1)[skip];
+  const lines = async (room: number) => {
+    const d = (await get(`/branch/1/rooms/${room}`)).data;
+    return d.orderDetails.length + d.orderDrinks.length;
+  };
+
+  // each case: the write, another body for the same id, and the effect to count
+  it.each([
+    {
+      label: 'goods order',
+      write: async (room: number, other: boolean) => {
+        const water = ((await get('/branch/1/drinks')).data as any[]).find((g) => g.name === '矿泉水');
+        return [`/order/room/${room}/drinks`, order([{ drinkId: water.id, quantity: other ? 2 : 1 }])] as const;
+      },
+    },
+    {
+      label: 'plan clock',
+      write: async (room: number, other: boolean) =>
+        [`/order/room/${room}/planDeskBook?createrId=${s.employeeId}&refereeType=1&refereeId=`, [{ projectId: 1, quantity: other ? 2 : 1, sex: '' }]] as const,
+    },
+    {
+      label: 'named order',
+      write: async (room: number, other: boolean) =>
+        [`/order/room/${room}/deskBook?createrId=${s.employeeId}&refereeType=1&refereeId=`, [{ projectId: 1, technicianId: (await freeTech(other ? 1 : 0)).id, overTime: false }]] as const,
+    },
+  ])('a $label repeated under one id has one effect and the first answer; the id with another body is refused', async ({ write: build }) => {
+    ts = await testServer();
+    s = await signIn(ts.app, DEMO_PHONES.admin);
+    const room = await roomId(ts, s, 'A04');
+    const [path, body] = await build(room, false);
+    const first = await write(path, body, 'order-key-0001');
+    expect(first.code).toBe(0);
+    const after = await lines(room);
+    expect(after).toBeGreaterThan(0);
+    const again = await write(path, body, 'order-key-0001');
+    expect(again.raw).toBe(first.raw);
+    expect(await lines(room)).toBe(after);
+    const [otherPath, otherBody] = await build(room, true);
+    const other = await write(otherPath, otherBody, 'order-key-0001');
+    expect([other.code, other.msg]).toEqual([10001, '操作编号已用于其他操作，请重新操作']);
+    expect(await lines(room)).toBe(after);
+  });
+
+  it('answers a repeated room and technician action with its first answer, not with the refusal of a second run', async () => {
+    ts = await testServer();
+    s = await signIn(ts.app, DEMO_PHONES.admin);
+    const room = await roomId(ts, s, 'A04');
+    const tech = await freeTech();
+    for (const path of [`/rooms/${room}/repair`, `/technicians/${tech.id}/cycle`]) {
+      const first = await write(path, undefined, `act-${path.length}-0001`);
+      expect(first.code).toBe(0);
+      expect((await write(path, undefined, `act-${path.length}-0001`)).raw).toBe(first.raw);
+      // a new action on the changed state is refused by its own rule
+      expect((await write(path, undefined, `act-${path.length}-0002`)).code).toBe(10004);
+    }
+  });
+});
