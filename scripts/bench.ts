@@ -162,9 +162,15 @@ async function writes(): Promise<void> {
     const rows: [string, number, number][] = [];
     for (const [name, spec] of [['plan clock', w.plan], ['named order', w.named], ['goods order', w.goods]] as const) {
       await measure(b, s, `POST ${name}, warm-up`, { ...spec, duration: 1 });
-      const plain = await measure(b, s, `POST ${name}, no action id`, spec);
-      const withId = await measure(b, s, `POST ${name}, action id`, { ...spec, action: true });
-      rows.push([name, withId.rps / t.rps, plain.rps / t.rps]);
+      // the rooms' tabs fill up as the run goes on: both kinds take turns, so both see the same tabs
+      const part = Math.max(1, Math.round(seconds / 3));
+      let plain = 0;
+      let withId = 0;
+      for (let round = 1; round <= 3; round++) {
+        plain += (await measure(b, s, `POST ${name}, no action id (${round}/3)`, { ...spec, duration: part })).rps / 3;
+        withId += (await measure(b, s, `POST ${name}, action id (${round}/3)`, { ...spec, action: true, duration: part })).rps / 3;
+      }
+      rows.push([name, withId / t.rps, plain / t.rps]);
     }
     for (const [name, withId, plain] of rows) console.log(`  ratio ${name} / trivial route: ${withId.toFixed(2)} with an action id, ${plain.toFixed(2)} without`);
   } finally {
