@@ -23,6 +23,8 @@ const BOARD_PATH = '/rooms/state';
 
 export interface BenchServer {
   url: string;
+  /** The folder of the built app it serves. */
+  dist: string;
   stop(): Promise<void>;
 }
 
@@ -71,6 +73,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
   await waitUp(url, 30_000);
   return {
     url,
+    dist,
     stop: async () => {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));

@@ -14,6 +14,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kelvaro-dist-'));
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
+  writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('<!doctype html><title>x</title>'));
   for (const f of ['assets/index-AbC_12-x.js']) {
     writeFileSync(join(dir, f), js);
     writeFileSync(join(dir, `${f}.br`), brotliCompressSync(js));
@@ -42,8 +43,9 @@ describe('the built app', () => {
   });
 
   it('has the page itself checked again on every start', async () => {
-    const res = await app.inject({ url: '/' });
+    const res = await app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-encoding']).toBe('br');
   });
 });

@@ -13,9 +13,11 @@ export async function serveApp(app: FastifyInstance, dist: string): Promise<void
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
-    index: 'index.html',
+    // the page at `/` is routed below: the precompressed lookup does not apply the index file
+    index: false,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
   });
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }
