@@ -98,13 +98,23 @@ async function measure(b: Bench, s: SessionLike, label: string, spec: RunSpec): 
           const headers = { ...req.headers, ...(spec.action ? { 'Idempotency-Key': randomUUID() } : {}) };
           return { ...req, headers, path: signUrl(spec.path(n), { secret: s.secretKey, body }), ...(body !== undefined ? { body } : {}) };
         },
-        onResponse: (_status, body) => {
-          bytes = Buffer.byteLength(body);
-          if (!body.startsWith('{"code":0')) refused++;
-        },
+        // the bench runs in the server's process: reading every body of a large reply would
+        // measure the bench itself, so reads are checked on a sample (below) instead
+        ...(method === 'GET'
+          ? {}
+          : {
+              onResponse: (_status: number, body: string) => {
+                if (!body.startsWith('{"code":0')) refused++;
+              },
+            }),
       },
     ],
   });
+  if (method === 'GET') {
+    const body = await (await fetch(b.base + signUrl(spec.path(0), { secret: s.secretKey }), { headers: sessionHeaders(s) })).text();
+    bytes = Buffer.byteLength(body);
+    if (!body.startsWith('{"code":0')) refused = result.requests.total;
+  }
   const rps = result.requests.average;
   console.log(
     `  ${label.padEnd(40)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(result.latency.p99).padStart(4)} ms  ` +

@@ -4,7 +4,8 @@ interface Kept {
   version: number;
   /** The text holds until then (ms): a minute count in it changes at that moment. */
   until: number;
-  text: string;
+  /** The reply as UTF-8 bytes, encoded once. */
+  body: Buffer;
 }
 
 /**
@@ -21,12 +22,13 @@ export class BoardTexts {
     this.versionOf = db.prepare<[number], number>('SELECT version FROM board_version WHERE branch_id = ?').pluck();
   }
 
-  text(branchId: number, now: number, build: () => { text: string; until: number }): string {
+  body(branchId: number, now: number, build: () => { text: string; until: number }): Buffer {
     const version = this.versionOf.get(branchId) ?? 0;
     const k = this.kept.get(branchId);
-    if (k && k.version === version && now < k.until) return k.text;
+    if (k && k.version === version && now < k.until) return k.body;
     const built = build();
-    this.kept.set(branchId, { version, ...built });
-    return built.text;
+    const body = Buffer.from(built.text, 'utf8');
+    this.kept.set(branchId, { version, until: built.until, body });
+    return body;
   }
 }

@@ -65,12 +65,12 @@ export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
     { schema: { params: Type.Object({ branchId: Id }), response: { 200: TilesReply } } },
     async (request, reply) => {
       const now = settings.now();
-      const text = boards.text(request.params.branchId, now, () => {
+      const body = boards.body(request.params.branchId, now, () => {
         const board = rooms.board(request.params.branchId, now);
         return { text: String(reply.serialize(ok(board.tiles))), until: board.until };
       });
-      // ready text: sent as it is, past the serialiser that made it
-      return reply.type('application/json; charset=utf-8').send(text as never);
+      // ready bytes: sent as they are, past the serialiser that made them
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 
