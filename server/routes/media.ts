@@ -121,7 +121,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
     acceptUploads(scope, settings);
     scope.post(
       '/img/upload',
-      { schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
+      { config: { action: false }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
       async (request) => {
         const s = sessionOf(request);
         const pic = await storeUploadedPicture(request, 'img', settings, repo, s.branch_id, s.employee_id);
