@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { Type, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { header, sessionOf } from '../plugins/guard.ts';
@@ -7,9 +7,8 @@ import { MeRepo } from '../db/me.ts';
 import { MediaRepo } from '../db/media.ts';
 import { beijingMs } from '../time.ts';
 import { acceptUploads, storeUploadedPicture } from './media.ts';
-import { type Api, type Deps, Id } from './types.ts';
+import { type Api, type Deps, Id, reply } from './types.ts';
 
-const reply = <T extends TSchema>(data: T) => Type.Object({ code: Type.Number(), msg: Type.String(), data });
 const Null = reply(Type.Null());
 
 /** Eleven digits: the only phone that goes into a path or onto an account. */
@@ -127,7 +126,8 @@ export function meRoutes(api: Api, deps: Deps): void {
     acceptUploads(scope, settings);
     scope.post(
       '/branch/BusinessLicense',
-      { schema: { querystring: Type.Object({ branchId: Digits }), response: { 200: Null } } },
+      // the picture is written to a file: no action transaction around it
+      { config: { action: false }, schema: { querystring: Type.Object({ branchId: Digits }), response: { 200: Null } } },
       async (request) => {
         const s = sessionOf(request);
         if (Number(request.query.branchId) !== s.branch_id) refuse('无权访问该门店', 10003);
