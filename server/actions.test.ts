@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { serverSuite, call } from './test-helpers.ts';
-import { DEMO_PHONES } from './db/seed.ts';
 
 const suite = serverSuite();
 const { get, post } = suite;

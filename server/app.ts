@@ -12,6 +12,7 @@ import { RoomsRepo } from './db/rooms.ts';
 import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
+import { LinesRepo } from './db/lines.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
 import { branchRoutes } from './routes/branch.ts';
@@ -22,7 +23,8 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { homeRoutes } from './routes/home.ts';
 import { pushRoutes, pushPublicRoutes } from './routes/push.ts';
 import { mediaPublicRoutes, mediaRoutes } from './routes/media.ts';
-import { boardRoutes } from './routes/board.ts';
+import { roomChangeRoutes } from './routes/roomChange.ts';
+import { mergeRoutes } from './routes/merge.ts';
 import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
@@ -68,6 +70,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const rooms = new RoomsRepo(db);
   const techs = new TechniciansRepo(db);
   const catalog = new CatalogRepo(db);
+  const lines = new LinesRepo(db);
   const deps: Deps = {
     db,
     settings,
@@ -76,7 +79,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     rooms,
     techs,
     catalog,
-    order: new OrderRepo(db, rooms, techs, catalog),
+    lines,
+    order: new OrderRepo(db, rooms, techs, catalog, lines),
   };
   app.decorate('deps', deps);
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
@@ -118,7 +122,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     homeRoutes(api, deps);
     pushRoutes(api, deps);
     mediaRoutes(api, deps);
-    boardRoutes(api, deps);
+    roomChangeRoutes(api, deps);
+    mergeRoutes(api, deps);
     panelRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { serverSuite, call, safeValue, sessionHeaders, signUrl, testServer, type SessionLike } from './test-helpers.ts';
-import { DEMO_PHONES } from './db/seed.ts';
 import { canonicalText, parseRawQuery, sha256hex } from './sign.ts';
 import { pathForLog } from './plugins/envelope.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverSuite, call, signIn } from './test-helpers.ts';
+import { serverSuite, signIn } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
 const suite = serverSuite();

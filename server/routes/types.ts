@@ -9,6 +9,7 @@ import type { RoomsRepo } from '../db/rooms.ts';
 import type { TechniciansRepo } from '../db/technicians.ts';
 import type { CatalogRepo } from '../db/catalog.ts';
 import type { OrderRepo } from '../db/order.ts';
+import type { LinesRepo } from '../db/lines.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -20,6 +21,8 @@ export interface Deps {
   rooms: RoomsRepo;
   techs: TechniciansRepo;
   catalog: CatalogRepo;
+  /** The lines of tabs: every write to service and goods lines. */
+  lines: LinesRepo;
   order: OrderRepo;
 }
 
