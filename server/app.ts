@@ -13,6 +13,7 @@ import { RoomsRepo } from './db/rooms.ts';
 import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
+import { MembersRepo } from './db/members.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
 import { branchRoutes } from './routes/branch.ts';
@@ -78,6 +79,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techs,
     catalog,
     order: new OrderRepo(db, rooms, techs, catalog),
+    members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
   };
   app.decorate('deps', deps);
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));

@@ -9,6 +9,7 @@ import type { RoomsRepo } from '../db/rooms.ts';
 import type { TechniciansRepo } from '../db/technicians.ts';
 import type { CatalogRepo } from '../db/catalog.ts';
 import type { OrderRepo } from '../db/order.ts';
+import type { MembersRepo } from '../db/members.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -21,6 +22,7 @@ export interface Deps {
   techs: TechniciansRepo;
   catalog: CatalogRepo;
   order: OrderRepo;
+  members: MembersRepo;
 }
 
 /** Shared schema pieces. */
