@@ -6,6 +6,7 @@ import { parseQueryForHandlers } from './sign.ts';
 import { installEnvelope, pathForLog } from './plugins/envelope.ts';
 import { installGuard } from './plugins/guard.ts';
 import { installCors } from './plugins/cors.ts';
+import { installActions } from './plugins/actions.ts';
 import { UsersRepo } from './db/users.ts';
 import { BranchRepo } from './db/branch.ts';
 import { RoomsRepo } from './db/rooms.ts';
@@ -13,6 +14,7 @@ import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
 import { LinesRepo } from './db/lines.ts';
+import { MembersRepo } from './db/members.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
 import { branchRoutes } from './routes/branch.ts';
@@ -81,6 +83,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     catalog,
     lines,
     order: new OrderRepo(db, rooms, techs, catalog, lines),
+    members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
   };
   app.decorate('deps', deps);
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
@@ -110,6 +113,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
 
   await app.register(async (scope) => {
     installGuard(scope, users, settings);
+    installActions(scope, db, settings.now);
     const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
     usersRoutes(api, deps);
     branchRoutes(api, deps);
