@@ -14,6 +14,8 @@ import { RoomsRepo } from './db/rooms.ts';
 import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
+import { LinesRepo } from './db/lines.ts';
+import { MembersRepo } from './db/members.ts';
 import { NonceRepo } from './db/nonces.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
@@ -25,11 +27,13 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { homeRoutes } from './routes/home.ts';
 import { pushRoutes, pushPublicRoutes } from './routes/push.ts';
 import { mediaPublicRoutes, mediaRoutes } from './routes/media.ts';
-import { boardRoutes } from './routes/board.ts';
+import { roomChangeRoutes } from './routes/roomChange.ts';
+import { mergeRoutes } from './routes/merge.ts';
 import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { meRoutes } from './routes/me.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,6 +77,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const rooms = new RoomsRepo(db);
   const techs = new TechniciansRepo(db);
   const catalog = new CatalogRepo(db);
+  const lines = new LinesRepo(db);
   const deps: Deps = {
     db,
     settings,
@@ -81,7 +86,9 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     rooms,
     techs,
     catalog,
-    order: new OrderRepo(db, rooms, techs, catalog),
+    lines,
+    order: new OrderRepo(db, rooms, techs, catalog, lines),
+    members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
     // kept for twice the window, so that a stamp that is just still in time cannot come twice
     nonces: new NonceRepo(db, settings.signWindowMs * 2),
   };
@@ -126,11 +133,13 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     homeRoutes(api, deps);
     pushRoutes(api, deps);
     mediaRoutes(api, deps);
-    boardRoutes(api, deps);
+    roomChangeRoutes(api, deps);
+    mergeRoutes(api, deps);
     panelRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    meRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

@@ -20,6 +20,8 @@ export const HISTORY_TABLES = [
   'branch_warn',
   'action_reply',
   'sign_nonce',
+  'mq_message',
+  'mq_read',
 ];
 
 /** What a hot request may ask of the demo branch it runs on. */
@@ -61,6 +63,8 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'clock room', method: 'GET', path: () => '/technicians/room', bench: true },
   { name: 'delayed plans', method: 'GET', path: () => '/order/delay/plan' },
   { name: 'waiting plan requests', method: 'GET', path: () => '/rooms/waits/branch/plan' },
+  { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
+  { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
   {
     name: 'plan clock',
