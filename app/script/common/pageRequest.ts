@@ -31,8 +31,8 @@ export type Refusal = 'alert' | 'toast' | 'none' | ((msg: string, err: unknown) 
 
 export interface SendOptions {
   refusal?: Refusal;
-  /** Title of the refusal alert; "操作提示" unless given. */
-  title?: string;
+  /** Title of the refusal alert; "操作提示" unless given, none for null. */
+  title?: string | null;
   /** Only the answer to the newest request sent under this guard resolves; older ones resolve null. */
   latest?: LatestGuard;
   /** The user-started write this request carries out. */
@@ -103,7 +103,7 @@ function isReply(e: unknown): boolean {
 }
 
 /** Shows a refusal the way the screen asked; the promise settles once an alert is closed. */
-export function showRefusal(err: unknown, refusal: Refusal = 'alert', title = '操作提示'): Promise<void> {
+export function showRefusal(err: unknown, refusal: Refusal = 'alert', title: string | null = '操作提示'): Promise<void> {
   const msg = replyMessage(err);
   if (typeof refusal === 'function') {
     refusal(msg, err);
@@ -115,7 +115,7 @@ export function showRefusal(err: unknown, refusal: Refusal = 'alert', title = '�
     ui.toast(msg, 2000, 'bottom');
     return Promise.resolve();
   }
-  return ui.alert({ title, msg }).then(() => undefined);
+  return ui.alert(title === null ? { msg } : { title, msg }).then(() => undefined);
 }
 
 /**
