@@ -11,6 +11,7 @@ import type { CatalogRepo } from '../db/catalog.ts';
 import type { OrderRepo } from '../db/order.ts';
 import type { LinesRepo } from '../db/lines.ts';
 import type { MembersRepo } from '../db/members.ts';
+import type { Nonces } from '../sign.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -26,6 +27,8 @@ export interface Deps {
   lines: LinesRepo;
   order: OrderRepo;
   members: MembersRepo;
+  /** Nonces of signed requests (kept in the database). */
+  nonces: Nonces;
 }
 
 /** Shared schema pieces. */
