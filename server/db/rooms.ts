@@ -283,6 +283,12 @@ export class RoomsRepo {
   }
 
   tiles(branchId: number, now: number): RoomTile[] {
+    return this.board(branchId, now).tiles;
+  }
+
+  /** The tiles of the branch, and until when they hold: the next moment a waiting time grows by a minute. */
+  board(branchId: number, now: number): { tiles: RoomTile[]; until: number } {
+    let until = Infinity;
     const linesByTab = new Map<number, TileLine[]>();
     for (const l of this.tileLines.all(branchId)) {
       const list = linesByTab.get(l.tab_id);
@@ -301,7 +307,12 @@ export class RoomsRepo {
       else groups.set(m.group_id, [{ id: m.room_id, name: m.name }]);
     }
 
-    return this.tileRooms.all(branchId).map((r) => {
+    const waitMinutes = (since: number) => {
+      const minutes = Math.max(0, Math.floor((now - since) / 60_000));
+      until = Math.min(until, since + (minutes + 1) * 60_000);
+      return minutes;
+    };
+    const tiles = this.tileRooms.all(branchId).map((r): RoomTile => {
       const lines = r.tab_id !== null ? (linesByTab.get(r.tab_id) ?? []) : [];
       let cents = r.tab_id !== null ? (drinksByTab.get(r.tab_id) ?? 0) : 0;
       let firstWaiting: number | null = null;
@@ -327,7 +338,7 @@ export class RoomsRepo {
         bedNumber: r.bed_number,
         amount: r.tab_id !== null ? money(cents) : null,
         appointment: r.appointment === 1,
-        waitTime: r.state_id === 4 && firstWaiting !== null ? Math.max(0, Math.floor((now - firstWaiting) / 60_000)) : 0,
+        waitTime: r.state_id === 4 && firstWaiting !== null ? waitMinutes(firstWaiting) : 0,
         overTime: r.state_id === 5 ? beijingTextOrNull(lastOver) : null,
         finishTime: r.state_id === 6 ? beijingTextOrNull(r.finish_ms) : null,
         memberScan: false,
@@ -343,6 +354,7 @@ export class RoomsRepo {
         customTime: beijingTextOrEmpty(r.custom_ms),
       };
     });
+    return { tiles, until };
   }
 
   detail(room: RoomRow) {
