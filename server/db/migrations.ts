@@ -7,6 +7,7 @@ import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
+import { migrations as actionMigrations } from './schema/actions.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -252,4 +253,5 @@ export const migrations: Migration[] = [
   ...orderingMigrations,
   ...clockroomMigrations,
   ...membersMigrations,
+  ...actionMigrations,
 ].sort((a, b) => a.id - b.id);
