@@ -33,6 +33,7 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { membersRoutes } from './routes/members.ts';
 import { meRoutes } from './routes/me.ts';
 
 declare module 'fastify' {
@@ -139,6 +140,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    membersRoutes(api, deps);
     meRoutes(api, deps);
     options.routes?.(api, deps);
   });

@@ -22,6 +22,15 @@ export const HISTORY_TABLES = [
   'sign_nonce',
   'mq_message',
   'mq_read',
+  'member_recharge',
+  'member_recharge_pay',
+  'member_recharge_share',
+  'member_gift_return',
+  'member_pay',
+  'member_count_use',
+  'member_balance_change',
+  'ticket',
+  'print_job',
 ];
 
 /** What a hot request may ask of the demo branch it runs on. */
@@ -65,6 +74,11 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'waiting plan requests', method: 'GET', path: () => '/rooms/waits/branch/plan' },
   { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
   { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
+  { name: 'member search: last digits of a phone', method: 'GET', path: () => '/members/branches/single?phone=0001' },
+  { name: 'member search: card number', method: 'GET', path: () => '/members/branches/single?cardNumber=880001' },
+  { name: 'member recharges', method: 'GET', path: () => '/members/member/1/records/in/single?pageIndex=1&pageSize=50' },
+  { name: 'member payments', method: 'GET', path: () => '/members/member/1/records/out/single?pageIndex=1&pageSize=10' },
+  { name: 'member coupons', method: 'GET', path: () => '/members/1/tickets' },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
   {
     name: 'plan clock',
