@@ -28,6 +28,7 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { bookingsRoutes } from './routes/bookings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -121,6 +122,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     pushRoutes(api, deps);
     mediaRoutes(api, deps);
     boardRoutes(api, deps);
+    bookingsRoutes(api, deps);
     panelRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);

@@ -6,6 +6,7 @@ import { migrations as panelMigrations } from './schema/panel.ts';
 import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+import { migrations as bookingsMigrations } from './schema/bookings.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
@@ -240,7 +241,7 @@ CREATE TABLE room_clean (
 ];
 
 /** Core first, then each area's own migrations (ids 100-199 home, 200 push, 300 media, 400 board,
- * 500 panel, 600 technician board, 700 ordering, 800 clock room). */
+ * 500 panel, 600 technician board, 700 ordering, 800 clock room, 1200 bookings). */
 export const migrations: Migration[] = [
   ...core,
   ...homeMigrations,
@@ -252,4 +253,5 @@ export const migrations: Migration[] = [
   ...orderingMigrations,
   ...clockroomMigrations,
   ...actionMigrations,
+  ...bookingsMigrations,
 ].sort((a, b) => a.id - b.id);

@@ -32,6 +32,8 @@ export interface RoomRow {
   reserve: number;
   room_lack: number;
   finish_ms: number | null;
+  /** Room-booking rule of reservations: 1 per room, 0 per person (bookings area). */
+  open_rule: number;
 }
 
 interface TileRow extends RoomRow {
