@@ -480,7 +480,6 @@ export class BookingsRepo {
       name: v.name,
       customerNumber: v.customer_number,
       perRoom: v.open_rule === 1,
-      reserveTime: beijingText(v.reserve_ms),
       status: v.status,
     };
   }

@@ -94,7 +94,6 @@ const ReserveRecord = Type.Object({
   name: Type.String(),
   customerNumber: Type.Integer(),
   perRoom: Type.Boolean(),
-  reserveTime: Type.String(),
   status: Type.Integer(),
 });
 const WaitEntry = Type.Object({
