@@ -92,4 +92,37 @@ describe('bookings', () => {
     await tile.filter({ hasText: '全身推拿' }).waitFor();
     await context.close();
   });
+
+  it('opens the waiting list, the booking list and the reservation register from the home tiles', async () => {
+    const { context, page } = await phone();
+    await acceptConsent(page);
+    await signIn(page, ADMIN);
+    const home = (tile: string) => page.locator(`[data-frame="index_frm"] [data-tile="${tile}"]`).click();
+
+    await home('查看等位');
+    const waits = page.locator('[data-win="waits_win"] [data-frame="waits_frm"]');
+    await waits.getByText('等待房间：2').waitFor();
+    await waits.getByText('等待人数：3').waitFor();
+    await waits.locator('.wf__row').first().click();
+    await waits.getByRole('button', { name: '取消优先' }).waitFor();
+    await back(page);
+
+    await home('预约管理');
+    const books = page.locator('[data-win="book_win"] [data-frame="book_frm"]');
+    await books.locator('.bf__line').filter({ hasText: '104' }).filter({ hasText: 'S02' }).waitFor();
+    await back(page);
+
+    // a per-person reservation asks for the customer count
+    await home('订房管理');
+    const register = page.locator('[data-win="room_reservation_win"] [data-frame="room_reservation_frm"]');
+    await register.locator('.rr__line').filter({ hasText: 'S03' }).click();
+    await register.getByRole('button', { name: '确定', exact: true }).first().click();
+    const ask = page.locator('.kv-dialog', { hasText: '确认订房?' });
+    await ask.getByRole('button', { name: '确定', exact: true }).click();
+    await register.getByPlaceholder('请输入人数').fill('3');
+    await register.locator('.cd__ok').click();
+    await page.getByText('操作成功', { exact: true }).waitFor();
+    await register.locator('.rr__line').filter({ hasText: 'S03' }).waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
