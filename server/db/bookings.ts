@@ -148,8 +148,9 @@ export interface BookCheck {
 
 /**
  * Bookings of technicians and rooms (with the conflict check and the arrival), room reservations
- * and the waiting list: the one owner of `technician_book`, `room_reserve` and `room_wait`, and of
- * the booked and reserved marks that the boards read from the room and technician records.
+ * and the waiting list: the one owner of `technician_book`, `room_reserve` and `room_wait`; the
+ * booked marks of rooms and technicians follow their waiting bookings (set through their own
+ * repositories), the reserved mark of a room its waiting reservations.
  */
 export class BookingsRepo {
   private bookById;
@@ -162,8 +163,6 @@ export class BookingsRepo {
   private setCreater;
   private techBooked;
   private roomBooked;
-  private setTechMark;
-  private setRoomMark;
   private worksIn;
   private roomByName;
   private reserveById;
@@ -173,7 +172,6 @@ export class BookingsRepo {
   private updateReserve;
   private endReserve;
   private roomReserved;
-  private setRoomReserve;
   private waitById;
   private waitsOfBranch;
   private busyTechs;
@@ -211,8 +209,6 @@ export class BookingsRepo {
     this.setCreater = db.prepare('UPDATE technician_book SET creater_id = ? WHERE id = ?');
     this.techBooked = db.prepare<[number], { n: number }>('SELECT 1 AS n FROM technician_book WHERE technician_id = ? AND state = 1 LIMIT 1');
     this.roomBooked = db.prepare<[number], { n: number }>('SELECT 1 AS n FROM technician_book WHERE room_id = ? AND state = 1 LIMIT 1');
-    this.setTechMark = db.prepare('UPDATE technician SET appointment = ? WHERE id = ?');
-    this.setRoomMark = db.prepare('UPDATE room SET appointment = ? WHERE id = ?');
     this.worksIn = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM employee_branch WHERE employee_id = ? AND branch_id = ?');
     this.roomByName = db.prepare<[number, string], { id: number }>('SELECT id FROM room WHERE branch_id = ? AND name = ?');
 
@@ -234,7 +230,6 @@ export class BookingsRepo {
     );
     this.endReserve = db.prepare('UPDATE room_reserve SET status = ?, customer_number = ?, ended_ms = ? WHERE id = ?');
     this.roomReserved = db.prepare<[number], { n: number }>('SELECT 1 AS n FROM room_reserve WHERE room_id = ? AND status = 1 LIMIT 1');
-    this.setRoomReserve = db.prepare('UPDATE room SET reserve = ? WHERE id = ?');
 
     this.waitById = db.prepare<[number], WaitRow & { state: number }>('SELECT * FROM room_wait WHERE id = ?');
     this.waitsOfBranch = db.prepare<[number], WaitRow>(
@@ -286,8 +281,8 @@ export class BookingsRepo {
 
   /** The booked and reserved marks follow the waiting bookings of the technician and the room. */
   private mark(technicianId: number | null, roomId: number | null): void {
-    if (technicianId !== null) this.setTechMark.run(this.techBooked.get(technicianId) ? 1 : 0, technicianId);
-    if (roomId !== null) this.setRoomMark.run(this.roomBooked.get(roomId) ? 1 : 0, roomId);
+    if (technicianId !== null) this.techs.markBooked(technicianId, !!this.techBooked.get(technicianId));
+    if (roomId !== null) this.rooms.markBooked(roomId, !!this.roomBooked.get(roomId));
   }
 
   private record(b: BookListRow) {
@@ -496,7 +491,7 @@ export class BookingsRepo {
   }
 
   private markReserve(roomId: number): void {
-    this.setRoomReserve.run(this.roomReserved.get(roomId) ? 1 : 0, roomId);
+    this.rooms.markReserved(roomId, !!this.roomReserved.get(roomId));
   }
 
   /** Checks the form of a reservation: room, seller, hold minutes, phone and note. */

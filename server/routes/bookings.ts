@@ -325,34 +325,19 @@ export function bookingsRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  // Lists the booking and reservation forms choose from, owned by the staff and catalogue areas;
-  // these stand in when no other area declares them (declared once every area has declared its own).
-  app.register(async (scope) => {
-    const api = scope as unknown as Api;
-    const has = (url: string) => api.hasRoute({ method: 'GET', url });
-    if (!has('/employees/') && !has('/employees')) {
-      api.get('/employees/', { schema: { response: { 200: reply(Type.Array(Named)) } } }, async (request) =>
-        ok(repo.floorStaff(sessionOf(request).branch_id)),
-      );
-    }
-    if (!has('/branch/:branchId/all')) {
-      api.get(
-        '/branch/:branchId/all',
-        { schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
-        async (request) => ok(repo.sellers(request.params.branchId)),
-      );
-    }
-    if (!has('/branch/:branchId/projects')) {
-      api.get('/branch/:branchId/projects', { schema: { params: BranchParams, response: { 200: reply(Type.Array(Named)) } } }, async (request) =>
-        ok(repo.projectsOf(request.params.branchId)),
-      );
-    }
-    if (!has('/projects/:projectId/technicians/set')) {
-      api.get(
-        '/projects/:projectId/technicians/set',
-        { schema: { params: Type.Object({ projectId: Id }), response: { 200: reply(Type.Array(Named)) } } },
-        async (request) => ok(repo.techniciansFor(request.params.projectId, sessionOf(request).branch_id)),
-      );
-    }
-  });
+  // The lists the booking and reservation forms choose from.
+  app.get('/employees/', { schema: { response: { 200: reply(Type.Array(Named)) } } }, async (request) => ok(repo.floorStaff(sessionOf(request).branch_id)));
+  app.get(
+    '/branch/:branchId/all',
+    { schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
+    async (request) => ok(repo.sellers(request.params.branchId)),
+  );
+  app.get('/branch/:branchId/projects', { schema: { params: BranchParams, response: { 200: reply(Type.Array(Named)) } } }, async (request) =>
+    ok(repo.projectsOf(request.params.branchId)),
+  );
+  app.get(
+    '/projects/:projectId/technicians/set',
+    { schema: { params: Type.Object({ projectId: Id }), response: { 200: reply(Type.Array(Named)) } } },
+    async (request) => ok(repo.techniciansFor(request.params.projectId, sessionOf(request).branch_id)),
+  );
 }

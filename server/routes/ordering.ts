@@ -29,10 +29,10 @@ function callerOf(request: FastifyRequest): Caller {
   return { branchId: s.branch_id, employeeId: s.employee_id };
 }
 
-/** Goods and combos onto a room or a hand card, the on-sale flag, technician bookings and records. */
+/** Goods and combos onto a room or a hand card, the on-sale flag, technician bookings. */
 export function orderingRoutes(app: Api, deps: Deps): void {
   const { settings } = deps;
-  const repo = new OrderingRepo(deps.db, deps.rooms, deps.techs, deps.catalog, deps.branch);
+  const repo = new OrderingRepo(deps.db, deps.rooms, deps.techs, deps.catalog, deps.branch, deps.lines);
 
   app.post(
     '/branch/:branchId/saleDrink',
@@ -83,9 +83,4 @@ export function orderingRoutes(app: Api, deps: Deps): void {
   );
 
   // bookings (also the chooser's booking of a busy technician) are the booking routes' (routes/bookings.ts)
-  if (!app.hasRoute({ method: 'GET', url: '/technicians/:technicianId' }) && !app.hasRoute({ method: 'GET', url: '/technicians/:id' })) {
-    app.get('/technicians/:technicianId', { schema: { params: Type.Object({ technicianId: Id }) } }, async (request) =>
-      ok(repo.technicianRecord(request.params.technicianId, sessionOf(request).branch_id)),
-    );
-  }
 }
