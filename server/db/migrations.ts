@@ -8,6 +8,7 @@ import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
 import { migrations as staffMigrations } from './schema/staff.ts';
 import { migrations as attendanceMigrations } from './schema/attendance.ts';
+import { migrations as actionMigrations } from './schema/actions.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -255,4 +256,5 @@ export const migrations: Migration[] = [
   ...clockroomMigrations,
   ...staffMigrations,
   ...attendanceMigrations,
+  ...actionMigrations,
 ].sort((a, b) => a.id - b.id);
