@@ -28,6 +28,8 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -122,6 +124,9 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     mediaRoutes(api, deps);
     boardRoutes(api, deps);
     panelRoutes(api, deps);
+    // the staff area serves the whole technician record, which the booking and board areas read too
+    staffRoutes(api, deps);
+    attendanceRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);

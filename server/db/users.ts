@@ -222,7 +222,6 @@ export class UsersRepo {
       leaveBranch: db.prepare<[number, number]>('DELETE FROM employee_branch WHERE employee_id = ? AND branch_id = ?'),
       clearFunctions: db.prepare<[number]>('DELETE FROM employee_function WHERE employee_id = ?'),
       addFunction: db.prepare<[number, number, number]>('INSERT INTO employee_function (employee_id, function_id, sort) VALUES (?, ?, ?)'),
-      holds: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM employee_function WHERE employee_id = ? AND function_id = ?'),
       enableAll: db.prepare<[number, number, number]>(
         `UPDATE employee SET enable = ? WHERE role_type <> ${ADMIN_ROLE} AND id <> ?
            AND id IN (SELECT employee_id FROM employee_branch WHERE branch_id = ?)`,
@@ -344,14 +343,6 @@ export class UsersRepo {
     const st = this.staff();
     st.clearFunctions.run(id);
     [...new Set(ids)].forEach((f, i) => st.addFunction.run(id, f, i));
-  }
-
-  /** Whether the employee holds one of the function ids (the administrator holds them all). */
-  holdsAny(id: number, ids: readonly number[]): boolean {
-    const e = this.byId.get(id);
-    if (!e) return false;
-    if (e.role_type === ADMIN_ROLE) return true;
-    return ids.some((f) => this.staff().holds.get(id, f) !== undefined);
   }
 
   /** The punch state that the home screen's duty gate reads. */
