@@ -30,6 +30,7 @@ import type {
   TimePickerOptions,
   ToastPlace,
   Ui,
+  WifiInfo,
 } from './types';
 
 // ---------------------------------------------------------------------------------------------
@@ -223,6 +224,14 @@ export interface TestContainer extends Container {
   /** Deliver a push notice to the registered callbacks. */
   pushNotice(n: PushNotice): void;
   online: boolean;
+  /** The network the Wi-Fi information module answers (a test sets SSID and BSSID, or ok false). */
+  network: WifiInfo;
+  /** Whether the location permission is granted with reduced accuracy only. */
+  reducedAccuracy: boolean;
+  /** Calls of the Wi-Fi module's location authorisation and full-accuracy requests, and numbers dialled. */
+  wifiAuthRequests: number;
+  accuracyRequests: number;
+  calls: string[];
   page(opts?: PageOptions): TestPage;
 }
 
@@ -304,6 +313,11 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
   t.consents = 0;
   t.permissions = { location: true, photos: true, notification: true, camera: true, storage: true, ...opts.permissions };
   t.permissionRequests = [];
+  t.network = { ok: true, ssid: 'Test-WiFi', bssid: '00:11:22:33:44:55' };
+  t.reducedAccuracy = false;
+  t.wifiAuthRequests = 0;
+  t.accuracyRequests = 0;
+  t.calls = [];
   t.storage = storage;
   t.secureStorage = secureStorage;
   t.exposed = [];
@@ -625,6 +639,9 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     openAppStore: (url) => {
       t.appStoreOpens.push(url);
     },
+    call: (number) => {
+      t.calls.push(number);
+    },
     playAudio: (p) => {
       t.audio.push(p);
       return Promise.resolve();
@@ -689,6 +706,18 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     t.wechatCalls.push({ kind, options });
     return t.wechatAvailable ? Promise.resolve() : Promise.reject({ code: -1, msg: '微信未安装' });
   };
+  t.wifi = {
+    current: () => Promise.resolve({ ...t.network }),
+    requestLocationAuthorization: () => {
+      t.wifiAuthRequests++;
+      return Promise.resolve();
+    },
+    reducedAccuracy: () => t.reducedAccuracy,
+    requestFullAccuracy: () => {
+      t.accuracyRequests++;
+      return Promise.resolve();
+    },
+  };
   t.wechat = {
     launchMiniProgram: (o) => wechatCall('launchMiniProgram', o),
     share: (o) => wechatCall('share', o),
@@ -743,6 +772,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       files: t.files,
       push: t.push,
       wechat: t.wechat,
+      wifi: t.wifi,
       events: pageEvents,
       winName,
       frameName,

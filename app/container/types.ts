@@ -242,6 +242,8 @@ export interface Device {
   openAppStore(url: string): void;
   /** Let the user take or choose a picture; null when dismissed. */
   pickPicture(source: 'camera' | 'album'): Promise<Blob | null>;
+  /** The call prompt: dials the number once the user confirms. */
+  call(number: string): void;
   /** Save a picture to the phone's album (the browser keeps it in the app folder under "album/"
    * and offers it as a download); answers the saved path. */
   saveToAlbum(data: Blob, name: string): Promise<string>;
@@ -295,6 +297,23 @@ export interface WeChat {
   share(o: WeChatShare): Promise<void>;
 }
 
+/** The network the phone is joined to, as the Wi-Fi information module answers (`ok` false: none could be read). */
+export interface WifiInfo {
+  ok: boolean;
+  ssid: string;
+  bssid: string;
+}
+
+/** Wi-Fi information and the accuracy of the location permission. The position is never read. */
+export interface Wifi {
+  current(): Promise<WifiInfo>;
+  /** iOS asks for the location authorisation that Wi-Fi information needs; the answer is not used. */
+  requestLocationAuthorization(): Promise<void>;
+  /** True when the location permission is granted with reduced accuracy only. */
+  reducedAccuracy(): boolean;
+  requestFullAccuracy(): Promise<void>;
+}
+
 export interface Container {
   /** Dialogs of the topmost window (the progress box goes to the window on top at the call). */
   ui: Ui;
@@ -306,6 +325,7 @@ export interface Container {
   files: Files;
   push: Push;
   wechat: WeChat;
+  wifi: Wifi;
   events: Events;
 }
 

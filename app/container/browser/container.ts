@@ -11,6 +11,7 @@ import { createHttp } from './http';
 import { createDevice, deviceState } from './device';
 import { createPush } from './push';
 import { createWeChat } from './wechat';
+import { createWifi } from './wifi';
 import { appPages, type PageLoader } from './pages';
 
 export interface BrowserContainerOptions {
@@ -60,6 +61,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const device = createDevice({ storage: o.storage, files, version: o.version ?? import.meta.env.VITE_APP_VERSION });
   const push = createPush(o.storage);
   const wechat = createWeChat();
+  const wifi = createWifi(o.storage);
 
   const topRef = (): PageRef | undefined => {
     const t = wm.top();
@@ -106,6 +108,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
         files,
         push,
         wechat,
+        wifi,
         winName,
         frameName,
         page,
@@ -139,7 +142,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
     },
   };
 
-  return { ui, nav, store, secure, http, device, files, push, wechat, events, shell };
+  return { ui, nav, store, secure, http, device, files, push, wechat, wifi, events, shell };
 }
 
 /** Turns the browser's own events into app events; answers the function that stops it. */

@@ -95,6 +95,12 @@ export function createDevice(deps: DeviceDeps): Device {
     openAppStore(url: string) {
       installerCalls.push({ kind: 'store', target: url });
     },
+    call(number: string) {
+      // the system shows its own call prompt for a tel: address
+      const a = document.createElement('a');
+      a.href = `tel:${number.replace(/[^0-9+]/g, '')}`;
+      a.click();
+    },
     async playAudio(pathOrUrl: string) {
       // A file of the app folder plays from an object URL; anything else is a URL.
       let src = pathOrUrl;
