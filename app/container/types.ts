@@ -134,6 +134,14 @@ export interface TimePickerOptions {
   value?: string;
 }
 
+export interface DatePickerOptions {
+  title?: string;
+  /** "YYYY-MM-DD", or "YYYY-MM-DD HH:mm" with `withTime`; today (and now) when absent. */
+  value?: string;
+  /** One picker for the date and the time of day. */
+  withTime?: boolean;
+}
+
 /** Dialogs and boxes. Each answers with the label of the button pressed. */
 export interface Ui {
   alert(o: DialogOptions): Promise<string>;
@@ -151,6 +159,8 @@ export interface Ui {
   popupMenu(o: PopupMenuOptions): Promise<string | null>;
   /** Resolves with "HH:mm", or null when dismissed. */
   pickTime(o: TimePickerOptions): Promise<string | null>;
+  /** Resolves with "YYYY-MM-DD" (or "YYYY-MM-DD HH:mm" with `withTime`), or null when dismissed. */
+  pickDate(o: DatePickerOptions): Promise<string | null>;
 }
 
 /** Local storage of JSON values; `lineInfo` is kept as plain text. */
