@@ -200,7 +200,7 @@ const NewId = reply(Type.Object({ id: Type.Integer() }));
 const ClassBody = Type.Object({ orderBy: NumText, name: Text(40), projectTypeId: NumText });
 
 /** Staff: function ids and the permission editor, enrolment, technician classes, the employee manager and editor. */
-export function staffRoutes(app: Api, { users, techs }: Deps): void {
+export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
   const assignable = new Set(ROLES.filter((r) => r.assignable).map((r) => r.id));
   const EmpParams = Type.Object({ employeeId: Id });
   const TechParams = Type.Object({ technicianId: Id });
@@ -372,6 +372,17 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
       return ok(null, '删除成功');
     },
   );
+
+  // the branch's projects (the served-project grids); the catalogue area may serve it first
+  app.register(async (scope) => {
+    const api = scope as unknown as Api;
+    if (api.hasRoute({ method: 'GET', url: '/branch/:branchId/projects' })) return;
+    api.get(
+      '/branch/:branchId/projects',
+      { schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
+      async (request) => ok(catalog.projectsOf(request.params.branchId)),
+    );
+  });
 }
 
 export { ClassT as TechnicianClassSchema };
