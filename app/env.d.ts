@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_TEST_BRANCH_IDS?: string;
   readonly VITE_WIFI_SSID?: string;
   readonly VITE_WIFI_BSSID?: string;
+  readonly VITE_BLE_PASSWORD?: string;
 }

@@ -3,6 +3,7 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PAGE_KEY, getContainer, setContainer } from './index';
+import { StandInBle } from './browser/native';
 import type {
   ActionSheetOptions,
   Container,
@@ -27,6 +28,7 @@ import type {
   PopupMenuOptions,
   PromptOptions,
   PushNotice,
+  ScanResult,
   SelectorOptions,
   TimePickerOptions,
   ToastPlace,
@@ -229,10 +231,22 @@ export interface TestContainer extends Container {
   network: WifiInfo;
   /** Whether the location permission is granted with reduced accuracy only. */
   reducedAccuracy: boolean;
-  /** Calls of the Wi-Fi module's location authorisation and full-accuracy requests, and numbers dialled. */
+  /** Calls of the Wi-Fi module's location authorisation and full-accuracy requests. */
   wifiAuthRequests: number;
   accuracyRequests: number;
-  calls: string[];
+  /** What the cache size asks answer (null: unknown) and whether clearing works. */
+  cacheBytes: number | null;
+  cacheClears: number;
+  clearCacheWorks: boolean;
+  /** Numbers handed to the dialler. */
+  dialled: string[];
+  /** Answers of the next scans, in turn; a cancel once they are used up. */
+  scans: ScanResult[];
+  /** QR pictures drawn: text, size and path; `qrFails` makes the next drawing fail. */
+  qrDrawn: { text: string; size: number; path: string }[];
+  qrFails: boolean;
+  /** The scripted Bluetooth LE client. */
+  bleStandIn: StandInBle;
   page(opts?: PageOptions): TestPage;
 }
 
@@ -318,7 +332,6 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
   t.reducedAccuracy = false;
   t.wifiAuthRequests = 0;
   t.accuracyRequests = 0;
-  t.calls = [];
   t.storage = storage;
   t.secureStorage = secureStorage;
   t.exposed = [];
@@ -335,6 +348,14 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
   t.fileStore = new Map();
   t.pushBound = [];
   t.online = opts.online ?? true;
+  t.cacheBytes = 0;
+  t.cacheClears = 0;
+  t.clearCacheWorks = true;
+  t.dialled = [];
+  t.scans = [];
+  t.qrDrawn = [];
+  t.qrFails = false;
+  t.bleStandIn = new StandInBle();
 
   const top = (): string => t.stack[t.stack.length - 1] ?? 'root';
 
@@ -642,9 +663,6 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     openAppStore: (url) => {
       t.appStoreOpens.push(url);
     },
-    call: (number) => {
-      t.calls.push(number);
-    },
     playAudio: (p) => {
       t.audio.push(p);
       return Promise.resolve();
@@ -652,6 +670,16 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     pickPicture: (source) => {
       t.pictureRequests.push(source);
       return Promise.resolve(t.picture);
+    },
+    cacheSize: () => Promise.resolve(t.cacheBytes),
+    clearCache: () => {
+      t.cacheClears++;
+      if (t.clearCacheWorks) t.cacheBytes = 0;
+      return Promise.resolve(t.clearCacheWorks);
+    },
+    dial: (phone) => {
+      t.dialled.push(phone);
+      return Promise.resolve();
     },
     saveToAlbum: (data, name) => {
       const path = `album/${name}`;
@@ -725,6 +753,16 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     launchMiniProgram: (o) => wechatCall('launchMiniProgram', o),
     share: (o) => wechatCall('share', o),
   };
+  t.scanner = {
+    scan: () => Promise.resolve(t.scans.shift() ?? { status: 'cancel' }),
+    renderQr: (text, size, path) => {
+      if (t.qrFails) return Promise.reject(new Error('qr failed'));
+      t.qrDrawn.push({ text, size, path });
+      t.fileStore.set(path, new Blob(['png'], { type: 'image/png' }));
+      return Promise.resolve(path);
+    },
+  };
+  t.ble = t.bleStandIn;
 
   // --- functions across frames
   const key = (w: string, f: string | undefined, n: string) => `${w}\u0000${f ?? ''}\u0000${n}`;
@@ -776,6 +814,8 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       push: t.push,
       wechat: t.wechat,
       wifi: t.wifi,
+      scanner: t.scanner,
+      ble: t.ble,
       events: pageEvents,
       winName,
       frameName,

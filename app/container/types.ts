@@ -252,8 +252,12 @@ export interface Device {
   openAppStore(url: string): void;
   /** Let the user take or choose a picture; null when dismissed. */
   pickPicture(source: 'camera' | 'album'): Promise<Blob | null>;
-  /** The call prompt: dials the number once the user confirms. */
-  call(number: string): void;
+  /** Size in bytes of the app's cache (downloaded and generated files), or null when unknown. */
+  cacheSize(): Promise<number | null>;
+  /** Empties the app's cache; answers whether it worked. Local storage is not touched. */
+  clearCache(): Promise<boolean>;
+  /** The dialler: asks the user to confirm a call to the number and places it. */
+  dial(phone: string): Promise<void>;
   /** Save a picture to the phone's album (the browser keeps it in the app folder under "album/"
    * and offers it as a download); answers the saved path. */
   saveToAlbum(data: Blob, name: string): Promise<string>;
@@ -324,6 +328,47 @@ export interface Wifi {
   requestFullAccuracy(): Promise<void>;
 }
 
+/** What the QR scanner answers: a scanned text, a cancel by the user, or a camera failure. */
+export type ScanResult = { status: 'ok'; text: string } | { status: 'cancel' } | { status: 'error'; msg: string };
+
+export interface Scanner {
+  /** Full-screen scan with default options. */
+  scan(): Promise<ScanResult>;
+  /** Writes the QR image of `text` as a PNG file of size × size pixels into the app folder;
+   * answers its path. Rejects when it cannot be drawn. */
+  renderQr(text: string, size: number, path: string): Promise<string>;
+}
+
+/** An answer of the Bluetooth LE client: a success flag, an error code on failure. */
+export interface BleAnswer<T = unknown> {
+  ok: boolean;
+  code?: number;
+  data?: T;
+}
+
+export interface BlePeripheral {
+  uuid: string;
+  rssi: number;
+}
+
+/** The Bluetooth LE client. */
+export interface Ble {
+  /** Answers the adapter state in `data` ("poweredOn" counts as on). */
+  init(): Promise<BleAnswer<string>>;
+  scan(): Promise<BleAnswer>;
+  stopScan(): Promise<BleAnswer>;
+  peripherals(): Promise<BleAnswer<BlePeripheral[]>>;
+  connect(peripheral: string): Promise<BleAnswer>;
+  disconnect(peripheral: string): Promise<BleAnswer>;
+  services(peripheral: string): Promise<BleAnswer<string[]>>;
+  characteristics(peripheral: string, service: string): Promise<BleAnswer<{ uuid: string }[]>>;
+  descriptors(peripheral: string, service: string, characteristic: string): Promise<BleAnswer<{ uuid: string }[]>>;
+  /** Every notification of the characteristic is handed to `onValue` as hexadecimal pairs. */
+  subscribe(peripheral: string, service: string, characteristic: string, onValue: (hex: string) => void): Promise<BleAnswer>;
+  /** Writes the bytes that the hexadecimal text stands for, without response. */
+  write(peripheral: string, service: string, characteristic: string, hex: string): Promise<BleAnswer>;
+}
+
 export interface Container {
   /** Dialogs of the topmost window (the progress box goes to the window on top at the call). */
   ui: Ui;
@@ -336,6 +381,8 @@ export interface Container {
   push: Push;
   wechat: WeChat;
   wifi: Wifi;
+  scanner: Scanner;
+  ble: Ble;
   events: Events;
 }
 

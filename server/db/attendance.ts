@@ -200,7 +200,7 @@ export class AttendanceRepo {
     const begin = this.s.shiftBegin.get(branchId, shiftName)?.begin_time;
     if (!begin || !/^\d{2}:\d{2}$/.test(begin)) return null;
     let start = beijingMs(`${beijingText(beginMs).slice(0, 10)} ${begin}:00`);
-    if (start === null) return null;
+    if (start === undefined) return null;
     if (start < beginMs) start += 86_400_000;
     return Math.max(0, Math.floor((firstIn - start) / 60_000));
   }
@@ -254,9 +254,9 @@ export class AttendanceRepo {
     const half = b.days * 2;
     if (!(b.days > 0) || !Number.isInteger(half) || half > 2 * 366) refuse('请填写实算天数');
     const begin = beijingMs(b.startTime);
-    if (begin === null) refuse('请选择请假开始时间');
+    if (begin === undefined) refuse('请选择请假开始时间');
     const end = beijingMs(b.overTime);
-    if (end === null) refuse('请选择请假结束时间');
+    if (end === undefined) refuse('请选择请假结束时间');
     if (end <= begin) refuse('开始时间不能大于等于结束时间');
     return { move, half, begin, end, content: b.content };
   }

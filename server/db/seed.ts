@@ -9,6 +9,8 @@ import { seed as seedOrdering } from './seeds/ordering.ts';
 import { seed as seedClockroom } from './seeds/clockroom.ts';
 import { seed as seedStaff } from './seeds/staff.ts';
 import { seed as seedAttendance } from './seeds/attendance.ts';
+import { seed as seedMembers } from './seeds/members.ts';
+import { seed as seedMe } from './seeds/me.ts';
 
 /** Demo phones (see server/README.md). */
 export const DEMO_PHONES = {
@@ -216,4 +218,6 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedClockroom(db, now);
   seedStaff(db);
   seedAttendance(db, now);
+  seedMembers(db, now);
+  seedMe(db, now);
 }

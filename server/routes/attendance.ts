@@ -14,7 +14,7 @@ const IdName = Type.Object({ id: Type.Integer(), name: Type.String() });
 /** The instant of a period limit sent by the app (a server-time text). */
 function at(text: string, what: string): number {
   const ms = beijingMs(text.trim());
-  if (ms === null) refuse(`${what}格式不正确`);
+  if (ms === undefined) refuse(`${what}格式不正确`);
   return ms;
 }
 

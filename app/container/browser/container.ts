@@ -12,6 +12,7 @@ import { createDevice, deviceState } from './device';
 import { createPush } from './push';
 import { createWeChat } from './wechat';
 import { createWifi } from './wifi';
+import { StandInBle, createScanner, demoPeripheral } from './native';
 import { appPages, type PageLoader } from './pages';
 
 export interface BrowserContainerOptions {
@@ -62,6 +63,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const push = createPush(o.storage);
   const wechat = createWeChat();
   const wifi = createWifi(o.storage);
+  const ble = new StandInBle([demoPeripheral()]);
 
   const topRef = (): PageRef | undefined => {
     const t = wm.top();
@@ -69,6 +71,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   };
   const nav: Navigator = wm.navigatorFor(topRef);
   const ui = createUi(uiHost, wm, () => wm.top()?.id);
+  const scanner = createScanner(() => ui, files);
   const events = { send: (n: string, x?: unknown) => bus.send(n, x), on: (n: string, cb: (x: any) => void) => bus.on(n, cb) };
 
   // The offline page is opened just when the network is gone, so its chunk cannot be fetched
@@ -109,6 +112,8 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
         push,
         wechat,
         wifi,
+        scanner,
+        ble,
         winName,
         frameName,
         page,
@@ -142,7 +147,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
     },
   };
 
-  return { ui, nav, store, secure, http, device, files, push, wechat, wifi, events, shell };
+  return { ui, nav, store, secure, http, device, files, push, wechat, scanner, ble, wifi, events, shell };
 }
 
 /** Turns the browser's own events into app events; answers the function that stops it. */
