@@ -498,11 +498,9 @@ export class TechniciansRepo {
     return this.staff().list.all(branchId).map((t) => this.staffRecord(t));
   }
 
-  /** The whole technician record; the board's planned end of the running clock comes with it. */
-  technicianStaffRecord(id: number, branchId: number) {
-    const t = this.current(id, branchId);
-    const state = this.states(branchId, undefined, undefined).find((s) => s.id === t.id);
-    return { ...this.staffRecord(t), stateName: state?.stateName ?? '', overTime: state?.overTime ?? null };
+  /** The staff fields of the technician record (account, work type and class, rights, served projects). */
+  staffFields(t: TechnicianRow) {
+    return this.staffRecord(t);
   }
 
   setTechnicianEnabled(id: number, branchId: number, on: boolean): void {

@@ -307,10 +307,7 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
     const id = techs.createTechnician(sessionOf(request).branch_id, technicianFields(request.body, 'enrol'));
     return ok({ id }, '添加技师成功');
   });
-  // the whole technician record; the booking and board screens read the same record
-  app.get('/technicians/:technicianId', { schema: { params: TechParams, response: { 200: reply(TechnicianRecordT) } } }, async (request) =>
-    ok(techs.technicianStaffRecord(request.params.technicianId, sessionOf(request).branch_id)),
-  );
+  // the whole technician record (GET /technicians/{id}) is served by the technician board area
   const techWriters = { rights: [RIGHT.technicianTab] };
   app.post(
     '/technicians/:technicianId',
