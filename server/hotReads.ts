@@ -22,6 +22,8 @@ export const HISTORY_TABLES = [
   'sign_nonce',
   'mq_message',
   'mq_read',
+  'punch',
+  'vacation',
 ];
 
 /** What a hot request may ask of the demo branch it runs on. */
@@ -66,6 +68,8 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
   { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
+  { name: 'duty state', method: 'GET', path: () => '/employees/isDuty' },
+  { name: 'own punches of today', method: 'GET', path: (c) => `/employees/${c.employeeId}/work?beginDate=2026-01-01 10:00:00&endDate=2026-01-02 09:59:59` },
   {
     name: 'plan clock',
     method: 'POST',
