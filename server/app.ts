@@ -34,6 +34,7 @@ import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
 import { meRoutes } from './routes/me.ts';
+import { billsRoutes } from './routes/bills.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -140,6 +141,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
     meRoutes(api, deps);
+    billsRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

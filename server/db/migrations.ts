@@ -7,6 +7,7 @@ import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
 import { migrations as meMigrations } from './schema/me.ts';
+import { migrations as billsMigrations } from './schema/bills.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
 import { migrations as perfMigrations } from './schema/perf.ts';
@@ -257,6 +258,7 @@ export const migrations: Migration[] = [
   ...orderingMigrations,
   ...clockroomMigrations,
   ...meMigrations,
+  ...billsMigrations,
   ...actionMigrations,
   ...membersMigrations,
   ...perfMigrations,
