@@ -33,6 +33,8 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { membersRoutes } from './routes/members.ts';
+import { bookingsRoutes } from './routes/bookings.ts';
 import { meRoutes } from './routes/me.ts';
 import { billsRoutes } from './routes/bills.ts';
 
@@ -136,10 +138,12 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     mediaRoutes(api, deps);
     roomChangeRoutes(api, deps);
     mergeRoutes(api, deps);
+    bookingsRoutes(api, deps);
     panelRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    membersRoutes(api, deps);
     meRoutes(api, deps);
     billsRoutes(api, deps);
     options.routes?.(api, deps);

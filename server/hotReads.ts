@@ -14,6 +14,7 @@ export const HISTORY_TABLES = [
   'room_clean',
   'technician_book',
   'room_reserve',
+  'room_wait',
   'rotation_log',
   'delay_plan',
   'push_notice',
@@ -23,7 +24,14 @@ export const HISTORY_TABLES = [
   'mq_message',
   'mq_read',
   'member_recharge',
+  'member_recharge_pay',
+  'member_recharge_share',
+  'member_gift_return',
+  'member_pay',
+  'member_count_use',
   'member_balance_change',
+  'ticket',
+  'print_job',
   'expense',
 ];
 
@@ -72,6 +80,9 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'clock room', method: 'GET', path: () => '/technicians/room', bench: true },
   { name: 'delayed plans', method: 'GET', path: () => '/order/delay/plan' },
   { name: 'waiting plan requests', method: 'GET', path: () => '/rooms/waits/branch/plan' },
+  { name: 'booking list', method: 'GET', path: () => '/technicians/books' },
+  { name: 'reservation register', method: 'GET', path: () => '/rooms/reserve/list' },
+  { name: 'waiting list', method: 'GET', path: () => '/rooms/waits' },
   { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
   { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
   { name: 'bills: pay records', method: 'GET', path: () => `/report/branch/1/paysNew?pageSize=50&${today()}&payNo=&roomName=A01&jobNumber=&stateId=1&pageIndex=1` },
@@ -82,6 +93,11 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'bills: count recharges', method: 'GET', path: () => `/report/members/member/recharge?pageSize=50&${today()}&phone=&cardNumber=&cardId=&refereeType=&refereeId=&pageIndex=1&stateId=1` },
   { name: 'bills: balance changes', method: 'GET', path: () => `/report/member/1/balance/change/analysis?pageSize=50&bySort=1&sortType=1&${today()}&phone=&cardId=&pageIndex=1` },
   { name: 'income/expense book', method: 'GET', path: () => `/other/expenses?type=&${today()}` },
+  { name: 'member search: last digits of a phone', method: 'GET', path: () => '/members/branches/single?phone=0001' },
+  { name: 'member search: card number', method: 'GET', path: () => '/members/branches/single?cardNumber=880001' },
+  { name: 'member recharges', method: 'GET', path: () => '/members/member/1/records/in/single?pageIndex=1&pageSize=50' },
+  { name: 'member payments', method: 'GET', path: () => '/members/member/1/records/out/single?pageIndex=1&pageSize=10' },
+  { name: 'member coupons', method: 'GET', path: () => '/members/1/tickets' },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
   {
     name: 'plan clock',
@@ -96,5 +112,18 @@ export const HOT_REQUESTS: HotRequest[] = [
     path: (c) => `/order/room/${c.room('A04')}/deskBook?${who(c)}`,
     body: (c) => [{ projectId: c.projectId, technicianId: c.freeTechnician(), overTime: false }],
     bench: true,
+  },
+  // after the orders: each takes a free technician of its own
+  {
+    name: 'booking check',
+    method: 'POST',
+    path: () => '/technicians/books/identity/0',
+    body: (c) => ({ bookTime: '', waitTime: 30, content: '', callClock: false, technicianId: c.freeTechnician(), roomId: c.room('A04') }),
+  },
+  {
+    name: 'booking',
+    method: 'POST',
+    path: () => '/technicians/books',
+    body: (c) => ({ bookTime: '', waitTime: 30, content: '', callClock: false, technicianId: c.freeTechnician(), roomId: c.room('A04') }),
   },
 ];

@@ -4,6 +4,21 @@ import { formatDate, get_nextday_business, get_today_business, sumPlus, withQuer
 
 export const PAGE_SIZE = 50;
 
+/** A choice of a query form. */
+export interface Option {
+  text: string;
+  value: string | number;
+}
+
+/** A field of a query form. */
+export interface Field {
+  key: string;
+  label: string;
+  kind: 'begin' | 'end' | 'digits' | 'text' | 'choice';
+  placeholder?: string;
+  options?: Option[];
+}
+
 export interface BranchHours {
   businessHourBegin?: string;
   businessHourEnd?: string;

@@ -1,7 +1,7 @@
 // Option lists of the recharge query forms: member types with their templates, referee types and referees.
 import { reactive } from 'vue';
 import { getSession, send } from '../../../script/common';
-import type { Option } from '../QueryForm.vue';
+import type { Option } from '../bills';
 
 interface MemberType {
   cardId: number | string;
