@@ -38,6 +38,7 @@ import { bookingsRoutes } from './routes/bookings.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
+import { billsRoutes } from './routes/bills.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -149,6 +150,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     clockroomRoutes(api, deps);
     membersRoutes(api, deps);
     meRoutes(api, deps);
+    billsRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

@@ -10,6 +10,7 @@ import { migrations as bookingsMigrations } from './schema/bookings.ts';
 import { migrations as staffMigrations } from './schema/staff.ts';
 import { migrations as attendanceMigrations } from './schema/attendance.ts';
 import { migrations as meMigrations } from './schema/me.ts';
+import { migrations as billsMigrations } from './schema/bills.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
 import { migrations as perfMigrations } from './schema/perf.ts';
@@ -262,6 +263,7 @@ export const migrations: Migration[] = [
   ...staffMigrations,
   ...attendanceMigrations,
   ...meMigrations,
+  ...billsMigrations,
   ...actionMigrations,
   ...bookingsMigrations,
   ...membersMigrations,
