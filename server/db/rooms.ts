@@ -32,6 +32,8 @@ export interface RoomRow {
   reserve: number;
   room_lack: number;
   finish_ms: number | null;
+  /** Room-booking rule of reservations: 1 per room, 0 per person (bookings area). */
+  open_rule: number;
 }
 
 interface TileRow extends RoomRow {
@@ -124,6 +126,7 @@ export class RoomsRepo {
   private tabUsed;
   private setRemarkStmt;
   private setAppointment;
+  private setReserved;
   private setCustomStmt;
   private customById;
   private customs;
@@ -186,7 +189,8 @@ export class RoomsRepo {
             + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
     );
     this.setRemarkStmt = db.prepare('UPDATE room SET remark = ? WHERE id = ?');
-    this.setAppointment = db.prepare('UPDATE room SET appointment = 1 WHERE id = ?');
+    this.setAppointment = db.prepare('UPDATE room SET appointment = ? WHERE id = ?');
+    this.setReserved = db.prepare('UPDATE room SET reserve = ? WHERE id = ?');
     this.setCustomStmt = db.prepare('UPDATE room SET custom_color = ?, custom_title = ?, custom_ms = ? WHERE id = ?');
     this.customById = db.prepare<[number], { id: number; branch_id: number; title: string; color: string }>('SELECT * FROM room_custom WHERE id = ?');
     this.customs = db.prepare<[number], { id: number; title: string; color: string }>(
@@ -456,8 +460,13 @@ export class RoomsRepo {
   }
 
   /** A booking holds the room (shown as booked on the board). */
-  markBooked(roomId: number): void {
-    this.setAppointment.run(roomId);
+  markBooked(roomId: number, booked = true): void {
+    this.setAppointment.run(booked ? 1 : 0, roomId);
+  }
+
+  /** Reservations wait for the room (the board's mark 订). */
+  markReserved(roomId: number, reserved: boolean): void {
+    this.setReserved.run(reserved ? 1 : 0, roomId);
   }
 
   /**
