@@ -70,7 +70,7 @@ export class BoardRepo {
     private readonly db: DB,
     private readonly rooms: RoomsRepo,
   ) {
-    this.roomsOfBranch = db.prepare<[number], RoomRow>('SELECT * FROM room WHERE branch_id = ? ORDER BY sort, id');
+    this.roomsOfBranch = db.prepare<[number], RoomRow>('SELECT * FROM room WHERE branch_id = ? AND deleted = 0 ORDER BY sort, id');
     this.lineEntries = db.prepare<[number], LineEntryRow>(
       `SELECT d.id, d.tab_id, d.technician_id, te.job_number, p.name AS project_name, d.type_id, d.state_id,
               d.hand_card_name, d.begin_ms, d.over_ms, d.have_paid

@@ -6,6 +6,8 @@ import { migrations as panelMigrations } from './schema/panel.ts';
 import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+import { migrations as configMigrations } from './schema/config.ts';
+import { migrations as stockMigrations } from './schema/stock.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -239,7 +241,7 @@ CREATE TABLE room_clean (
 ];
 
 /** Core first, then each area's own migrations (ids 100-199 home, 200 push, 300 media, 400 board,
- * 500 panel, 600 technician board, 700 ordering, 800 clock room). */
+ * 500 panel, 600 technician board, 700 ordering, 800 clock room, 1300 store configuration, 1400 stock). */
 export const migrations: Migration[] = [
   ...core,
   ...homeMigrations,
@@ -250,4 +252,6 @@ export const migrations: Migration[] = [
   ...techboardMigrations,
   ...orderingMigrations,
   ...clockroomMigrations,
+  ...configMigrations,
+  ...stockMigrations,
 ].sort((a, b) => a.id - b.id);

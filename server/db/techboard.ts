@@ -98,7 +98,7 @@ export class TechboardRepo {
     this.setProject = db.prepare('UPDATE order_detail SET project_id = ?, amount_cents = ?, over_ms = ? WHERE id = ?');
     this.cancelLine = db.prepare('UPDATE order_detail SET state_id = 9 WHERE id = ?');
     this.freeRoomsStmt = db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM room WHERE branch_id = ? AND state_id IN (1, 8) ORDER BY sort, id',
+      'SELECT id, name FROM room WHERE branch_id = ? AND deleted = 0 AND state_id IN (1, 8) ORDER BY sort, id',
     );
     this.drinksOf = db.prepare<[number], { id: number; goods_id: number; name: string; quantity: number; amount_cents: number; book_ms: number }>(
       `SELECT od.id, od.goods_id, g.name, od.quantity, od.amount_cents, od.book_ms FROM order_drink od
