@@ -8,6 +8,7 @@ import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
 import { migrations as configMigrations } from './schema/config.ts';
 import { migrations as stockMigrations } from './schema/stock.ts';
+import { migrations as actionMigrations } from './schema/actions.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -254,4 +255,5 @@ export const migrations: Migration[] = [
   ...clockroomMigrations,
   ...configMigrations,
   ...stockMigrations,
+  ...actionMigrations,
 ].sort((a, b) => a.id - b.id);
