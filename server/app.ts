@@ -28,6 +28,10 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { configRoutes } from './routes/config.ts';
+import { stockRoutes } from './routes/stock.ts';
+import { ConfigRepo } from './db/config.ts';
+import { StockRepo } from './db/stock.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,6 +83,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     catalog,
     order: new OrderRepo(db, rooms, techs, catalog),
   };
+  const stock = new StockRepo(db);
+  const config = new ConfigRepo(db, deps.branch, rooms, stock);
   app.decorate('deps', deps);
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
 
@@ -125,6 +131,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    configRoutes(api, deps, config);
+    stockRoutes(api, deps, stock);
     options.routes?.(api, deps);
   });
 
