@@ -13,11 +13,12 @@ export const FN = { branch: 501, projects: 200602, goods: 200603, rooms: 200604,
 const ADMIN_ROLE = 100;
 
 // a number as the app sends it: a number, or the digits typed (a changed value is sent as text)
-const IntOrText = (max: number) => Type.Union([Type.Integer({ minimum: 0, maximum: max }), Type.String({ pattern: '^[0-9]{0,9}$' })]);
+// (texts first: the schema coerces, and a text branch keeps an empty field empty)
+const IntOrText = (max: number) => Type.Union([Type.String({ pattern: '^[0-9]{0,9}$' }), Type.Integer({ minimum: 0, maximum: max })]);
 const CodeOrText = (min: number, max: number) =>
-  Type.Union([Type.Integer({ minimum: min, maximum: max }), Type.String({ pattern: `^[${min}-${max}]$` })]);
-const Amount = Type.Union([Type.Number({ minimum: 0, maximum: 100_000_000 }), Type.String({ maxLength: 16 })]);
-const OptAmount = Type.Optional(Type.Union([Amount, Type.Null()]));
+  Type.Union([Type.String({ pattern: `^[${min}-${max}]$` }), Type.Integer({ minimum: min, maximum: max })]);
+const Amount = Type.Union([Type.String({ maxLength: 16 }), Type.Number({ minimum: 0, maximum: 100_000_000 })]);
+const OptAmount = Type.Optional(Type.Union([Type.Null(), Amount]));
 const Text = (max: number) => Type.String({ maxLength: max });
 const Time = Type.String({ pattern: '^[0-9]{2}:[0-9]{2}:[0-9]{2}$' });
 const Done = { 200: reply(Type.Null()) };
@@ -68,7 +69,7 @@ const SettingsBody = Type.Object({
 
 /** Body of POST /branch/setting/circle and /branch/setting/count: the rule record, sent back whole. */
 const RuleBody = Type.Object({
-  planRuleId: Type.Optional(Type.Union([CodeOrText(1, 2), Type.Null()])),
+  planRuleId: Type.Optional(Type.Union([Type.Null(), CodeOrText(1, 2)])),
   finishMove: Type.Boolean(),
   firstPlan: Type.Boolean(),
   workMove: Type.Boolean(),
@@ -120,10 +121,10 @@ export const GoodsRecord = Type.Object({
 });
 
 const GoodsBody = Type.Object({
-  classId: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 ** 31 }), Type.String({ pattern: '^[0-9]{0,10}$' }), Type.Null()])),
+  classId: Type.Optional(Type.Union([Type.Null(), Type.String({ pattern: '^[0-9]{0,10}$' }), Type.Integer({ minimum: 0, maximum: 2 ** 31 })])),
   name: Text(40),
-  orderBy: Type.Optional(Type.Union([IntOrText(99999), Type.Null()])),
-  price: Type.Union([Amount, Type.Null()]),
+  orderBy: Type.Optional(Type.Union([Type.Null(), IntOrText(99999)])),
+  price: Type.Union([Type.Null(), Amount]),
   percentage: OptAmount,
   receiptPercentage: OptAmount,
   canUpdate: Type.Optional(Type.Boolean()),
@@ -135,7 +136,7 @@ const GoodsBody = Type.Object({
 });
 
 const GoodsClassBody = Type.Object({
-  orderBy: Type.Union([IntOrText(99999), Type.Null()]),
+  orderBy: Type.Union([Type.Null(), IntOrText(99999)]),
   name: Text(40),
   description: Type.Optional(Text(200)),
 });
@@ -164,17 +165,17 @@ export const ProjectRecord = Type.Object({
 });
 
 const ProjectBody = Type.Object({
-  sort: Type.Union([IntOrText(99999), Type.Null()]),
+  sort: Type.Union([Type.Null(), IntOrText(99999)]),
   name: Text(40),
-  price: Type.Union([Amount, Type.Null()]),
-  duration: Type.Optional(Type.Union([IntOrText(9999), Type.Null()])),
+  price: Type.Union([Type.Null(), Amount]),
+  duration: Type.Optional(Type.Union([Type.Null(), IntOrText(9999)])),
   addPrice: OptAmount,
-  addDuration: Type.Optional(Type.Union([IntOrText(9999), Type.Null()])),
+  addDuration: Type.Optional(Type.Union([Type.Null(), IntOrText(9999)])),
   ...Object.fromEntries(PROJECT_COMMISSIONS.map((k) => [k, OptAmount])),
-  leftTime: Type.Optional(Type.Union([IntOrText(9999), Type.Null()])),
-  countNumber: Type.Optional(Type.Union([Amount, Type.Null()])),
+  leftTime: Type.Optional(Type.Union([Type.Null(), IntOrText(9999)])),
+  countNumber: Type.Optional(Type.Union([Type.Null(), Amount])),
   type: CodeOrText(1, 4),
-  classId: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 ** 31 }), Type.String({ pattern: '^[0-9]{0,10}$' }), Type.Null()])),
+  classId: Type.Optional(Type.Union([Type.Null(), Type.String({ pattern: '^[0-9]{0,10}$' }), Type.Integer({ minimum: 0, maximum: 2 ** 31 })])),
   freeOrder: Type.Boolean(),
   recommend: Type.Boolean(),
   wechatShow: Type.Boolean(),
@@ -207,15 +208,15 @@ export const RoomRecord = Type.Object({
 
 const RoomBody = Type.Object({
   name: Text(40),
-  bedNumber: Type.Union([IntOrText(999), Type.Null()]),
-  type: Type.Union([Type.Integer({ minimum: 1, maximum: 99 }), Type.String({ pattern: '^[0-9]{1,2}$' })]),
+  bedNumber: Type.Union([Type.Null(), IntOrText(999)]),
+  type: Type.Union([Type.String({ pattern: '^[0-9]{1,2}$' }), Type.Integer({ minimum: 1, maximum: 99 })]),
   haveRestRoom: Type.Boolean(),
   description: Type.Optional(Text(200)),
   percentage: OptAmount,
   percentageRule: CodeOrText(0, 1),
   openPercentage: OptAmount,
   openRule: CodeOrText(0, 1),
-  waitTime: Type.Optional(Type.Union([IntOrText(86400), Type.Null()])),
+  waitTime: Type.Optional(Type.Union([Type.Null(), IntOrText(86400)])),
   deviceId: Type.Optional(Text(200)),
   cuid: Type.Optional(Text(200)),
 });
@@ -312,8 +313,15 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
     const b = request.body as Record<string, unknown> & Static<typeof SettingsBody>;
     const values: Record<string, string | number | boolean> = {};
     for (const key of BOOL_SETTINGS) values[key] = b[key] as boolean;
-    for (const key of ['leftTime', 'returnTechnician', 'changeTechnician', 'cancelPay', 'memberVerifyType', 'memberHour'] as const) {
-      values[key] = intOf(b[key], key, 9999)!;
+    for (const [key, what, max] of [
+      ['leftTime', '提前下钟', 99],
+      ['returnTechnician', '退技师', 99],
+      ['changeTechnician', '换技师', 99],
+      ['cancelPay', '允许撤单时长', 99],
+      ['memberVerifyType', 'memberVerifyType', 9],
+      ['memberHour', 'memberHour', 9999],
+    ] as const) {
+      values[key] = intOf(b[key], what, max)!;
     }
     for (const key of ['handCard', 'employeePercentage', 'percentageModel', 'statisticalMethod'] as const) values[key] = num(b[key]);
     branch.saveSettings(branchOf(request), {

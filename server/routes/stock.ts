@@ -27,7 +27,8 @@ const Paging = {
   pageSize: Type.Integer({ minimum: 1, maximum: 1000 }),
   pageIndex: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
 };
-const Qty = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 24 })]);
+// texts first: the schema coerces, and a quantity is read exactly from its text
+const Qty = Type.Union([Type.String({ maxLength: 24 }), Type.Number({ minimum: 0 })]);
 const pageOf = <T extends ReturnType<typeof Type.Object>>(item: T) =>
   reply(
     Type.Object({
@@ -49,8 +50,8 @@ const StockClass = Type.Object({
 const ClassBody = Type.Object({
   name: Type.String({ maxLength: 40 }),
   description: Type.Optional(Type.String({ maxLength: 200 })),
-  orderBy: Type.Union([Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }), Type.String({ pattern: '^-?[0-9]{1,7}$' })]),
-  statusId: Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ pattern: '^[01]$' })]),
+  orderBy: Type.Union([Type.String({ pattern: '^-?[0-9]{1,7}$' }), Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 })]),
+  statusId: Type.Union([Type.String({ pattern: '^[01]$' }), Type.Integer({ minimum: 0, maximum: 1 })]),
 });
 
 const StockItem = Type.Object({
@@ -67,9 +68,9 @@ const StockItem = Type.Object({
 const ItemBody = Type.Object({
   name: Type.String({ maxLength: 40 }),
   description: Type.Optional(Type.String({ maxLength: 200 })),
-  classId: Type.Union([Id, Type.String({ pattern: '^[0-9]{1,10}$' })]),
+  classId: Type.Union([Type.String({ pattern: '^[0-9]{1,10}$' }), Id]),
   unit: Type.String({ maxLength: 20 }),
-  unitType: Type.Union([Type.Integer({ minimum: 1, maximum: 2 }), Type.String({ pattern: '^[12]$' })]),
+  unitType: Type.Union([Type.String({ pattern: '^[12]$' }), Type.Integer({ minimum: 1, maximum: 2 })]),
   inventoryNum: Type.Optional(Qty),
   status: Type.Optional(Type.Integer()),
 });
@@ -210,7 +211,7 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
         body: Type.Object({
           params: Type.Array(
             Type.Object({
-              goodsId: Type.Union([Id, Type.String({ pattern: '^[0-9]{1,10}$' })]),
+              goodsId: Type.Union([Type.String({ pattern: '^[0-9]{1,10}$' }), Id]),
               actualNum: Qty,
               remark: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
             }),
