@@ -112,7 +112,7 @@ describe('history purge', () => {
     ['with a wrong code', true, { code: '1234' }, '验证码错误'],
     ['with a cut-off inside the kept days', true, { code: '8888', date: 'today' }, '清除时间不能晚于'],
     ['off the business start', true, { code: '8888', date: '2020-01-01 09:00:00' }, '清除时间必须是营业开始时间'],
-  ])('refuses a purge %s', async (_l, ask, over, msg) => {
+  ] as [string, boolean, { code: string; date?: string }, string][])('refuses a purge %s', async (_l, ask, over, msg) => {
     closedTab(90);
     if (ask) await post('/users/code3');
     const today = `${beijingText(ts.now()).slice(0, 10)} 10:00:00`;
@@ -203,7 +203,7 @@ describe('projects', () => {
     ['no price', { price: null }, '请填写项目价格'],
     ['a class of another type', { type: '1', classId: 'FOOT' }, '项目分类与项目类型不符'],
     ['an unknown type', { type: '3' }, '项目类型不正确'],
-  ])('refuses %s', async (_l, over, msg) => {
+  ] as [string, Record<string, unknown>, string][])('refuses %s', async (_l, over, msg) => {
     const foot = (await get('/projects/1/class')).data.find((c: { projectTypeId: number }) => c.projectTypeId === 2);
     const body = projectBody({ ...over, ...(over.classId === 'FOOT' ? { classId: foot.id } : {}) });
     expect((await post('/projects', body)).msg).toBe(msg);

@@ -28,6 +28,8 @@ import type {
   PushNotice,
   SelectorOptions,
   TimePickerOptions,
+  DatePickerOptions,
+  ScanResult,
   ToastPlace,
   Ui,
 } from './types';
@@ -62,7 +64,7 @@ export interface TestRequest {
   fail(err?: unknown): void;
 }
 
-export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'selectOption' | 'popupMenu' | 'pickTime';
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'selectOption' | 'popupMenu' | 'pickTime' | 'pickDate' | 'scanCode';
 
 export interface TestDialog {
   kind: DialogKind;
@@ -505,6 +507,8 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
         dialog<(string | number)[] | null>('selectOption', o.title, undefined, o.options.map((x) => x.text), o),
       popupMenu: (o: PopupMenuOptions) => dialog<string | null>('popupMenu', undefined, undefined, o.items, o),
       pickTime: (o: TimePickerOptions) => dialog<string | null>('pickTime', o.title, undefined, [], o),
+      pickDate: (o: DatePickerOptions) => dialog<string | null>('pickDate', o.title, undefined, [], o),
+      scanCode: () => dialog<ScanResult>('scanCode', undefined, undefined, [], {}),
     };
   };
   t.ui = makeUi(top);
@@ -547,8 +551,13 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
         d.settle(Array.isArray(label) ? label : [label]);
         return;
       case 'pickTime':
+      case 'pickDate':
         if (label !== null && typeof label !== 'string') fail();
         d.settle(label);
+        return;
+      case 'scanCode':
+        // press(text) reads a code, press(null) cancels, press('') is a camera error
+        d.settle(label === null ? { status: 'cancel' } : label === '' ? { status: 'error' } : { status: 'success', text: label });
         return;
     }
   };

@@ -134,6 +134,15 @@ export interface TimePickerOptions {
   value?: string;
 }
 
+export interface DatePickerOptions {
+  title?: string;
+  /** "YYYY-MM-DD" */
+  value?: string;
+}
+
+/** What the code scanner read: the decoded text, a cancel, or a camera that could not be used. */
+export type ScanResult = { status: 'success'; text: string } | { status: 'cancel' } | { status: 'error' };
+
 /** Dialogs and boxes. Each answers with the label of the button pressed. */
 export interface Ui {
   alert(o: DialogOptions): Promise<string>;
@@ -151,6 +160,10 @@ export interface Ui {
   popupMenu(o: PopupMenuOptions): Promise<string | null>;
   /** Resolves with "HH:mm", or null when dismissed. */
   pickTime(o: TimePickerOptions): Promise<string | null>;
+  /** Resolves with "YYYY-MM-DD", or null when dismissed. */
+  pickDate(o: DatePickerOptions): Promise<string | null>;
+  /** The QR and barcode scanner with its default settings. */
+  scanCode(): Promise<ScanResult>;
 }
 
 /** Local storage of JSON values; `lineInfo` is kept as plain text. */

@@ -9,6 +9,7 @@ import type {
   PromptOptions,
   SelectorOptions,
   TimePickerOptions,
+  DatePickerOptions,
   ToastPlace,
   Ui,
 } from '../types';
@@ -26,7 +27,8 @@ export type UiRequest =
   | { id: number; kind: 'sheet'; opts: ActionSheetOptions; done: (v: string | null) => void }
   | { id: number; kind: 'select'; opts: SelectorOptions; done: (v: (string | number)[] | null) => void }
   | { id: number; kind: 'menu'; opts: PopupMenuOptions; done: (v: string | null) => void }
-  | { id: number; kind: 'time'; opts: TimePickerOptions; done: (v: string | null) => void };
+  | { id: number; kind: 'time'; opts: TimePickerOptions; done: (v: string | null) => void }
+  | { id: number; kind: 'date'; opts: DatePickerOptions; done: (v: string | null) => void };
 
 type Kind = UiRequest['kind'];
 type Of<K extends Kind> = Extract<UiRequest, { kind: K }>;
@@ -97,5 +99,16 @@ export function createUi(host: UiHost, wm: WindowManager, winId: () => number | 
     selectOption: (o) => host.open('select', o),
     popupMenu: (o) => host.open('menu', o),
     pickTime: (o) => host.open('time', o),
+    pickDate: (o) => host.open('date', o),
+    // the browser has no scanner of its own: the code is typed or pasted
+    async scanCode() {
+      const r = await host.open('dialog', {
+        title: '扫码',
+        msg: '请输入设备码',
+        buttons: ['确定', '取消'],
+        input: { text: '', placeholder: '设备码', inputType: 'text' },
+      });
+      return r.button === '确定' && r.text.trim() !== '' ? { status: 'success', text: r.text.trim() } : { status: 'cancel' };
+    },
   };
 }
