@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { DB } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import { parseQueryForHandlers } from './sign.ts';
-import { installEnvelope, pathForLog } from './plugins/envelope.ts';
+import { answerClientError, installEnvelope, pathForLog } from './plugins/envelope.ts';
+import { exactBodies } from './plugins/validation.ts';
 import { installGuard } from './plugins/guard.ts';
 import { installCors } from './plugins/cors.ts';
 import { installActions } from './plugins/actions.ts';
@@ -13,6 +14,9 @@ import { RoomsRepo } from './db/rooms.ts';
 import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
+import { LinesRepo } from './db/lines.ts';
+import { MembersRepo } from './db/members.ts';
+import { NonceRepo } from './db/nonces.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
 import { branchRoutes } from './routes/branch.ts';
@@ -23,7 +27,8 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { homeRoutes } from './routes/home.ts';
 import { pushRoutes, pushPublicRoutes } from './routes/push.ts';
 import { mediaPublicRoutes, mediaRoutes } from './routes/media.ts';
-import { boardRoutes } from './routes/board.ts';
+import { roomChangeRoutes } from './routes/roomChange.ts';
+import { mergeRoutes } from './routes/merge.ts';
 import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
@@ -32,6 +37,7 @@ import { configRoutes } from './routes/config.ts';
 import { stockRoutes } from './routes/stock.ts';
 import { ConfigRepo } from './db/config.ts';
 import { StockRepo } from './db/stock.ts';
+import { meRoutes } from './routes/me.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,6 +68,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
           },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    schemaController: { compilersFactory: { buildValidator: exactBodies } },
+    clientErrorHandler: answerClientError,
     routerOptions: {
       ignoreTrailingSlash: true,
       // values decoded once are what was signed; handlers get user-typed values decoded once more
@@ -73,6 +81,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const rooms = new RoomsRepo(db);
   const techs = new TechniciansRepo(db);
   const catalog = new CatalogRepo(db);
+  const lines = new LinesRepo(db);
   const deps: Deps = {
     db,
     settings,
@@ -81,7 +90,11 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     rooms,
     techs,
     catalog,
-    order: new OrderRepo(db, rooms, techs, catalog),
+    lines,
+    order: new OrderRepo(db, rooms, techs, catalog, lines),
+    members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
+    // kept for twice the window, so that a stamp that is just still in time cannot come twice
+    nonces: new NonceRepo(db, settings.signWindowMs * 2),
   };
   const stock = new StockRepo(db);
   const config = new ConfigRepo(db, deps.branch, rooms, stock);
@@ -112,7 +125,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   mediaPublicRoutes(app, deps);
 
   await app.register(async (scope) => {
-    installGuard(scope, users, settings);
+    installGuard(scope, users, settings, deps.nonces);
     installActions(scope, db, settings.now);
     const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
     usersRoutes(api, deps);
@@ -126,13 +139,15 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     homeRoutes(api, deps);
     pushRoutes(api, deps);
     mediaRoutes(api, deps);
-    boardRoutes(api, deps);
+    roomChangeRoutes(api, deps);
+    mergeRoutes(api, deps);
     panelRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
     configRoutes(api, deps, config);
     stockRoutes(api, deps, stock);
+    meRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

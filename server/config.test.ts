@@ -145,7 +145,7 @@ describe('goods classes and goods', () => {
     const item = (await get('/branch/1/drinks')).data.find((x: { id: number }) => x.id === g.data.id);
     expect(item).toMatchObject({ name: '酸梅汤', price: 15.5, classId: c.data.id, percentage: 0, receiptPercentage: null, simplePinyin: 'smt' });
     const room = (await get('/branch/1/rooms/state')).data.find((t: { stateId: number }) => t.stateId === 1);
-    const o = await post(`/order/room/${room.roomId}/drinks`, { remark: '', refereeId: '', refereeType: 1, detail: [{ drinkId: g.data.id, quantity: 2 }] });
+    const o = await post(`/order/room/${room.roomId}/drinks`, { remark: '', refereeId: null, refereeType: 1, detail: [{ drinkId: g.data.id, quantity: 2 }] });
     expect(o.code).toBe(0);
     const detail = (await get(`/branch/1/rooms/${room.roomId}`)).data;
     expect(detail.orderDrinks.map((d: { drinkName: string; amount: number }) => [d.drinkName, d.amount])).toContainEqual(['酸梅汤', 31]);
@@ -175,7 +175,7 @@ describe('goods classes and goods', () => {
     expect((await del(`/branch/1/drinks/${g.data.id}`)).code).toBe(0);
     expect((await get('/branch/1/drinks')).data.some((x: { id: number }) => x.id === g.data.id)).toBe(false);
     const room = (await get('/branch/1/rooms/state')).data.find((t: { stateId: number }) => t.stateId === 1);
-    expect((await post(`/order/room/${room.roomId}/drinks`, { remark: '', refereeId: '', refereeType: 1, detail: [{ drinkId: g.data.id, quantity: 1 }] })).code).not.toBe(0);
+    expect((await post(`/order/room/${room.roomId}/drinks`, { remark: '', refereeId: null, refereeType: 1, detail: [{ drinkId: g.data.id, quantity: 1 }] })).code).not.toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PAGE_KEY, getContainer, setContainer } from './index';
+import { StandInBle } from './browser/native';
 import type {
   ActionSheetOptions,
   Container,
@@ -64,7 +65,7 @@ export interface TestRequest {
   fail(err?: unknown): void;
 }
 
-export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'selectOption' | 'popupMenu' | 'pickTime' | 'pickDate' | 'scanCode';
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'selectOption' | 'popupMenu' | 'pickTime' | 'pickDate';
 
 export interface TestDialog {
   kind: DialogKind;
@@ -225,6 +226,19 @@ export interface TestContainer extends Container {
   /** Deliver a push notice to the registered callbacks. */
   pushNotice(n: PushNotice): void;
   online: boolean;
+  /** What the cache size asks answer (null: unknown) and whether clearing works. */
+  cacheBytes: number | null;
+  cacheClears: number;
+  clearCacheWorks: boolean;
+  /** Numbers handed to the dialler. */
+  dialled: string[];
+  /** Answers of the next scans, in turn; a cancel once they are used up. */
+  scans: ScanResult[];
+  /** QR pictures drawn: text, size and path; `qrFails` makes the next drawing fail. */
+  qrDrawn: { text: string; size: number; path: string }[];
+  qrFails: boolean;
+  /** The scripted Bluetooth LE client. */
+  bleStandIn: StandInBle;
   page(opts?: PageOptions): TestPage;
 }
 
@@ -322,6 +336,14 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
   t.fileStore = new Map();
   t.pushBound = [];
   t.online = opts.online ?? true;
+  t.cacheBytes = 0;
+  t.cacheClears = 0;
+  t.clearCacheWorks = true;
+  t.dialled = [];
+  t.scans = [];
+  t.qrDrawn = [];
+  t.qrFails = false;
+  t.bleStandIn = new StandInBle();
 
   const top = (): string => t.stack[t.stack.length - 1] ?? 'root';
 
@@ -508,7 +530,6 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       popupMenu: (o: PopupMenuOptions) => dialog<string | null>('popupMenu', undefined, undefined, o.items, o),
       pickTime: (o: TimePickerOptions) => dialog<string | null>('pickTime', o.title, undefined, [], o),
       pickDate: (o: DatePickerOptions) => dialog<string | null>('pickDate', o.title, undefined, [], o),
-      scanCode: () => dialog<ScanResult>('scanCode', undefined, undefined, [], {}),
     };
   };
   t.ui = makeUi(top);
@@ -554,10 +575,6 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       case 'pickDate':
         if (label !== null && typeof label !== 'string') fail();
         d.settle(label);
-        return;
-      case 'scanCode':
-        // press(text) reads a code, press(null) cancels, press('') is a camera error
-        d.settle(label === null ? { status: 'cancel' } : label === '' ? { status: 'error' } : { status: 'success', text: label });
         return;
     }
   };
@@ -642,6 +659,16 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       t.pictureRequests.push(source);
       return Promise.resolve(t.picture);
     },
+    cacheSize: () => Promise.resolve(t.cacheBytes),
+    clearCache: () => {
+      t.cacheClears++;
+      if (t.clearCacheWorks) t.cacheBytes = 0;
+      return Promise.resolve(t.clearCacheWorks);
+    },
+    dial: (phone) => {
+      t.dialled.push(phone);
+      return Promise.resolve();
+    },
     saveToAlbum: (data, name) => {
       const path = `album/${name}`;
       t.fileStore.set(path, data);
@@ -702,6 +729,16 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     launchMiniProgram: (o) => wechatCall('launchMiniProgram', o),
     share: (o) => wechatCall('share', o),
   };
+  t.scanner = {
+    scan: () => Promise.resolve(t.scans.shift() ?? { status: 'cancel' }),
+    renderQr: (text, size, path) => {
+      if (t.qrFails) return Promise.reject(new Error('qr failed'));
+      t.qrDrawn.push({ text, size, path });
+      t.fileStore.set(path, new Blob(['png'], { type: 'image/png' }));
+      return Promise.resolve(path);
+    },
+  };
+  t.ble = t.bleStandIn;
 
   // --- functions across frames
   const key = (w: string, f: string | undefined, n: string) => `${w}\u0000${f ?? ''}\u0000${n}`;
@@ -752,6 +789,8 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       files: t.files,
       push: t.push,
       wechat: t.wechat,
+      scanner: t.scanner,
+      ble: t.ble,
       events: pageEvents,
       winName,
       frameName,

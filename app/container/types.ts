@@ -140,9 +140,6 @@ export interface DatePickerOptions {
   value?: string;
 }
 
-/** What the code scanner read: the decoded text, a cancel, or a camera that could not be used. */
-export type ScanResult = { status: 'success'; text: string } | { status: 'cancel' } | { status: 'error' };
-
 /** Dialogs and boxes. Each answers with the label of the button pressed. */
 export interface Ui {
   alert(o: DialogOptions): Promise<string>;
@@ -162,8 +159,6 @@ export interface Ui {
   pickTime(o: TimePickerOptions): Promise<string | null>;
   /** Resolves with "YYYY-MM-DD", or null when dismissed. */
   pickDate(o: DatePickerOptions): Promise<string | null>;
-  /** The QR and barcode scanner with its default settings. */
-  scanCode(): Promise<ScanResult>;
 }
 
 /** Local storage of JSON values; `lineInfo` is kept as plain text. */
@@ -255,6 +250,12 @@ export interface Device {
   openAppStore(url: string): void;
   /** Let the user take or choose a picture; null when dismissed. */
   pickPicture(source: 'camera' | 'album'): Promise<Blob | null>;
+  /** Size in bytes of the app's cache (downloaded and generated files), or null when unknown. */
+  cacheSize(): Promise<number | null>;
+  /** Empties the app's cache; answers whether it worked. Local storage is not touched. */
+  clearCache(): Promise<boolean>;
+  /** The dialler: asks the user to confirm a call to the number and places it. */
+  dial(phone: string): Promise<void>;
   /** Save a picture to the phone's album (the browser keeps it in the app folder under "album/"
    * and offers it as a download); answers the saved path. */
   saveToAlbum(data: Blob, name: string): Promise<string>;
@@ -308,6 +309,47 @@ export interface WeChat {
   share(o: WeChatShare): Promise<void>;
 }
 
+/** What the QR scanner answers: a scanned text, a cancel by the user, or a camera failure. */
+export type ScanResult = { status: 'ok'; text: string } | { status: 'cancel' } | { status: 'error'; msg: string };
+
+export interface Scanner {
+  /** Full-screen scan with default options. */
+  scan(): Promise<ScanResult>;
+  /** Writes the QR image of `text` as a PNG file of size × size pixels into the app folder;
+   * answers its path. Rejects when it cannot be drawn. */
+  renderQr(text: string, size: number, path: string): Promise<string>;
+}
+
+/** An answer of the Bluetooth LE client: a success flag, an error code on failure. */
+export interface BleAnswer<T = unknown> {
+  ok: boolean;
+  code?: number;
+  data?: T;
+}
+
+export interface BlePeripheral {
+  uuid: string;
+  rssi: number;
+}
+
+/** The Bluetooth LE client. */
+export interface Ble {
+  /** Answers the adapter state in `data` ("poweredOn" counts as on). */
+  init(): Promise<BleAnswer<string>>;
+  scan(): Promise<BleAnswer>;
+  stopScan(): Promise<BleAnswer>;
+  peripherals(): Promise<BleAnswer<BlePeripheral[]>>;
+  connect(peripheral: string): Promise<BleAnswer>;
+  disconnect(peripheral: string): Promise<BleAnswer>;
+  services(peripheral: string): Promise<BleAnswer<string[]>>;
+  characteristics(peripheral: string, service: string): Promise<BleAnswer<{ uuid: string }[]>>;
+  descriptors(peripheral: string, service: string, characteristic: string): Promise<BleAnswer<{ uuid: string }[]>>;
+  /** Every notification of the characteristic is handed to `onValue` as hexadecimal pairs. */
+  subscribe(peripheral: string, service: string, characteristic: string, onValue: (hex: string) => void): Promise<BleAnswer>;
+  /** Writes the bytes that the hexadecimal text stands for, without response. */
+  write(peripheral: string, service: string, characteristic: string, hex: string): Promise<BleAnswer>;
+}
+
 export interface Container {
   /** Dialogs of the topmost window (the progress box goes to the window on top at the call). */
   ui: Ui;
@@ -319,6 +361,8 @@ export interface Container {
   files: Files;
   push: Push;
   wechat: WeChat;
+  scanner: Scanner;
+  ble: Ble;
   events: Events;
 }
 

@@ -8,7 +8,10 @@ import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
 import { migrations as configMigrations } from './schema/config.ts';
 import { migrations as stockMigrations } from './schema/stock.ts';
+import { migrations as meMigrations } from './schema/me.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
+import { migrations as membersMigrations } from './schema/members.ts';
+import { migrations as perfMigrations } from './schema/perf.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -242,7 +245,9 @@ CREATE TABLE room_clean (
 ];
 
 /** Core first, then each area's own migrations (ids 100-199 home, 200 push, 300 media, 400 board,
- * 500 panel, 600 technician board, 700 ordering, 800 clock room, 1300 store configuration, 1400 stock). */
+ * 500 panel, 600 technician board, 700 ordering, 800 clock room, 900 action replies, 950 request nonces
+ * and hot-read indexes, 1000 checkout, 1100 members, 1200 bookings, 1300 store configuration, 1400 stock,
+ * 1500 staff, 1600 attendance, 1800 bills, 1900 me page). */
 export const migrations: Migration[] = [
   ...core,
   ...homeMigrations,
@@ -255,5 +260,8 @@ export const migrations: Migration[] = [
   ...clockroomMigrations,
   ...configMigrations,
   ...stockMigrations,
+  ...meMigrations,
   ...actionMigrations,
+  ...membersMigrations,
+  ...perfMigrations,
 ].sort((a, b) => a.id - b.id);

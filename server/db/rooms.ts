@@ -149,6 +149,7 @@ export class RoomsRepo {
   private closeTabStmt;
   private tabUsed;
   private setRemarkStmt;
+  private setAppointment;
   private setCustomStmt;
   private customById;
   private customs;
@@ -164,14 +165,15 @@ export class RoomsRepo {
        WHERE r.branch_id = ? AND r.deleted = 0 ORDER BY r.sort, r.id`,
     );
     this.tileLines = db.prepare<[number], TileLine>(
+      // the open tabs of the branch first (by their index), then their lines: never the history
       `SELECT d.tab_id, d.state_id, d.created_ms, d.over_ms, d.amount_cents, te.job_number
-       FROM order_detail d JOIN tab t ON t.id = d.tab_id AND t.closed = 0
+       FROM tab t CROSS JOIN order_detail d ON d.tab_id = t.id
        JOIN technician te ON te.id = d.technician_id
-       WHERE t.branch_id = ? AND d.state_id <> 9 ORDER BY d.id`,
+       WHERE t.branch_id = ? AND t.closed = 0 AND d.state_id <> 9 ORDER BY d.id`,
     );
     this.tileDrinks = db.prepare<[number], { tab_id: number; cents: number }>(
-      `SELECT o.tab_id, SUM(o.amount_cents) AS cents FROM order_drink o
-       JOIN tab t ON t.id = o.tab_id AND t.closed = 0 WHERE t.branch_id = ? GROUP BY o.tab_id`,
+      `SELECT o.tab_id, SUM(o.amount_cents) AS cents FROM tab t CROSS JOIN order_drink o ON o.tab_id = t.id
+       WHERE t.branch_id = ? AND t.closed = 0 GROUP BY o.tab_id`,
     );
     this.delayRooms = db.prepare<[number], { room_id: number }>(
       'SELECT DISTINCT room_id FROM delay_plan WHERE branch_id = ? AND state = 0',
@@ -210,6 +212,7 @@ export class RoomsRepo {
             + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
     );
     this.setRemarkStmt = db.prepare('UPDATE room SET remark = ? WHERE id = ?');
+    this.setAppointment = db.prepare('UPDATE room SET appointment = 1 WHERE id = ?');
     this.setCustomStmt = db.prepare('UPDATE room SET custom_color = ?, custom_title = ?, custom_ms = ? WHERE id = ?');
     this.customById = db.prepare<[number], { id: number; branch_id: number; title: string; color: string }>('SELECT * FROM room_custom WHERE id = ?');
     this.customs = db.prepare<[number], { id: number; title: string; color: string }>(
@@ -550,6 +553,25 @@ export class RoomsRepo {
       .prepare('DELETE FROM room_clean WHERE clean_ms < ? AND room_id IN (SELECT id FROM room WHERE branch_id = ?)')
       .run(cutMs, branchId);
     return this.db.prepare('DELETE FROM tab WHERE branch_id = ? AND closed = 1 AND open_ms < ?').run(branchId, cutMs).changes;
+  }
+
+  /** A booking holds the room (shown as booked on the board). */
+  markBooked(roomId: number): void {
+    this.setAppointment.run(roomId);
+  }
+
+  /**
+   * After lines left the room's open tab: a tab left with nothing on it closes and the room waits
+   * for cleaning (its guests have gone); otherwise the room follows its lines.
+   */
+  afterLinesLeft(room: RoomRow, tabId: number): void {
+    if (this.tabUsed.get(tabId, tabId)!.n === 0) {
+      this.closeTabStmt.run(room.id);
+      this.setState.run(7, null, room.id);
+      room.state_id = 7;
+    } else {
+      this.sync(room.id);
+    }
   }
 
   /** Derives an open room's state from the lines of its tab. */

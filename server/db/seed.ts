@@ -8,6 +8,8 @@ import { seed as seedTechboard } from './seeds/techboard.ts';
 import { seed as seedOrdering } from './seeds/ordering.ts';
 import { seed as seedClockroom } from './seeds/clockroom.ts';
 import { seed as seedConfig } from './seeds/config.ts';
+import { seed as seedMembers } from './seeds/members.ts';
+import { seed as seedMe } from './seeds/me.ts';
 
 /** Demo phones (see server/README.md). */
 export const DEMO_PHONES = {
@@ -214,4 +216,6 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedOrdering(db, now);
   seedClockroom(db, now);
   seedConfig(db, now);
+  seedMembers(db, now);
+  seedMe(db, now);
 }

@@ -9,6 +9,9 @@ import type { RoomsRepo } from '../db/rooms.ts';
 import type { TechniciansRepo } from '../db/technicians.ts';
 import type { CatalogRepo } from '../db/catalog.ts';
 import type { OrderRepo } from '../db/order.ts';
+import type { LinesRepo } from '../db/lines.ts';
+import type { MembersRepo } from '../db/members.ts';
+import type { Nonces } from '../sign.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -20,7 +23,12 @@ export interface Deps {
   rooms: RoomsRepo;
   techs: TechniciansRepo;
   catalog: CatalogRepo;
+  /** The lines of tabs: every write to service and goods lines. */
+  lines: LinesRepo;
   order: OrderRepo;
+  members: MembersRepo;
+  /** Nonces of signed requests (kept in the database). */
+  nonces: Nonces;
 }
 
 /** Shared schema pieces. */

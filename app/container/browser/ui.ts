@@ -100,15 +100,5 @@ export function createUi(host: UiHost, wm: WindowManager, winId: () => number | 
     popupMenu: (o) => host.open('menu', o),
     pickTime: (o) => host.open('time', o),
     pickDate: (o) => host.open('date', o),
-    // the browser has no scanner of its own: the code is typed or pasted
-    async scanCode() {
-      const r = await host.open('dialog', {
-        title: '扫码',
-        msg: '请输入设备码',
-        buttons: ['确定', '取消'],
-        input: { text: '', placeholder: '设备码', inputType: 'text' },
-      });
-      return r.button === '确定' && r.text.trim() !== '' ? { status: 'success', text: r.text.trim() } : { status: 'cancel' };
-    },
   };
 }

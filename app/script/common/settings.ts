@@ -1,7 +1,7 @@
 // Build settings of the app: server hosts, scheme, client version and the masked-branch list.
 // Read from Vite env at build time; the defaults point at the local reference server.
 
-type EnvName = 'VITE_API_SCHEME' | 'VITE_API_HOST' | 'VITE_API_BACKUP_HOST' | 'VITE_SPEECH_HOST' | 'VITE_TEST_BRANCH_IDS';
+type EnvName = 'VITE_API_SCHEME' | 'VITE_API_HOST' | 'VITE_API_BACKUP_HOST' | 'VITE_SPEECH_HOST' | 'VITE_TEST_BRANCH_IDS' | 'VITE_BLE_PASSWORD';
 
 function readEnv(name: EnvName): string | undefined {
   let v: unknown;
@@ -41,6 +41,8 @@ export const backup_domain_url: string = readEnv('VITE_API_BACKUP_HOST') ?? '127
 export const speech_domain_url: string = readEnv('VITE_SPEECH_HOST') ?? base_domain_url;
 /** Branches whose staff phone numbers are always masked. */
 export const testBranchIdArr: number[] = parseIds(readEnv('VITE_TEST_BRANCH_IDS'));
+/** Password of the BLE peripherals that the BLE test page writes its parameter block to. */
+export const blePassword: string = readEnv('VITE_BLE_PASSWORD') ?? 'Kv7c3R9x2Q';
 /** Client version id sent with every request. */
 export const versionId = '2003';
 
