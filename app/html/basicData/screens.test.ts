@@ -151,3 +151,58 @@ describe('goods class edit', () => {
     expect(t.sent.map((e) => e.name)).toEqual(['refresh_classify']);
   });
 });
+
+describe('room editor binding', () => {
+  it('binds a scanned code whole; a later save of the room carries it', async () => {
+    const t = createTestContainer({ session, permissions: { camera: true } });
+    t.answer('/rooms/type', ok([{ id: 1, name: '按摩' }, { id: 2, name: '足浴' }]));
+    t.answer((r) => r.path === '/rooms/5' && r.method === 'GET', ok({ id: 5, name: 'A01', bedNumber: 4, typeId: 2, type: 2, haveRestRoom: true, percentage: null, percentageRule: 1, openPercentage: 12.5, openRule: 1, waitTime: 300, deviceId: '', cuid: '' }));
+    t.answer('/rooms/bind/device', ok());
+    t.answer((r) => r.path === '/rooms/5' && r.method === 'POST', ok());
+    const { default: RoomFrm } = await import('./room/room_setting_frm.vue');
+    const w = mountPage(RoomFrm, { t, winName: 'room_setting_win', frameName: 'room_setting_frm', pageParam: { id: 5 } });
+    await flushPromises();
+    const bind = () => w.findAll('button').find((b) => b.text() === '保存')!.trigger('click');
+    await bind();
+    expect(t.toasts.at(-1)).toMatchObject({ msg: '请先点击获取设备码', place: 'bottom' });
+    expect(t.requests.some((r) => r.path === '/rooms/bind/device')).toBe(false);
+
+    t.scans.push({ status: 'ok', text: 'DEV&a=1' });
+    await w.find('input[name="deviceId"]').trigger('click');
+    await flushPromises();
+    expect((w.find('input[name="deviceId"]').element as HTMLInputElement).value).toBe('DEV&a=1');
+    await bind();
+    await flushPromises();
+    expect(t.lastRequest('/rooms/bind/device')!.query).toMatchObject({ roomId: '5', deviceId: 'DEV%26a%3D1' });
+    expect(t.toasts.at(-1)?.msg).toBe('绑定成功');
+    t.emit('roomsSetting');
+    await flushPromises();
+    expect(t.lastRequest((r) => r.path === '/rooms/5' && r.method === 'POST')!.json).toMatchObject({ deviceId: 'DEV&a=1', type: 2, openPercentage: 12.5, percentage: '' });
+  });
+});
+
+describe('goods editor', () => {
+  it('"保存并下一个" sends the new item, then returns the form to its new-item values; an added class is offered at once', async () => {
+    const t = createTestContainer({ session });
+    let classes = [{ id: 1, name: '饮品' }];
+    t.answer('/branch/1/drink/class', () => ok(classes));
+    t.answer('/branch/1/drinks', ok({ id: 9 }));
+    const { default: GoodsFrm } = await import('./goods/goods_setting_frm.vue');
+    const w = mountPage(GoodsFrm, { t, winName: 'goods_setting_win', frameName: 'goods_setting_frm' });
+    await flushPromises();
+    await w.find('input[name="name"]').setValue('可乐');
+    await w.find('input[name="price"]').setValue('12.345');
+    expect((w.find('input[name="price"]').element as HTMLInputElement).value).toBe('12.34');
+    await w.find('input[name="percentage"]').setValue('');
+    t.emit('goodsSetting');
+    await flushPromises();
+    expect(t.lastRequest('/branch/1/drinks')!.json).toMatchObject({ name: '可乐', price: '12.34', percentage: 0, classId: '', canUpdate: false, payType: true });
+    expect(t.sent.map((e) => e.name)).toEqual(['refreshGoods']);
+    expect(t.toasts.at(-1)?.msg).toBe('添加商品成功');
+    expect((w.find('input[name="name"]').element as HTMLInputElement).value).toBe('');
+    classes = [...classes, { id: 2, name: '凉茶' }];
+    t.emit('refresh_classify');
+    await flushPromises();
+    expect(w.findAll('select[name="classId"] option').map((o) => o.text())).toEqual(['请选择', '饮品', '凉茶']);
+  });
+});

@@ -107,3 +107,18 @@ describe('records by period', () => {
     expect(t.toasts.at(-1)?.msg).toBe('没有更多数据了');
   });
 });
+
+describe('stock class form', () => {
+  it('an edit keeps the class disabled; the sort number goes below 1 and is sent', async () => {
+    const t = createTestContainer({ session });
+    t.answer('/goods/goods/class/4', ok());
+    const { default: ClassWin } = await import('./inventoryGoodsClassify/add_goods_classify_win.vue');
+    const w = mountPage(ClassWin, { t, winName: 'add_goods_classify_win', pageParam: { id: 4, name: '清洁', description: '', orderBy: 1, statusId: 0 } });
+    await w.find('button[aria-label="减一"]').trigger('click');
+    await w.find('button[aria-label="减一"]').trigger('click');
+    await w.findAll('button').find((b) => b.text() === '确认修改')!.trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/goods/goods/class/4')!.json).toEqual({ name: '清洁', orderBy: -1, description: '', statusId: 0 });
+    expect(t.sent.map((e) => e.name)).toEqual(['refreshClassify']);
+  });
+});
