@@ -22,6 +22,9 @@ export const HISTORY_TABLES = [
   'sign_nonce',
   'mq_message',
   'mq_read',
+  'stock_movement',
+  'stock_take',
+  'stock_take_line',
 ];
 
 /** What a hot request may ask of the demo branch it runs on. */
@@ -65,6 +68,14 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'waiting plan requests', method: 'GET', path: () => '/rooms/waits/branch/plan' },
   { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
   { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
+  // the stock lists and records search movements and stock-takes by their indexes too
+  { name: 'stock items', method: 'GET', path: () => '/goods/goods?pageSize=10&pageIndex=1&classId=0&goodsName=' },
+  {
+    name: 'stock movements of a day',
+    method: 'GET',
+    path: () => '/goods/goods/record?pageSize=10&pageIndex=1&goodsId=0&begin=2026-05-01%2010%3A00%3A00&end=2026-05-02%2009%3A59%3A59',
+  },
+  { name: 'stock-takes of a day', method: 'GET', path: () => '/goods/goods/stock?pageSize=10&pageIndex=1&begin=2026-05-01%2010%3A00%3A00&end=2026-05-02%2009%3A59%3A59' },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
   {
     name: 'plan clock',

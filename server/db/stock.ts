@@ -148,10 +148,10 @@ export class StockRepo {
       [{ branchId: number; itemId: number; from: number; to: number; limit: number; offset: number }],
       { kind: number; source: number; before_qty: number; change_qty: number; after_qty: number; created_ms: number; goods_name: string; user_name: string }
     >(
-      `SELECT m.*, i.name AS goods_name, e.name AS user_name FROM (SELECT m.* ${moveFilter}
-         ORDER BY m.created_ms DESC, m.id DESC LIMIT @limit OFFSET @offset) m
+      `SELECT m.*, i.name AS goods_name, e.name AS user_name FROM stock_movement m
        JOIN stock_item i ON i.id = m.item_id JOIN employee e ON e.id = m.employee_id
-       ORDER BY m.created_ms DESC, m.id DESC`,
+       WHERE m.branch_id = @branchId AND m.created_ms >= @from AND m.created_ms < @to AND (@itemId = 0 OR m.item_id = @itemId)
+       ORDER BY m.created_ms DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     );
     this.insertTake = db.prepare('INSERT INTO stock_take (branch_id, employee_id, remark, created_ms) VALUES (?, ?, ?, ?)');
     this.insertTakeLine = db.prepare(
