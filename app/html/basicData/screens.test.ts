@@ -18,7 +18,7 @@ afterEach(() => vi.useRealTimers());
 const posts = (t: TestContainer) => t.requests.filter((r) => r.method === 'POST');
 
 describe('branch settings frame', () => {
-  function mountFrame(branch: unknown = ok(BRANCH), rule: unknown = ok(RULE)) {
+  function mountFrame(branch: object = ok(BRANCH), rule: object = ok(RULE)) {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const t = createTestContainer({ session });
     t.answer((r) => r.path === '/branch/1', branch);
