@@ -206,3 +206,25 @@ describe('goods editor', () => {
     expect(w.findAll('select[name="classId"] option').map((o) => o.text())).toEqual(['请选择', '饮品', '凉茶']);
   });
 });
+
+describe('project editor', () => {
+  it('shows the loaded class choice whichever answer comes first, and sends type and class split', async () => {
+    const t = createTestContainer({ session });
+    t.answer('/projects/7', ok({ id: 7, name: '推拿', price: 168, typeId: 1, classId: 3, countNumber: 0, percentage: null }));
+    t.answer('/projects/1/class', () => undefined);
+    const { default: ProjectFrm } = await import('./project/project_setting_frm.vue');
+    const w = mountPage(ProjectFrm, { t, winName: 'project_setting_win', frameName: 'project_setting_frm', pageParam: { id: 7 } });
+    await flushPromises();
+    t.pending('/projects/1/class')[0].resolve(ok([{ id: 3, name: '推拿', projectTypeId: 1 }]));
+    await flushPromises();
+    const selected = w.findAll('select[name="typeId"] option').find((o) => (o.element as HTMLOptionElement).selected);
+    expect(selected?.text()).toBe('按摩-推拿');
+    expect((w.find('input[name="countNumber"]').element as HTMLInputElement).value).toBe('1');
+    t.answer('/projects/7', ok());
+    t.emit('projectsSetting');
+    await flushPromises();
+    const sent = t.lastRequest((r) => r.path === '/projects/7' && r.method === 'POST')!.json as Record<string, unknown>;
+    expect(sent).toMatchObject({ type: '1', classId: '3', percentage: 0, countNumber: 1 });
+    expect(t.sent.map((e) => e.name)).toEqual(['refreshProject']);
+  });
+});
