@@ -37,7 +37,12 @@ import { configRoutes } from './routes/config.ts';
 import { stockRoutes } from './routes/stock.ts';
 import { ConfigRepo } from './db/config.ts';
 import { StockRepo } from './db/stock.ts';
+import { membersRoutes } from './routes/members.ts';
+import { bookingsRoutes } from './routes/bookings.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
+import { billsRoutes } from './routes/bills.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -141,13 +146,19 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     mediaRoutes(api, deps);
     roomChangeRoutes(api, deps);
     mergeRoutes(api, deps);
+    bookingsRoutes(api, deps);
     panelRoutes(api, deps);
+    // the staff area serves the whole technician record, which the booking and board areas read too
+    staffRoutes(api, deps);
+    attendanceRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
     configRoutes(api, deps, config);
     stockRoutes(api, deps, stock);
+    membersRoutes(api, deps);
     meRoutes(api, deps);
+    billsRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

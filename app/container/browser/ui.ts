@@ -4,12 +4,12 @@ import { reactive } from 'vue';
 import { showToast } from 'vant';
 import type {
   ActionSheetOptions,
+  DatePickerOptions,
   DialogOptions,
   PopupMenuOptions,
   PromptOptions,
   SelectorOptions,
   TimePickerOptions,
-  DatePickerOptions,
   ToastPlace,
   Ui,
 } from '../types';

@@ -2,8 +2,9 @@ import type { Migration } from '../migrations.ts';
 
 /**
  * Store configuration: the branch's business parameters and rotation rule, the editable fields of
- * goods, projects and rooms (deleted records stay for the history that names them), goods class
- * descriptions, the meeting notices and the SMS codes asked for a history purge.
+ * goods, projects and rooms (deleted records stay for the history that names them; the room's
+ * booking rule `open_rule` is the bookings area's), goods class descriptions, the meeting notices
+ * and the SMS codes asked for a history purge.
  */
 export const migrations: Migration[] = [
   {
@@ -78,7 +79,6 @@ ALTER TABLE room ADD COLUMN description TEXT NOT NULL DEFAULT '';
 ALTER TABLE room ADD COLUMN percentage_tenths INTEGER;
 ALTER TABLE room ADD COLUMN percentage_rule INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE room ADD COLUMN open_percentage_tenths INTEGER;
-ALTER TABLE room ADD COLUMN open_rule INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE room ADD COLUMN wait_time INTEGER;
 ALTER TABLE room ADD COLUMN device_id TEXT NOT NULL DEFAULT '';
 ALTER TABLE room ADD COLUMN cuid TEXT NOT NULL DEFAULT '';

@@ -14,7 +14,8 @@ export function seed(db: DB, now: number): void {
     if (!db.prepare('SELECT 1 FROM employee WHERE id = ?').get(employee)) continue;
     for (const f of CONFIG_FUNCTIONS) add.run(employee, f, employee);
   }
-  // cleaning commission 5 yuan per bed
+  // cleaning commission 5 yuan per bed; an add clock of a project as long and dear as the project
+  db.prepare('UPDATE project SET add_price_cents = price_cents, add_minutes = minutes WHERE add_price_cents IS NULL').run();
   db.prepare('UPDATE room SET percentage_tenths = 50, percentage_rule = 0').run();
 
   const stock = new StockRepo(db);
