@@ -1,0 +1,112 @@
+import type { Migration } from '../migrations.ts';
+
+/**
+ * Checkout: pay records with their paid lines and custom-method amounts, the branch's custom pay
+ * methods and activities, authorisation codes, and the cloud printer stand-in.
+ */
+export const migrations: Migration[] = [
+  {
+    id: 1000,
+    name: 'pay records, pay methods, activities, authorisation codes, cloud prints',
+    sql: `
+CREATE TABLE pay_method (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  name TEXT NOT NULL,
+  platform TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX pay_method_branch ON pay_method(branch_id, sort);
+CREATE TABLE activity (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  name TEXT NOT NULL,
+  rate INTEGER NOT NULL DEFAULT 100,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX activity_branch ON activity(branch_id, sort);
+CREATE TABLE pay_record (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  pay_no TEXT NOT NULL UNIQUE,
+  kind INTEGER NOT NULL DEFAULT 1,
+  room_id INTEGER REFERENCES room(id),
+  tab_id INTEGER REFERENCES tab(id),
+  employee_id INTEGER NOT NULL REFERENCES employee(id),
+  created_ms INTEGER NOT NULL,
+  open_ms INTEGER,
+  state INTEGER NOT NULL DEFAULT 1,
+  activity_id INTEGER REFERENCES activity(id),
+  remark TEXT NOT NULL DEFAULT '',
+  due_cents INTEGER NOT NULL,
+  cash_cents INTEGER NOT NULL DEFAULT 0,
+  bank_cents INTEGER NOT NULL DEFAULT 0,
+  wechat_cents INTEGER NOT NULL DEFAULT 0,
+  alipay_cents INTEGER NOT NULL DEFAULT 0,
+  discount_cents INTEGER NOT NULL DEFAULT 0,
+  ticket_cents INTEGER NOT NULL DEFAULT 0,
+  group_cents INTEGER NOT NULL DEFAULT 0,
+  member_cents INTEGER NOT NULL DEFAULT 0,
+  define_cents INTEGER NOT NULL DEFAULT 0,
+  qr_cents INTEGER NOT NULL DEFAULT 0,
+  change_cents INTEGER NOT NULL DEFAULT 0,
+  auth_employee_id INTEGER REFERENCES employee(id),
+  member_auth_employee_id INTEGER REFERENCES employee(id),
+  cancel_ms INTEGER
+);
+CREATE INDEX pay_record_branch ON pay_record(branch_id, created_ms);
+CREATE INDEX pay_record_tab ON pay_record(tab_id);
+CREATE INDEX pay_record_room ON pay_record(room_id, created_ms);
+CREATE TABLE pay_line (
+  id INTEGER PRIMARY KEY,
+  pay_id INTEGER NOT NULL REFERENCES pay_record(id),
+  kind INTEGER NOT NULL,
+  line_id INTEGER NOT NULL,
+  combo_id INTEGER,
+  room_name TEXT NOT NULL DEFAULT '',
+  job_number TEXT NOT NULL DEFAULT '',
+  project_name TEXT NOT NULL,
+  order_type_name TEXT NOT NULL DEFAULT '',
+  quantity INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL,
+  pay_cents INTEGER NOT NULL
+);
+CREATE INDEX pay_line_pay ON pay_line(pay_id);
+CREATE INDEX pay_line_line ON pay_line(kind, line_id);
+CREATE TABLE pay_define (
+  id INTEGER PRIMARY KEY,
+  pay_id INTEGER NOT NULL REFERENCES pay_record(id),
+  method_id INTEGER NOT NULL REFERENCES pay_method(id),
+  method_name TEXT NOT NULL,
+  cents INTEGER NOT NULL
+);
+CREATE INDEX pay_define_pay ON pay_define(pay_id);
+CREATE TABLE auth_code (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  employee_id INTEGER NOT NULL REFERENCES employee(id),
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX auth_code_employee ON auth_code(employee_id, purpose, used);
+CREATE TABLE cloud_printer (
+  branch_id INTEGER PRIMARY KEY REFERENCES branch(id),
+  name TEXT NOT NULL,
+  failing INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE cloud_print (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  pay_id INTEGER NOT NULL REFERENCES pay_record(id),
+  employee_id INTEGER NOT NULL REFERENCES employee(id),
+  created_ms INTEGER NOT NULL,
+  ok INTEGER NOT NULL,
+  text TEXT NOT NULL
+);
+CREATE INDEX cloud_print_pay ON cloud_print(pay_id);
+ALTER TABLE goods ADD COLUMN member_pay INTEGER NOT NULL DEFAULT 1;
+`,
+  },
+];
