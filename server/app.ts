@@ -6,6 +6,7 @@ import { parseQueryForHandlers } from './sign.ts';
 import { installEnvelope, pathForLog } from './plugins/envelope.ts';
 import { installGuard } from './plugins/guard.ts';
 import { installCors } from './plugins/cors.ts';
+import { installActions } from './plugins/actions.ts';
 import { UsersRepo } from './db/users.ts';
 import { BranchRepo } from './db/branch.ts';
 import { RoomsRepo } from './db/rooms.ts';
@@ -106,6 +107,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
 
   await app.register(async (scope) => {
     installGuard(scope, users, settings);
+    installActions(scope, db, settings.now);
     const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
     usersRoutes(api, deps);
     branchRoutes(api, deps);

@@ -118,6 +118,15 @@ export class UsersRepo {
     this.deleteSessionStmt.run(id);
   }
 
+  /** True when the employee holds one of the function ids (the administrator, role 100, holds them all). */
+  holdsAny(employeeId: number, ids: readonly number[]): boolean {
+    const e = this.byId.get(employeeId);
+    if (!e) return false;
+    if (e.role_type === 100) return true;
+    const held = new Set(this.functionsOf.all(employeeId).map((f) => f.id));
+    return ids.some((id) => held.has(id));
+  }
+
   record(session: SessionRow): SessionRecord {
     const e = this.byId.get(session.employee_id)!;
     return {

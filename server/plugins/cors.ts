@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
-export const APP_HEADERS = ['sessionId', 'branchId', 'versionId', 'deviceId', 'Content-Type'];
+export const APP_HEADERS = ['sessionId', 'branchId', 'versionId', 'deviceId', 'Content-Type', 'Idempotency-Key'];
 
 /** CORS for the app's own origins only. */
 export async function installCors(app: FastifyInstance, origins: string[]): Promise<void> {

@@ -12,6 +12,10 @@ declare module 'fastify' {
     noSecret?: boolean;
     /** The path's branchId names another branch on purpose (the branch switch). */
     crossBranch?: boolean;
+    /** Function ids of which the caller must hold one ("没有权限操作！" otherwise). */
+    rights?: readonly number[];
+    /** false: a write that is not replayed by its action id (its handler awaits real I/O). */
+    action?: boolean;
   }
   interface FastifyRequest {
     /** Raw body text as it arrived; undefined without a body. */
@@ -68,6 +72,9 @@ export function installGuard(app: FastifyInstance, users: UsersRepo, settings: S
       const params = request.params as Record<string, unknown> | undefined;
       if (!config.crossBranch && params && params.branchId !== undefined && String(params.branchId) !== String(session.branch_id)) {
         throw new ApiError(Code.forbidden, '无权访问该门店');
+      }
+      if (config.rights && config.rights.length > 0 && !users.holdsAny(session.employee_id, config.rights)) {
+        throw new ApiError(Code.refused, '没有权限操作！');
       }
     }
   });

@@ -78,7 +78,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
 
     scope.post(
       '/img/upload',
-      { schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
+      { config: { action: false }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
       async (request) => {
         const s = sessionOf(request);
         const form = request.uploadForm;

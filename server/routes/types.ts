@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from '@fastify/type-provider-typebox';
 import type { Settings } from '../settings.ts';
 import type { DB } from '../db/index.ts';
 import type { UsersRepo } from '../db/users.ts';
@@ -28,3 +28,6 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 });
 export const Digits = Type.String({ pattern: '^[0-9]+$', maxLength: 12 });
 export const OptDigits = Type.String({ pattern: '^[0-9]*$', maxLength: 12 });
 export const BranchParams = Type.Object({ branchId: Id });
+
+/** The success envelope of a route whose data has the schema `data`: the reply is serialised by it. */
+export const reply = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), data });

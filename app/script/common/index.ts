@@ -11,3 +11,4 @@ export * from './permissions';
 export * from './actions';
 export * from './tts';
 export * from './functions';
+export * from './pageRequest';

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { setContainer } from '../../container';
+import { createTestContainer, type TestContainer } from '../../container/testing';
+import { ACTION_HEADER, latestGuard, send, userAction } from './pageRequest';
+
+const SESSION = { id: 7, branchId: 42, name: '张三', secretKey: 'k-1', functions: [] };
+let t: TestContainer;
+
+beforeEach(() => {
+  t = createTestContainer({ session: SESSION });
+  setContainer(t);
+});
+
+describe('send', () => {
+  it('builds the path with typed values kept whole, and resolves the reply', async () => {
+    t.answer('/rooms', { code: 0, msg: 'ok', data: [1] });
+    const p = send({ path: '/rooms', query: { text: 'A&b=c #中' } });
+    expect(t.requests[0].query.text).toBe('A%26b%3Dc %23中');
+    expect(t.requests[0].method).toBe('GET');
+    expect(t.box('root').visible).toBe(true);
+    expect(await p).toMatchObject({ code: 0, data: [1] });
+  });
+
+  it('sends a silent load without the loading box', async () => {
+    t.answer('/x', { code: 0, msg: 'ok', data: null });
+    const p = send({ path: '/x', silent: true });
+    expect(t.box('root').visible).toBe(false);
+    await p;
+  });
+
+  it.each([
+    ['alert', (tc: TestContainer) => tc.dialogs.map((d) => [d.kind, d.title, d.msg])[0], ['alert', '操作提示', '房间已占用']],
+    ['toast', (tc: TestContainer) => tc.toasts.map((x) => x.msg)[0], '房间已占用'],
+    ['none', (tc: TestContainer) => [tc.dialogs.length, tc.toasts.length], [0, 0]],
+  ] as const)('shows a refusal as %s and resolves null', async (refusal, seen, expected) => {
+    t.answer('/r', { code: 1, msg: '房间已占用', data: null });
+    expect(await send({ path: '/r', method: 'post' }, { refusal })).toBeNull();
+    expect(seen(t)).toEqual(expected);
+  });
+
+  it('shows the busy message when the server cannot be reached', async () => {
+    const p = send({ path: '/r' });
+    t.requests[0].fail();
+    expect(await p).toBeNull();
+    expect(t.dialogs[0].msg).toBe('服务端繁忙！请稍后操作');
+  });
+
+  it('resolves only the newest load under a guard, and shows no refusal of an older one', async () => {
+    const g = latestGuard();
+    const first = send({ path: '/board', silent: true }, { latest: g });
+    const second = send({ path: '/board', silent: true }, { latest: g });
+    t.requests[1].resolve({ code: 0, msg: '', data: 'new' });
+    t.requests[0].resolve({ code: 1, msg: 'old refusal', data: null });
+    expect(await second).toMatchObject({ data: 'new' });
+    expect(await first).toBeNull();
+    expect(t.dialogs).toHaveLength(0);
+  });
+});
+
+describe('user actions', () => {
+  it('sends nothing on a second tap while the first is under way', async () => {
+    const act = userAction();
+    const a = send({ path: '/pay', method: 'post', body: { n: 1 } }, { action: act });
+    expect(await send({ path: '/pay', method: 'post', body: { n: 1 } }, { action: act })).toBeNull();
+    expect(t.requests).toHaveLength(1);
+    t.requests[0].resolve({ code: 0, msg: '', data: null });
+    await a;
+  });
+
+  it('keeps the id for a retry after a time-out and renews it once an answer came', async () => {
+    const act = userAction();
+    const body = { n: 1 };
+    const a = send({ path: '/pay', method: 'post', body }, { action: act });
+    t.requests[0].fail();
+    await a;
+    const b = send({ path: '/pay', method: 'post', body }, { action: act });
+    t.requests[1].resolve({ code: 1, msg: '余额不足', data: null });
+    await b;
+    const c = send({ path: '/pay', method: 'post', body }, { action: act });
+    t.requests[2].resolve({ code: 0, msg: '', data: null });
+    await c;
+    const ids = t.requests.map((r) => r.headers[ACTION_HEADER]);
+    expect(ids[0]).toMatch(/^[0-9a-f-]{16,}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[1]);
+  });
+
+  it('takes a new id when the retry sends something else', async () => {
+    const act = userAction();
+    const a = send({ path: '/pay', method: 'post', body: { n: 1 } }, { action: act });
+    t.requests[0].fail();
+    await a;
+    const b = send({ path: '/pay', method: 'post', body: { n: 2 } }, { action: act });
+    t.requests[1].resolve({ code: 0, msg: '', data: null });
+    await b;
+    await flushPromises();
+    expect(t.requests[1].headers[ACTION_HEADER]).not.toBe(t.requests[0].headers[ACTION_HEADER]);
+  });
+});

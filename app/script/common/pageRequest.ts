@@ -1,0 +1,151 @@
+// The page-request helper: how every screen talks to the server. A screen names the request (path,
+// typed values, variant, body) and reads the answer; the helper builds the URL through the safe
+// query helper, picks the request variant, shows a refusal, keeps only the latest answer of
+// overlapping loads, and gives user-started writes their action id.
+import { getContainer } from '../../container';
+import { withQuery } from './query';
+import { replyMessage, signatureData, signatureDataNoProgress, type Reply } from './request';
+import { globalData } from './settings';
+import { uuid } from './sign';
+
+export type Method = 'get' | 'post' | 'put' | 'delete';
+
+export interface RequestSpec {
+  /** Path after the API domain, built from record ids only ("/rooms/12/orders"). */
+  path: string;
+  /** Query values; typed texts are safe here (each value goes through the safe query helper). */
+  query?: Record<string, unknown>;
+  method?: Method;
+  body?: unknown;
+  /** No loading box: secondary loads, polling and timed refreshes. */
+  silent?: boolean;
+  /** Sign without the session's secret. */
+  noSecret?: boolean;
+  /** Body type of the request client (3: multipart). */
+  type?: number;
+  headers?: Record<string, unknown>;
+}
+
+/** What to do with a refusal: an alert (the default), a bottom toast, nothing, or the screen's own. */
+export type Refusal = 'alert' | 'toast' | 'none' | ((msg: string, err: unknown) => void);
+
+export interface SendOptions {
+  refusal?: Refusal;
+  /** Title of the refusal alert; "操作提示" unless given. */
+  title?: string;
+  /** Only the answer to the newest request sent under this guard resolves; older ones resolve null. */
+  latest?: LatestGuard;
+  /** The user-started write this request carries out. */
+  action?: UserAction;
+}
+
+/** The header that carries a write's action id. */
+export const ACTION_HEADER = 'Idempotency-Key';
+
+/** Numbers overlapping loads; only the answer to the newest one counts. */
+export interface LatestGuard {
+  /** A ticket for a load about to be sent. */
+  take(): number;
+  isLatest(ticket: number): boolean;
+  /** Drops every load in flight (their answers resolve null). */
+  reset(): void;
+}
+
+export function latestGuard(): LatestGuard {
+  let last = 0;
+  return {
+    take: () => ++last,
+    isLatest: (ticket) => ticket === last,
+    reset: () => {
+      last++;
+    },
+  };
+}
+
+/**
+ * One action a user started (a form or confirm dialog opened, a submit pressed). Its id is sent
+ * with every try of the same action, so the server answers a repeat with its first answer.
+ */
+export interface UserAction {
+  /** The id the next try sends. */
+  readonly id: string;
+  /** A try is under way; a second tap sends nothing. */
+  readonly busy: boolean;
+  /** A new id: the next send is a new action. */
+  renew(): void;
+}
+
+class Action implements UserAction {
+  id = uuid();
+  busy = false;
+  /** What the last unanswered try sent; a different request under this action gets a new id. */
+  sent: string | null = null;
+  renew(): void {
+    this.id = uuid();
+    this.sent = null;
+  }
+}
+
+export function userAction(): UserAction {
+  return new Action();
+}
+
+/** The full URL of an API path with its query values. */
+export function apiUrl(path: string, query?: Record<string, unknown>): string {
+  const url = `${globalData.domain}${path}`;
+  return query ? withQuery(url, query) : url;
+}
+
+function isReply(e: unknown): boolean {
+  return !!e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'number';
+}
+
+/** Shows a refusal the way the screen asked. */
+export function showRefusal(err: unknown, refusal: Refusal = 'alert', title = '操作提示'): void {
+  const msg = replyMessage(err);
+  if (typeof refusal === 'function') return refusal(msg, err);
+  if (refusal === 'none') return;
+  const ui = getContainer().ui;
+  if (refusal === 'toast') ui.toast(msg, 2000, 'bottom');
+  else void ui.alert({ title, msg });
+}
+
+/**
+ * Sends one request. Resolves with the whole reply on acceptance; resolves null when it was
+ * refused or the server could not be reached (the refusal has been shown), when an answer came to
+ * a load that a newer one replaced, or when the action is already under way.
+ */
+export async function send<T = any>(spec: RequestSpec, options: SendOptions = {}): Promise<Reply<T> | null> {
+  const method = spec.method ?? 'get';
+  const url = apiUrl(spec.path, spec.query);
+  const headers: Record<string, unknown> = { ...spec.headers };
+  const act = options.action as Action | undefined;
+  if (act) {
+    if (act.busy) return null;
+    const what = `${method} ${url} ${JSON.stringify(spec.body ?? null)}`;
+    if (act.sent !== null && act.sent !== what) act.renew();
+    act.sent = what;
+    act.busy = true;
+    headers[ACTION_HEADER] = act.id;
+  }
+  const guard = options.latest;
+  const ticket = guard?.take();
+  const current = () => ticket === undefined || guard!.isLatest(ticket);
+  const variant = spec.silent ? signatureDataNoProgress : signatureData;
+  try {
+    const reply = await variant<T>(url, method, spec.body, headers, spec.type, spec.noSecret ? false : undefined);
+    if (act) {
+      act.busy = false;
+      act.renew();
+    }
+    return current() ? reply : null;
+  } catch (err) {
+    if (act) {
+      act.busy = false;
+      // an answer ends the action; without one the retry keeps the id
+      if (isReply(err)) act.renew();
+    }
+    if (current()) showRefusal(err, options.refusal, options.title);
+    return null;
+  }
+}

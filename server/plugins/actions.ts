@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { DB } from '../db/index.ts';
+import { ApiError, Code } from '../errors.ts';
+import { header } from './guard.ts';
+
+/** The header that names the user action a write belongs to. */
+export const ACTION_HEADER = 'Idempotency-Key';
+
+const KEY = /^[A-Za-z0-9_-]{8,64}$/;
+/** How long a first answer is kept for its repeats. */
+const KEEP_MS = 24 * 60 * 60 * 1000;
+/** Stamps that change with every try of the same request. */
+const STAMPS = new Set(['timestamp', 'nonce', 'sign', 'bodySign']);
+
+interface Stored {
+  request_hash: string;
+  reply: string;
+}
+
+/** What a try of the action sends, less the stamps of the try itself. */
+function requestHash(request: FastifyRequest): string {
+  const url = String(request.url);
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const pairs =
+    q < 0
+      ? []
+      : url
+          .slice(q + 1)
+          .split('&')
+          .filter((p) => p !== '' && !STAMPS.has(decodeURIComponent(p.split('=')[0] ?? '')))
+          .sort();
+  return createHash('sha256')
+    .update(`${request.method} ${path}?${pairs.join('&')}\n${request.rawBody ?? ''}`)
+    .digest('hex');
+}
+
+/**
+ * One answer per action. A write of a signed-in caller that names an action id runs in one
+ * transaction together with storing its first answer; a repeat of the id is answered with that
+ * answer (a refusal is repeated as the refusal), the same id with another request is refused.
+ * Writes run one at a time, so a repeat that arrives while the first try is still running waits
+ * for its answer. A write whose handler awaits real I/O declares `config: { action: false }`.
+ */
+export function installActions(app: FastifyInstance, db: DB, now: () => number): void {
+  const find = db.prepare<[number, string], Stored>(
+    'SELECT request_hash, reply FROM action_reply WHERE employee_id = ? AND action_key = ?',
+  );
+  const save = db.prepare<[number, string, string, string, number]>(
+    'INSERT INTO action_reply (employee_id, action_key, request_hash, reply, created_ms) VALUES (?, ?, ?, ?, ?)',
+  );
+  const purge = db.prepare<[number]>('DELETE FROM action_reply WHERE created_ms < ?');
+  let saved = 0;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const remember = (employeeId: number, key: string, hash: string, answer: unknown) => {
+    save.run(employeeId, key, hash, JSON.stringify(answer ?? null), now());
+    if (++saved % 500 === 0) purge.run(now() - KEEP_MS);
+  };
+
+  const replay = (stored: Stored): unknown => {
+    const answer = JSON.parse(stored.reply) as { code?: unknown; msg?: unknown } | null;
+    if (answer && typeof answer.code === 'number' && answer.code !== Code.ok) {
+      throw new ApiError(answer.code, String(answer.msg ?? ''));
+    }
+    return answer;
+  };
+
+  app.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (methods.every((m) => m === 'GET' || m === 'HEAD' || m === 'OPTIONS')) return;
+    if (route.config?.action === false) return;
+    const handler = route.handler as RouteHandlerMethod;
+
+    route.handler = async function (this: unknown, request, reply) {
+      const key = header(request, ACTION_HEADER);
+      const session = request.session;
+      if (key === undefined || key === '' || !session) return handler.call(this as never, request, reply);
+      if (!KEY.test(key)) throw new ApiError(Code.badRequest, '请求参数错误');
+      const hash = requestHash(request);
+
+      const run = async () => {
+        const prior = find.get(session.employee_id, key);
+        if (prior) {
+          if (prior.request_hash !== hash) throw new ApiError(Code.badRequest, '操作编号已用于其他操作，请重新操作');
+          return replay(prior);
+        }
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const answer = await handler.call(this as never, request, reply);
+          remember(session.employee_id, key, hash, answer);
+          db.exec('COMMIT');
+          return answer;
+        } catch (err) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          if (err instanceof ApiError && err.code !== Code.sessionExpired) {
+            remember(session.employee_id, key, hash, { code: err.code, msg: err.message, data: null });
+          }
+          throw err;
+        }
+      };
+
+      const turn = queue.then(run, run);
+      queue = turn.catch(() => undefined);
+      return turn;
+    };
+  });
+}
