@@ -13,6 +13,7 @@ import { RoomsRepo } from './db/rooms.ts';
 import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
+import { CheckoutRepo } from './db/checkout.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
 import { branchRoutes } from './routes/branch.ts';
@@ -28,6 +29,7 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { checkoutRoutes } from './routes/checkout.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,6 +80,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techs,
     catalog,
     order: new OrderRepo(db, rooms, techs, catalog),
+    checkout: new CheckoutRepo(db, rooms, techs),
   };
   app.decorate('deps', deps);
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
@@ -125,6 +128,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    checkoutRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

@@ -446,7 +446,14 @@ export class CheckoutRepo {
       handCardName: g.row.hand_card_name || '',
       operatorName: g.row.operator_name,
     });
-    const groups: Record<string, unknown>[] = [];
+    type Group = {
+      combo: boolean;
+      comboVo?: { id: number; comboName: string; price: number };
+      comboQuantity?: number;
+      details: ReturnType<typeof service>[];
+      drinks: ReturnType<typeof goods>[];
+    };
+    const groups: Group[] = [];
     if (p.services.length || p.goods.length) groups.push({ combo: false, details: p.services.map(service), drinks: p.goods.map(goods) });
     for (const c of p.combos) {
       groups.push({

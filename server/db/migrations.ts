@@ -6,6 +6,7 @@ import { migrations as panelMigrations } from './schema/panel.ts';
 import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+import { migrations as checkoutMigrations } from './schema/checkout.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
@@ -251,5 +252,6 @@ export const migrations: Migration[] = [
   ...techboardMigrations,
   ...orderingMigrations,
   ...clockroomMigrations,
+  ...checkoutMigrations,
   ...actionMigrations,
 ].sort((a, b) => a.id - b.id);

@@ -9,6 +9,7 @@ import type { RoomsRepo } from '../db/rooms.ts';
 import type { TechniciansRepo } from '../db/technicians.ts';
 import type { CatalogRepo } from '../db/catalog.ts';
 import type { OrderRepo } from '../db/order.ts';
+import type { CheckoutRepo } from '../db/checkout.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -21,6 +22,8 @@ export interface Deps {
   techs: TechniciansRepo;
   catalog: CatalogRepo;
   order: OrderRepo;
+  /** Pay records, tabs' closing and the after-pay room state: read by reports, bills and hand cards. */
+  checkout: CheckoutRepo;
 }
 
 /** Shared schema pieces. */
