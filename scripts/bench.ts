@@ -108,6 +108,52 @@ async function main(): Promise<void> {
       body: JSON.stringify([{ projectId, technicianId: technicianIds[i % technicianIds.length], overTime: false }]),
     }));
     console.log(`ratio plan clock / trivial route: ${(plan / trivial).toFixed(2)}, named order / trivial route: ${(named / trivial).toFixed(2)}`);
+
+    // the pay request: each request pays the next unpaid clock of the bench branch (the clock
+    // orders above left thousands), under its own action id, as the payment entry sends it
+    const unpaid = (
+      db.prepare('SELECT id, amount_cents FROM order_detail WHERE branch_id = ? AND have_paid = 0 AND state_id <> 9 ORDER BY id').all(ordering.branchId) as {
+        id: number;
+        amount_cents: number;
+      }[]
+    );
+    let p = 0;
+    let payRefused = 0;
+    const payResult = await autocannon({
+      url: base,
+      connections,
+      duration: seconds,
+      requests: [
+        {
+          method: 'POST',
+          headers: { ...sessionHeaders(bench), 'Content-Type': 'application/json' },
+          setupRequest: (req) => {
+            const line = unpaid[p++ % unpaid.length];
+            const body = JSON.stringify({
+              meituanIds: [], tiktokIds: [], activityId: '', comboList: [], definePays: [], notDiscountIds: [], notDrinkIds: [],
+              orderDetailIds: [line.id], drinkDetailIds: [], discount: 0, bankPay: 0, authCode: '', wechatPay: 0, alipay: 0,
+              cashPay: line.amount_cents / 100, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [], discountPercent: '',
+              paymentDetailParams: [], employeeId: '', code: '', memberEmployeeId: '',
+            });
+            return {
+              ...req,
+              headers: { ...req.headers, 'Idempotency-Key': `bench-pay-${p}-${line.id}` },
+              path: signUrl('/order/hand/pay', { secret: bench.secretKey, body }),
+              body,
+            };
+          },
+          onResponse: (_status, body) => {
+            if (!body.startsWith('{"code":0')) payRefused++;
+          },
+        },
+      ],
+    });
+    const pay = payResult.requests.average;
+    console.log(
+      `${'POST /order/hand/pay'.padEnd(26)} ${pay.toFixed(0).padStart(7)} req/s  ` +
+        `p99 ${payResult.latency.p99} ms  refused ${payRefused}  errors ${payResult.errors + payResult.timeouts}  (${unpaid.length} unpaid clocks)`,
+    );
+    console.log(`ratio pay request / trivial route: ${(pay / trivial).toFixed(2)}`);
   } finally {
     await app.close();
     db.close();
