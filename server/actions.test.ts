@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
-import { DEMO_PHONES } from './db/seed.ts';
+import { describe, expect, it } from 'vitest';
+import { serverSuite, call } from './test-helpers.ts';
 
-let ts: TestServer;
-let s: SessionLike;
-beforeEach(async () => {
-  ts = await testServer();
-  s = await signIn(ts.app, DEMO_PHONES.admin);
-});
-afterEach(async () => {
-  await ts.app.close();
-});
+const suite = serverSuite();
+const { get, post } = suite;
 
-const get = (path: string) => call(ts.app, 'GET', path, { session: s });
-const post = (path: string, body?: unknown) => call(ts.app, 'POST', path, { session: s, body });
 async function roomId(name: string) {
   return ((await get('/branch/1/rooms/state')).data as any[]).find((t) => t.roomName === name).roomId as number;
 }
@@ -51,14 +41,14 @@ describe('room actions', () => {
   it('sets and clears the remark (a JSON string body, kept as typed) and the colour remark', async () => {
     const a04 = await roomId('A04');
     const remark = ' {"a":1} 客人怕冷 ';
-    const r = await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: JSON.stringify(remark) });
+    const r = await call(suite.ts.app, 'POST', `/rooms/${a04}/remark`, { session: suite.s, body: JSON.stringify(remark) });
     expect(r.code).toBe(0);
     expect((await get('/branch/1/rooms/state')).data.find((t: any) => t.roomId === a04).remark).toBe(remark);
-    expect((await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: JSON.stringify('x'.repeat(31)) })).msg).toBe('备注内容过长');
-    expect((await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: { remark: '靠窗' } })).code).toBe(0);
+    expect((await call(suite.ts.app, 'POST', `/rooms/${a04}/remark`, { session: suite.s, body: JSON.stringify('x'.repeat(31)) })).msg).toBe('备注内容过长');
+    expect((await call(suite.ts.app, 'POST', `/rooms/${a04}/remark`, { session: suite.s, body: { remark: '靠窗' } })).code).toBe(0);
     expect((await get(`/rooms/${a04}`)).data.remark).toBe('靠窗');
     for (const bad of ['客人怕冷', '123', '{"remark":5}']) {
-      expect((await call(ts.app, 'POST', `/rooms/${a04}/remark`, { session: s, body: bad })).code).toBe(10001);
+      expect((await call(suite.ts.app, 'POST', `/rooms/${a04}/remark`, { session: suite.s, body: bad })).code).toBe(10001);
     }
     await post(`/rooms/${a04}/cancel/remark`);
     const colours = (await get('/branch/1/roomStatus')).data;

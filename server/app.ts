@@ -14,6 +14,8 @@ import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
 import { CheckoutRepo } from './db/checkout.ts';
+import { LinesRepo } from './db/lines.ts';
+import { MembersRepo } from './db/members.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
 import { branchRoutes } from './routes/branch.ts';
@@ -24,7 +26,8 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { homeRoutes } from './routes/home.ts';
 import { pushRoutes, pushPublicRoutes } from './routes/push.ts';
 import { mediaPublicRoutes, mediaRoutes } from './routes/media.ts';
-import { boardRoutes } from './routes/board.ts';
+import { roomChangeRoutes } from './routes/roomChange.ts';
+import { mergeRoutes } from './routes/merge.ts';
 import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
@@ -71,6 +74,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const rooms = new RoomsRepo(db);
   const techs = new TechniciansRepo(db);
   const catalog = new CatalogRepo(db);
+  const lines = new LinesRepo(db);
   const deps: Deps = {
     db,
     settings,
@@ -79,8 +83,10 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     rooms,
     techs,
     catalog,
-    order: new OrderRepo(db, rooms, techs, catalog),
-    checkout: new CheckoutRepo(db, rooms, techs),
+    lines,
+    order: new OrderRepo(db, rooms, techs, catalog, lines),
+    members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
+    checkout: new CheckoutRepo(db, rooms, techs, lines),
   };
   app.decorate('deps', deps);
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
@@ -123,7 +129,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     homeRoutes(api, deps);
     pushRoutes(api, deps);
     mediaRoutes(api, deps);
-    boardRoutes(api, deps);
+    roomChangeRoutes(api, deps);
+    mergeRoutes(api, deps);
     panelRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverSuite, call, signIn } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 import { seedManyRooms } from './db/boardSeed.ts';
 
-let ts: TestServer;
-let s: SessionLike;
+const suite = serverSuite();
+const { get, post } = suite;
+
 let ids: Record<string, number>;
 beforeEach(async () => {
-  ts = await testServer();
-  s = await signIn(ts.app, DEMO_PHONES.admin);
   ids = Object.fromEntries(((await get('/branch/1/rooms/state')).data as any[]).map((t) => [t.roomName, t.roomId]));
 });
-afterEach(async () => {
-  await ts.app.close();
-});
-
-const get = (path: string) => call(ts.app, 'GET', path, { session: s });
-const post = (path: string, body?: unknown) => call(ts.app, 'POST', path, { session: s, body });
 
 async function tile(name: string) {
   return ((await get('/branch/1/rooms/state')).data as any[]).find((t) => t.roomName === name);
@@ -173,15 +166,15 @@ describe('room merge and split', () => {
     expect((await post('/rooms/merge', [ids.A04, ids.A01])).msg).toBe('A04已与其他房间合并');
     expect(await group('A01')).toEqual([]);
     expect((await post(`/rooms/cancel/${ids.A06}/merge/single`)).msg).toBe('A06未合并');
-    const other = ((await call(ts.app, 'GET', '/branch/2/rooms/state', { session: await signIn(ts.app, DEMO_PHONES.floorBranch2) })).data as any[])[0].roomId;
+    const other = ((await call(suite.ts.app, 'GET', '/branch/2/rooms/state', { session: await signIn(suite.ts.app, DEMO_PHONES.floorBranch2) })).data as any[])[0].roomId;
     expect((await post('/rooms/merge', [other, ids.S01])).code).toBe(10003);
   });
 });
 
 describe('bench rooms', () => {
   it('fills a branch up to the wanted number of rooms, once', async () => {
-    expect(seedManyRooms(ts.db, 1, 300, ts.now())).toBe(276);
-    expect(seedManyRooms(ts.db, 1, 300, ts.now())).toBe(0);
+    expect(seedManyRooms(suite.ts.db, 1, 300, suite.ts.now())).toBe(276);
+    expect(seedManyRooms(suite.ts.db, 1, 300, suite.ts.now())).toBe(0);
     const list = (await get('/branch/1/rooms/state')).data as any[];
     expect(list).toHaveLength(300);
     expect(new Set(list.map((t) => t.roomName)).size).toBe(300);

@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { serverSuite, call, signIn } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
-let ts: TestServer;
-let s: SessionLike;
-beforeEach(async () => {
-  ts = await testServer();
-  s = await signIn(ts.app, DEMO_PHONES.admin);
-});
-afterEach(async () => {
-  await ts.app.close();
-});
-
-const get = (path: string) => call(ts.app, 'GET', path, { session: s });
-const post = (path: string, body?: unknown) => call(ts.app, 'POST', path, { session: s, body });
-const del = (path: string) => call(ts.app, 'DELETE', path, { session: s });
+const suite = serverSuite();
+const { get, post, del } = suite;
 
 async function rotation(path = '/technicians/room?projectTypeId=') {
   return (await get(path)).data as any[];
@@ -84,11 +73,11 @@ describe('rotation plans', () => {
   });
 
   it('refuses another branch plan', async () => {
-    const s2 = await signIn(ts.app, DEMO_PHONES.manager, 2);
+    const s2 = await signIn(suite.ts.app, DEMO_PHONES.manager, 2);
     const plan = (await plans())[0];
-    const r = await call(ts.app, 'GET', `/multiple/plan/${plan.id}/technician/room`, { session: s2 });
+    const r = await call(suite.ts.app, 'GET', `/multiple/plan/${plan.id}/technician/room`, { session: s2 });
     expect(r.msg).toBe('无权访问该门店');
-    expect((await call(ts.app, 'GET', '/multiple/plan/name', { session: s2 })).data).toEqual([]);
+    expect((await call(suite.ts.app, 'GET', '/multiple/plan/name', { session: s2 })).data).toEqual([]);
   });
 });
 

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { serverSuite, call, signIn, testServer } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
-let ts: TestServer;
-let s: SessionLike;
-beforeEach(async () => {
-  ts = await testServer();
-  s = await signIn(ts.app, DEMO_PHONES.admin);
-});
-afterEach(async () => {
-  await ts.app.close();
-});
+const suite = serverSuite();
+const { get, post } = suite;
 
-const get = (path: string) => call(ts.app, 'GET', path, { session: s });
-const post = (path: string, body?: unknown) => call(ts.app, 'POST', path, { session: s, body });
 const by = 'createrId=1&refereeType=1&refereeId=';
 
 async function tiles() {
@@ -236,9 +227,9 @@ describe('delayed plans', () => {
     const list = (await get('/order/delay/plan')).data;
     expect(list).toMatchObject([{ roomName: 'A06', delayTime: 10, projectName: '经典足浴', sex: '男', quantity: 1, employeeName: '赵敏' }]);
 
-    expect(ts.app.runDuePlans()).toEqual({ done: 0, waiting: 0 });
-    ts.advance(10 * 60_000 + 1);
-    expect(ts.app.runDuePlans()).toEqual({ done: 1, waiting: 0 });
+    expect(suite.ts.app.runDuePlans()).toEqual({ done: 0, waiting: 0 });
+    suite.ts.advance(10 * 60_000 + 1);
+    expect(suite.ts.app.runDuePlans()).toEqual({ done: 1, waiting: 0 });
     expect(await tile('A06')).toMatchObject({ delayPlan: false, stateId: 4, technicians: ['105'] });
     expect((await get('/order/delay/plan')).data).toEqual([]);
   });
@@ -247,10 +238,10 @@ describe('delayed plans', () => {
     const massage = await projectId('肩颈按摩');
     const a06 = await tile('A06');
     await post(`/order/delay/plan/room/${a06.roomId}?delayTime=0&${by}`, [planLine(massage, 1, '女')]);
-    expect(ts.app.runDuePlans()).toEqual({ done: 0, waiting: 1 });
+    expect(suite.ts.app.runDuePlans()).toEqual({ done: 0, waiting: 1 });
     const [plan] = (await get('/order/delay/plan')).data;
     expect((await post(`/order/delay/plan/${plan.id}`)).msg).toContain('没有可排的空闲女技师');
-    expect((await call(ts.app, 'DELETE', `/order/delay/plan/${plan.id}`, { session: s })).code).toBe(0);
+    expect((await call(suite.ts.app, 'DELETE', `/order/delay/plan/${plan.id}`, { session: suite.s })).code).toBe(0);
     expect((await get('/order/delay/plan')).data).toEqual([]);
   });
 });

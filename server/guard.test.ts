@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, safeValue, sessionHeaders, signIn, signUrl, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
-import { DEMO_PHONES } from './db/seed.ts';
+import { describe, expect, it } from 'vitest';
+import { serverSuite, call, safeValue, sessionHeaders, signUrl, testServer, type SessionLike } from './test-helpers.ts';
 import { canonicalText, parseRawQuery, sha256hex } from './sign.ts';
 import { pathForLog } from './plugins/envelope.ts';
 
-let ts: TestServer;
-let admin: SessionLike;
-beforeEach(async () => {
-  ts = await testServer();
-  admin = await signIn(ts.app, DEMO_PHONES.admin);
-});
-afterEach(async () => {
-  await ts.app.close();
-});
+const suite = serverSuite();
 
 async function send(method: 'GET' | 'POST', url: string, s: SessionLike | undefined, body?: string) {
-  const res = await ts.app.inject({ method, url, headers: sessionHeaders(s), payload: body });
+  const res = await suite.ts.app.inject({ method, url, headers: sessionHeaders(s), payload: body });
   return { status: res.statusCode, body: res.body, ...(JSON.parse(res.body) as { code: number; msg: string; data: unknown }) };
 }
 
@@ -30,34 +21,34 @@ describe('signature refusals', () => {
   const path = '/branch/1/rooms/state';
 
   it('accepts a well-signed request', async () => {
-    expect((await send('GET', signUrl(path, { secret: admin.secretKey }), admin)).code).toBe(0);
+    expect((await send('GET', signUrl(path, { secret: suite.s.secretKey }), suite.s)).code).toBe(0);
   });
 
   it.each([
-    ['tampered sign', () => signUrl(path, { secret: admin.secretKey }).replace(/sign=([0-9a-f])/, (_m, c) => `sign=${c === 'a' ? 'b' : 'a'}`), '签名错误'],
-    ['no sign', () => signUrl(path, { secret: admin.secretKey }).replace(/&sign=[0-9a-f]+$/, ''), '缺少签名'],
-    ['tampered query', () => signUrl(`${path}?x=1`, { secret: admin.secretKey }).replace('x=1', 'x=2'), '签名错误'],
-    ['stale timestamp', () => signUrl(path, { secret: admin.secretKey, now: Date.now() - 6 * 60_000 }), '请求已过期'],
-    ['future timestamp', () => signUrl(path, { secret: admin.secretKey, now: Date.now() + 6 * 60_000 }), '请求已过期'],
+    ['tampered sign', () => signUrl(path, { secret: suite.s.secretKey }).replace(/sign=([0-9a-f])/, (_m, c) => `sign=${c === 'a' ? 'b' : 'a'}`), '签名错误'],
+    ['no sign', () => signUrl(path, { secret: suite.s.secretKey }).replace(/&sign=[0-9a-f]+$/, ''), '缺少签名'],
+    ['tampered query', () => signUrl(`${path}?x=1`, { secret: suite.s.secretKey }).replace('x=1', 'x=2'), '签名错误'],
+    ['stale timestamp', () => signUrl(path, { secret: suite.s.secretKey, now: Date.now() - 6 * 60_000 }), '请求已过期'],
+    ['future timestamp', () => signUrl(path, { secret: suite.s.secretKey, now: Date.now() + 6 * 60_000 }), '请求已过期'],
     ['no-secret sign on a route that needs the secret', () => signUrl(path, { secret: '' }), '签名错误'],
-    ['malformed escape', () => signUrl(path, { secret: admin.secretKey }).replace('?', '?x=%E4%&'), '请求参数编码错误'],
+    ['malformed escape', () => signUrl(path, { secret: suite.s.secretKey }).replace('?', '?x=%E4%&'), '请求参数编码错误'],
   ])('refuses a %s', async (_case, url, msg) => {
-    const r = await send('GET', url(), admin);
+    const r = await send('GET', url(), suite.s);
     expect(r.code).not.toBe(0);
     expect(r.msg).toBe(msg);
   });
 
   it('refuses a replayed nonce', async () => {
-    const url = signUrl(path, { secret: admin.secretKey, nonce: 'same-nonce' });
-    expect((await send('GET', url, admin)).code).toBe(0);
-    const again = await send('GET', url, admin);
+    const url = signUrl(path, { secret: suite.s.secretKey, nonce: 'same-nonce' });
+    expect((await send('GET', url, suite.s)).code).toBe(0);
+    const again = await send('GET', url, suite.s);
     expect(again.msg).toBe('重复请求');
   });
 
   it('does not burn a nonce with a forged request', async () => {
-    const good = signUrl(path, { secret: admin.secretKey, nonce: 'n-1' });
-    expect((await send('GET', good.replace(/sign=[0-9a-f]+$/, 'sign=00'), admin)).msg).toBe('签名错误');
-    expect((await send('GET', good, admin)).code).toBe(0);
+    const good = signUrl(path, { secret: suite.s.secretKey, nonce: 'n-1' });
+    expect((await send('GET', good.replace(/sign=[0-9a-f]+$/, 'sign=00'), suite.s)).msg).toBe('签名错误');
+    expect((await send('GET', good, suite.s)).code).toBe(0);
   });
 
   describe('body signs', () => {
@@ -65,43 +56,43 @@ describe('signature refusals', () => {
     const body = JSON.stringify([{ projectId: 1, projectName: '经典足浴', quantity: 1, isone: 'one', sex: '' }]);
 
     it('refuses a tampered body', async () => {
-      const signed = signUrl(url, { secret: admin.secretKey, body });
-      const r = await send('POST', signed, admin, body.replace('"quantity":1', '"quantity":2'));
+      const signed = signUrl(url, { secret: suite.s.secretKey, body });
+      const r = await send('POST', signed, suite.s, body.replace('"quantity":1', '"quantity":2'));
       expect(r.msg).toBe('请求体签名错误');
     });
 
     it('refuses a body without bodySign and a bodySign without body', async () => {
-      const withoutBodySign = signUrl(url, { secret: admin.secretKey });
-      expect((await send('POST', withoutBodySign, admin, body)).msg).toBe('缺少请求体签名');
-      const withBodySign = signUrl(url, { secret: admin.secretKey, body });
-      expect((await send('POST', withBodySign, admin)).msg).toBe('请求体签名无对应请求体');
+      const withoutBodySign = signUrl(url, { secret: suite.s.secretKey });
+      expect((await send('POST', withoutBodySign, suite.s, body)).msg).toBe('缺少请求体签名');
+      const withBodySign = signUrl(url, { secret: suite.s.secretKey, body });
+      expect((await send('POST', withBodySign, suite.s)).msg).toBe('请求体签名无对应请求体');
     });
 
     it('takes bodySign with the secret', async () => {
       // query signed with the secret, body signed without it
-      const params = signUrl(url, { secret: admin.secretKey, body });
+      const params = signUrl(url, { secret: suite.s.secretKey, body });
       const wrongBodySign = params.replace(/bodySign=[0-9a-f]+/, `bodySign=${sha256hex(body)}`);
       // re-sign the query over the replaced bodySign so only the body sign is wrong
       const q = wrongBodySign.slice(wrongBodySign.indexOf('?') + 1).replace(/&sign=[0-9a-f]+$/, '');
       const canonical = canonicalText('/order/room/1/planDeskBook', parseRawQuery(q));
-      const url2 = `/order/room/1/planDeskBook?${q}&sign=${sha256hex(canonical + admin.secretKey)}`;
-      expect((await send('POST', url2, admin, body)).msg).toBe('请求体签名错误');
+      const url2 = `/order/room/1/planDeskBook?${q}&sign=${sha256hex(canonical + suite.s.secretKey)}`;
+      expect((await send('POST', url2, suite.s, body)).msg).toBe('请求体签名错误');
     });
   });
 });
 
 describe('sessions and branches', () => {
   it('answers 10010 for an unknown session', async () => {
-    const ghost = { ...admin, id: 'no-such-session' };
-    const r = await call(ts.app, 'GET', '/branch/1/rooms/state', { session: ghost });
+    const ghost = { ...suite.s, id: 'no-such-session' };
+    const r = await call(suite.ts.app, 'GET', '/branch/1/rooms/state', { session: ghost });
     expect(r.code).toBe(10010);
-    expect((await call(ts.app, 'GET', '/users/session')).code).toBe(10010);
+    expect((await call(suite.ts.app, 'GET', '/users/session')).code).toBe(10010);
   });
 
   it('answers 10010 once the session has expired', async () => {
-    expect((await call(ts.app, 'GET', '/users/session', { session: admin })).code).toBe(0);
-    ts.advance(12 * 3600_000 + 1000);
-    const r = await call(ts.app, 'GET', '/users/session', { session: admin });
+    expect((await call(suite.ts.app, 'GET', '/users/session', { session: suite.s })).code).toBe(0);
+    suite.ts.advance(12 * 3600_000 + 1000);
+    const r = await call(suite.ts.app, 'GET', '/users/session', { session: suite.s });
     expect(r.code).toBe(10010);
   });
 
@@ -113,20 +104,20 @@ describe('sessions and branches', () => {
     ['GET', '/rooms/25'], // a room of branch 2
     ['POST', '/rooms/25/open'],
   ] as const)('refuses %s %s of another branch', async (method, path) => {
-    const r = await call(ts.app, method, path, { session: admin, useSecret: path !== '/branch/2' });
+    const r = await call(suite.ts.app, method, path, { session: suite.s, useSecret: path !== '/branch/2' });
     expect(r.code).not.toBe(0);
     expect(r.msg).toBe('无权访问该门店');
   });
 
   it('refuses a branchId header that is not the session branch', async () => {
-    const r = await call(ts.app, 'GET', '/users/session', { session: admin, headers: { branchId: '2' } });
+    const r = await call(suite.ts.app, 'GET', '/users/session', { session: suite.s, headers: { branchId: '2' } });
     expect(r.msg).toBe('无权访问该门店');
   });
 });
 
 describe('refusal envelopes', () => {
   it('answers an unknown path with a refusal envelope', async () => {
-    const r = await send('GET', '/no/such/path?x=1', admin);
+    const r = await send('GET', '/no/such/path?x=1', suite.s);
     expect(r.status).toBe(200);
     expect(r.code).toBe(10002);
     expect(r.msg).toBe('接口不存在');
@@ -138,7 +129,7 @@ describe('refusal envelopes', () => {
     ['a line without sex', JSON.stringify([{ projectId: 1, quantity: 1 }])],
     ['a quantity of 0', JSON.stringify([{ projectId: 1, quantity: 0, sex: '' }])],
   ])('refuses %s before the handler, without a stack', async (_case, body) => {
-    const r = await call(ts.app, 'POST', '/order/room/1/planDeskBook?createrId=1&refereeType=1&refereeId=', { session: admin, body });
+    const r = await call(suite.ts.app, 'POST', '/order/room/1/planDeskBook?createrId=1&refereeType=1&refereeId=', { session: suite.s, body });
     expect(r.code).toBe(10001);
     expect(r.msg).toBe('请求参数错误');
     expect(r.raw).not.toMatch(/at .*\.ts|stack|Error/);
@@ -146,7 +137,7 @@ describe('refusal envelopes', () => {
   });
 
   it('refuses a query that does not fit', async () => {
-    const r = await call(ts.app, 'POST', '/order/room/1/planDeskBook?createrId=abc&refereeType=1&refereeId=', { session: admin, body: [] });
+    const r = await call(suite.ts.app, 'POST', '/order/room/1/planDeskBook?createrId=abc&refereeType=1&refereeId=', { session: suite.s, body: [] });
     expect(r.msg).toBe('请求参数错误');
   });
 });

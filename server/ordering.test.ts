@@ -1,27 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { serverSuite, signIn } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
-let ts: TestServer;
-let s: SessionLike;
-beforeEach(async () => {
-  ts = await testServer();
-  s = await signIn(ts.app, DEMO_PHONES.admin);
-});
-afterEach(async () => {
-  await ts.app.close();
-});
+const suite = serverSuite();
+const { get, post } = suite;
 
-const get = (path: string, session = s) => call(ts.app, 'GET', path, { session });
-const post = (path: string, body?: unknown, session = s) => call(ts.app, 'POST', path, { session, body });
-
-async function roomId(name: string, branch = 1, session = s) {
+async function roomId(name: string, branch = 1, session = suite.s) {
   return ((await get(`/branch/${branch}/rooms/state`, session)).data as any[]).find((t) => t.roomName === name).roomId as number;
 }
-async function goods(name: string, branch = 1, session = s) {
+async function goods(name: string, branch = 1, session = suite.s) {
   return ((await get(`/branch/${branch}/drinks`, session)).data as any[]).find((g) => g.name === name);
 }
-async function detail(id: number, branch = 1, session = s) {
+async function detail(id: number, branch = 1, session = suite.s) {
   return (await get(`/branch/${branch}/rooms/${id}`, session)).data;
 }
 async function tech(job: string) {
@@ -85,7 +75,7 @@ describe('goods orders', () => {
   });
 
   it('posts to a hand card in upper case in a hand-card branch only', async () => {
-    const s2 = await signIn(ts.app, DEMO_PHONES.floorBranch2);
+    const s2 = await signIn(suite.ts.app, DEMO_PHONES.floorBranch2);
     const b01 = await roomId('B01', 2, s2);
     const water = await goods('矿泉水', 2, s2);
     const r = await post(`/hands/room/${b01}/drinks?name=a12`, order([{ drinkId: water.id, quantity: 2 }], { refereeId: s2.employeeId }), s2);
@@ -104,7 +94,7 @@ describe('on-sale flag', () => {
     const r = await post(`/branch/1/saleDrink?drinkId=${noodles.id}&onSale=true`, { drinkId: noodles.id, onSale: true });
     expect(r.code).toBe(0);
     expect((await goods('牛肉面')).onSale).toBe(true);
-    const floor = await signIn(ts.app, DEMO_PHONES.floor);
+    const floor = await signIn(suite.ts.app, DEMO_PHONES.floor);
     const refused = await post(`/branch/1/saleDrink?drinkId=${noodles.id}&onSale=false`, { drinkId: noodles.id, onSale: false }, floor);
     expect(refused.msg).toBe('没有该操作权限');
     expect((await goods('牛肉面')).onSale).toBe(true);
@@ -118,7 +108,7 @@ describe('bookings and technician records', () => {
     const pid = ((await get(`/technicians/${busy.id}`)).data.projects as any[])[0].id;
     const r = await post(`/technicians/${busy.id}/book?roomId=${room}&projectId=${pid}&call=true`);
     expect(r.code).toBe(0);
-    const row = ts.db.prepare('SELECT call_clock, wait_minutes, room_id FROM technician_book WHERE id = ?').get(r.data.id);
+    const row = suite.ts.db.prepare('SELECT call_clock, wait_minutes, room_id FROM technician_book WHERE id = ?').get(r.data.id);
     expect(row).toEqual({ call_clock: 1, wait_minutes: 30, room_id: room });
     expect((await tech('101')).appointment).toBe(true);
     const list = (await get(`/projects/${pid}/technicians2`)).data as any[];
@@ -154,7 +144,7 @@ describe('named orders from the technician search', () => {
     const t = await tech('108');
     const r = await post(`/order/room/${room}/${path}`, [{ projectId: await massage(), technicianId: t.id, overTime: false }]);
     expect(r.code).toBe(0);
-    const me = ts.db.prepare('SELECT name FROM employee WHERE id = ?').get(s.employeeId) as { name: string };
+    const me = suite.ts.db.prepare('SELECT name FROM employee WHERE id = ?').get(suite.s.employeeId) as { name: string };
     expect((await detail(room)).orderDetails.map((l: any) => [l.jobNumber, l.employeeName])).toEqual([['108', me.name]]);
   });
 

@@ -1,54 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, safeValue, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { serverSuite, call, safeValue, signIn } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
-let ts: TestServer;
-let s: SessionLike;
-beforeEach(async () => {
-  ts = await testServer();
-  s = await signIn(ts.app, DEMO_PHONES.admin);
-});
-afterEach(async () => {
-  await ts.app.close();
-});
-
-const get = (path: string, session = s) => call(ts.app, 'GET', path, { session });
-const post = (path: string, body?: unknown, session = s) => call(ts.app, 'POST', path, { session, body });
-const del = (path: string, session = s) => call(ts.app, 'DELETE', path, { session });
+const suite = serverSuite();
+const { get, post, del } = suite;
 
 const roomId = (name: string, branch = 1) =>
-  (ts.db.prepare('SELECT id FROM room WHERE branch_id = ? AND name = ?').get(branch, name) as { id: number }).id;
+  (suite.ts.db.prepare('SELECT id FROM room WHERE branch_id = ? AND name = ?').get(branch, name) as { id: number }).id;
 const techOf = (job: string, branch = 1) =>
-  ts.db.prepare('SELECT id, state_id, rotation_pos FROM technician WHERE branch_id = ? AND job_number = ?').get(branch, job) as {
+  suite.ts.db.prepare('SELECT id, state_id, rotation_pos FROM technician WHERE branch_id = ? AND job_number = ?').get(branch, job) as {
     id: number;
     state_id: number;
     rotation_pos: number;
   };
-const lines = async (room: number, session = s) => (await get(`/branch/${session.branchId}/rooms/${room}`, session)).data.orderDetails as any[];
-const roomState = async (room: number, session = s) => (await get(`/rooms/${room}`, session)).data.bizStatusId as number;
+const lines = async (room: number, session = suite.s) => (await get(`/branch/${session.branchId}/rooms/${room}`, session)).data.orderDetails as any[];
+const roomState = async (room: number, session = suite.s) => (await get(`/rooms/${room}`, session)).data.bizStatusId as number;
 
 /** Puts an add clock (not started) for the technician on the room's open tab. */
 function addClock(roomName: string, job: string): number {
   const room = roomId(roomName);
-  const tab = ts.db.prepare('SELECT id FROM tab WHERE room_id = ? AND closed = 0').get(room) as { id: number };
-  const project = ts.db.prepare("SELECT id, price_cents FROM project WHERE branch_id = 1 AND name = '经典足浴'").get() as { id: number; price_cents: number };
+  const tab = suite.ts.db.prepare('SELECT id FROM tab WHERE room_id = ? AND closed = 0').get(room) as { id: number };
+  const project = suite.ts.db.prepare("SELECT id, price_cents FROM project WHERE branch_id = 1 AND name = '经典足浴'").get() as { id: number; price_cents: number };
   return Number(
-    ts.db
+    suite.ts.db
       .prepare(
         `INSERT INTO order_detail (branch_id, tab_id, room_id, project_id, technician_id, type_id, state_id, created_ms, creater_id, amount_cents)
          VALUES (1, ?, ?, ?, ?, 5, 1, ?, 1, ?)`,
       )
-      .run(tab.id, room, project.id, techOf(job).id, ts.now(), project.price_cents).lastInsertRowid,
+      .run(tab.id, room, project.id, techOf(job).id, suite.ts.now(), project.price_cents).lastInsertRowid,
   );
 }
 
 describe('start a clock on a hand card', () => {
   it('puts the card on the line and starts it in a hand-card branch', async () => {
-    const s2 = await signIn(ts.app, DEMO_PHONES.floorBranch2);
+    const s2 = await signIn(suite.ts.app, DEMO_PHONES.floorBranch2);
     const b01 = roomId('B01', 2);
-    const order = await call(ts.app, 'POST', `/order/room/${b01}/planDeskBook?createrId=5`, {
+    const order = await call(suite.ts.app, 'POST', `/order/room/${b01}/planDeskBook?createrId=5`, {
       session: s2,
-      body: [{ projectId: (ts.db.prepare("SELECT id FROM project WHERE branch_id = 2 AND name = '经典足浴'").get() as { id: number }).id, quantity: 1, isone: 'one', sex: '' }],
+      body: [{ projectId: (suite.ts.db.prepare("SELECT id FROM project WHERE branch_id = 2 AND name = '经典足浴'").get() as { id: number }).id, quantity: 1, isone: 'one', sex: '' }],
     });
     expect(order.code).toBe(0);
     const [id] = order.data.orderDetailIds;
@@ -160,7 +149,7 @@ describe('change the project of a line', () => {
   it('takes the new price and, on a running clock, the new length', async () => {
     const a01 = roomId('A01');
     const [line] = await lines(a01);
-    const herbal = ts.db.prepare("SELECT id FROM project WHERE branch_id = 1 AND name = '中药泡脚'").get() as { id: number };
+    const herbal = suite.ts.db.prepare("SELECT id FROM project WHERE branch_id = 1 AND name = '中药泡脚'").get() as { id: number };
     expect((await post(`/order/detail/${line.orderDetailId}/change/project?projectId=${herbal.id}`)).code).toBe(0);
     const [after] = await lines(a01);
     expect(after).toMatchObject({ projectName: '中药泡脚', amount: 68, beginTime: line.beginTime });
@@ -170,7 +159,7 @@ describe('change the project of a line', () => {
 
   it('refuses a project the technician does not serve', async () => {
     const [line] = await lines(roomId('A01'));
-    const massage = ts.db.prepare("SELECT id FROM project WHERE branch_id = 1 AND name = '全身推拿'").get() as { id: number };
+    const massage = suite.ts.db.prepare("SELECT id FROM project WHERE branch_id = 1 AND name = '全身推拿'").get() as { id: number };
     expect((await post(`/order/detail/${line.orderDetailId}/change/project?projectId=${massage.id}`)).msg).toBe('技师101不做该项目');
   });
 });
@@ -191,7 +180,7 @@ describe('delete a goods line', () => {
   ])('refuses %s', async (_label, kind, msg) => {
     const v01 = roomId('V01');
     const drink = (await get(`/branch/1/rooms/${v01}`)).data.orderDrinks[0];
-    if (kind === 'paid') ts.db.prepare('UPDATE order_drink SET have_paid = 1 WHERE id = ?').run(drink.id);
+    if (kind === 'paid') suite.ts.db.prepare('UPDATE order_drink SET have_paid = 1 WHERE id = ?').run(drink.id);
     const room = kind === 'otherRoom' ? roomId('M01') : v01;
     expect((await del(`/order/room/${room}/drinks/${drink.id}`)).msg).toBe(msg);
     expect((await get(`/branch/1/rooms/${v01}`)).data.orderDrinks).toHaveLength(1);

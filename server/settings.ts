@@ -10,6 +10,8 @@ export interface Settings {
   backupPort: number;
   /** The SMS code every demo phone accepts (there is no SMS gateway). */
   demoSmsCode: string;
+  /** The card password of a member card opened without one (six digits; the app's default member password). */
+  defaultMemberPassword: string;
   /** Lifetime of a session in milliseconds. */
   sessionTtlMs: number;
   /** Allowed distance of a request's timestamp from the server clock, also the nonce memory. */
@@ -43,6 +45,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: num(env.KELVARO_PORT, 8080),
     backupPort: num(env.KELVARO_BACKUP_PORT, 8081),
     demoSmsCode: env.KELVARO_DEMO_SMS_CODE || '8888',
+    defaultMemberPassword: env.KELVARO_DEFAULT_MEMBER_PASSWORD || '123456',
     sessionTtlMs: num(env.KELVARO_SESSION_HOURS, 12) * 3600_000,
     signWindowMs: num(env.KELVARO_SIGN_WINDOW_SECONDS, 300) * 1000,
     appOrigins: (env.KELVARO_APP_ORIGINS || 'http://127.0.0.1:8080,http://localhost:8080')

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverSuite, call, signIn, type SessionLike } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 import { ROUTE_RIGHTS, rightsKey } from './routes/techboard.ts';
 
-let ts: TestServer;
-let s: SessionLike;
-beforeEach(async () => {
-  ts = await testServer();
-  s = await signIn(ts.app, DEMO_PHONES.admin);
-});
-afterEach(async () => {
-  await ts.app.close();
-});
-
-const get = (path: string, session = s) => call(ts.app, 'GET', path, { session });
-const post = (path: string, body?: unknown, session = s) => call(ts.app, 'POST', path, { session, body });
+const suite = serverSuite();
+const { get, post } = suite;
 
 async function board(sortType = '') {
   return (await get(`/branch/1/technicians/state?sortType=${sortType}`)).data as any[];
@@ -26,7 +16,7 @@ async function room(name: string) {
   return ((await get('/branch/1/rooms/state')).data as any[]).find((r) => r.roomName === name);
 }
 async function lineState(id: number) {
-  return (ts.db.prepare('SELECT state_id FROM order_detail WHERE id = ?').get(id) as { state_id: number }).state_id;
+  return (suite.ts.db.prepare('SELECT state_id FROM order_detail WHERE id = ?').get(id) as { state_id: number }).state_id;
 }
 async function projectId(name: string) {
   return ((await get('/projects/')).data as any[]).find((p) => p.name === name).id as number;
@@ -196,8 +186,8 @@ describe('technician detail and its line actions', () => {
 describe('rights of the caller', () => {
   let floor: SessionLike;
   beforeEach(async () => {
-    floor = await signIn(ts.app, DEMO_PHONES.floor);
-    ts.db.prepare('DELETE FROM employee_function WHERE employee_id = ? AND function_id IN (100, 200, 311)').run(floor.employeeId);
+    floor = await signIn(suite.ts.app, DEMO_PHONES.floor);
+    suite.ts.db.prepare('DELETE FROM employee_function WHERE employee_id = ? AND function_id IN (100, 200, 311)').run(floor.employeeId);
   });
 
   it.each([
@@ -217,14 +207,14 @@ describe('rights of the caller', () => {
       running: (await tech('101')).orderDetailId,
     };
     const before = JSON.stringify(await board('3'));
-    const r = await call(ts.app, method, path(ids), { session: floor, body });
+    const r = await call(suite.ts.app, method, path(ids), { session: floor, body });
     expect(r).toMatchObject({ code: 10004, msg: '没有权限操作！' });
     expect(JSON.stringify(await board('3'))).toBe(before);
   });
 
   it('lets the caller act again once the right is given back', async () => {
-    ts.db.prepare('INSERT INTO employee_function (employee_id, function_id) VALUES (?, 200)').run(floor.employeeId);
-    const r = await call(ts.app, 'POST', `/technicians/${(await tech('111')).id}/urge`, { session: floor, body: {} });
+    suite.ts.db.prepare('INSERT INTO employee_function (employee_id, function_id) VALUES (?, 200)').run(floor.employeeId);
+    const r = await call(suite.ts.app, 'POST', `/technicians/${(await tech('111')).id}/urge`, { session: floor, body: {} });
     expect(r.code).toBe(0);
   });
 

@@ -3,10 +3,11 @@
  * pairs, sign over the decoded text, each name and value percent-encoded once on the wire.
  */
 import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sha256hex } from './sign.ts';
 import { openDatabase, migrate, type DB } from './db/index.ts';
-import { seedDemo } from './db/seed.ts';
+import { DEMO_PHONES, seedDemo } from './db/seed.ts';
 import { buildServer, type BuildOptions } from './app.ts';
 import { testSettings, type Settings } from './settings.ts';
 
@@ -124,4 +125,43 @@ export async function signIn(app: FastifyInstance, phone: string, branchId: numb
   const r = await call(app, 'POST', `/users/login/${phone}/${code}?type=2&branchId=${branchId}`);
   if (r.code !== 0) throw new Error(`login refused: ${r.msg}`);
   return r.data;
+}
+
+export interface ServerSuite {
+  /** The server of the running test (a fresh one per test). */
+  readonly ts: TestServer;
+  /** The session signed in before each test (the administrator unless told otherwise). */
+  readonly s: SessionLike & Record<string, any>;
+  get: <T = any>(path: string, session?: SessionLike) => Promise<Reply<T> & { raw: string }>;
+  post: <T = any>(path: string, body?: unknown, session?: SessionLike) => Promise<Reply<T> & { raw: string }>;
+  del: <T = any>(path: string, session?: SessionLike) => Promise<Reply<T> & { raw: string }>;
+}
+
+/**
+ * The set-up of a server test file: a fresh demo server and a signed-in session before each test,
+ * the server closed after it, and signed calls as that session (or another one given).
+ */
+export function serverSuite(phone: string = DEMO_PHONES.admin, over: Partial<Settings> = {}): ServerSuite {
+  let ts: TestServer | undefined;
+  let s: (SessionLike & Record<string, any>) | undefined;
+  beforeEach(async () => {
+    ts = await testServer(over);
+    s = await signIn(ts.app, phone);
+  });
+  afterEach(async () => {
+    await ts?.app.close();
+    ts = undefined;
+  });
+  const suite: ServerSuite = {
+    get ts() {
+      return ts!;
+    },
+    get s() {
+      return s!;
+    },
+    get: (path, session) => call(ts!.app, 'GET', path, { session: session ?? s }),
+    post: (path, body, session) => call(ts!.app, 'POST', path, { session: session ?? s, body }),
+    del: (path, session) => call(ts!.app, 'DELETE', path, { session: session ?? s }),
+  };
+  return suite;
 }

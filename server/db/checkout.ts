@@ -1,9 +1,10 @@
 import type { DB } from './index.ts';
 import { refuse } from '../errors.ts';
 import { beijingText, beijingTextOrEmpty } from '../time.ts';
-import { assertBranch, money, ORDER_TYPE_NAMES, LINE_FINISHED } from './codes.ts';
+import { assertBranch, money, ORDER_TYPE_NAMES } from './codes.ts';
 import type { RoomsRepo, RoomRow } from './rooms.ts';
 import type { TechniciansRepo } from './technicians.ts';
+import type { LinesRepo } from './lines.ts';
 
 /** Who pays: the branch and employee of the caller's session. */
 export interface PayCaller {
@@ -201,10 +202,7 @@ export class CheckoutRepo {
   private setPayNo;
   private insertLine;
   private insertDefine;
-  private payLineService;
-  private payLineGoods;
   private unpaidLeft;
-  private finishOpen;
   private closeTab;
   private setRoomState;
   private tabById;
@@ -215,12 +213,13 @@ export class CheckoutRepo {
   private insertPrint;
   private printsOf;
   private setMemberChange;
-  private openTechs;
+  private openLines;
 
   constructor(
     private readonly db: DB,
     private readonly rooms: RoomsRepo,
     private readonly techs: TechniciansRepo,
+    private readonly lines: LinesRepo,
   ) {
     this.tabServices = db.prepare<[number], ServiceRow>(
       `${SERVICE_SELECT} WHERE d.tab_id = ? AND d.state_id <> 9 AND d.have_paid = 0 ORDER BY d.id`,
@@ -266,15 +265,9 @@ export class CheckoutRepo {
          price_cents, pay_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertDefine = db.prepare('INSERT INTO pay_define (pay_id, method_id, method_name, cents) VALUES (?, ?, ?, ?)');
-    this.payLineService = db.prepare('UPDATE order_detail SET have_paid = 1 WHERE id = ? AND have_paid = 0');
-    this.payLineGoods = db.prepare('UPDATE order_drink SET have_paid = 1 WHERE id = ? AND have_paid = 0');
     this.unpaidLeft = db.prepare<[number, number], { n: number }>(
       `SELECT (SELECT COUNT(*) FROM order_detail WHERE tab_id = ? AND state_id <> 9 AND have_paid = 0)
             + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ? AND have_paid = 0) AS n`,
-    );
-    this.finishOpen = db.prepare(
-      `UPDATE order_detail SET state_id = ${LINE_FINISHED}, begin_ms = COALESCE(begin_ms, ?), over_ms = ?
-       WHERE tab_id = ? AND state_id IN (1, 2)`,
     );
     this.closeTab = db.prepare('UPDATE tab SET closed = 1 WHERE id = ?');
     this.setRoomState = db.prepare('UPDATE room SET state_id = ?, finish_ms = NULL WHERE id = ?');
@@ -288,8 +281,8 @@ export class CheckoutRepo {
     this.printer = db.prepare<[number], { name: string; failing: number }>('SELECT name, failing FROM cloud_printer WHERE branch_id = ?');
     this.insertPrint = db.prepare('INSERT INTO cloud_print (branch_id, pay_id, employee_id, created_ms, ok, text) VALUES (?, ?, ?, ?, ?, ?)');
     this.setMemberChange = db.prepare('UPDATE pay_record SET member_cents = ?, change_cents = ? WHERE id = ?');
-    this.openTechs = db.prepare<[number], { technician_id: number }>(
-      'SELECT DISTINCT technician_id FROM order_detail WHERE tab_id = ? AND state_id IN (1, 2)',
+    this.openLines = db.prepare<[number], { id: number; technician_id: number }>(
+      'SELECT id, technician_id FROM order_detail WHERE tab_id = ? AND state_id IN (1, 2)',
     );
     this.printsOf = db.prepare<[number], { ok: number; text: string; created_ms: number }>('SELECT ok, text, created_ms FROM cloud_print WHERE pay_id = ? ORDER BY id');
   }
@@ -579,18 +572,18 @@ export class CheckoutRepo {
     this.setMemberChange.run(memberCents, excess, payId);
 
     for (const s of priced.services) {
-      if (this.payLineService.run(s.row.id).changes !== 1) refuse('订单已结账');
+      if (!this.lines.pay(s.row.id)) refuse('订单已结账');
       const cents = s.discount ? s.memberCents : s.priceCents;
       this.insertLine.run(payId, 1, s.row.id, null, s.row.room_name, s.row.job_number, s.row.project_name, ORDER_TYPE_NAMES[s.row.type_id] ?? '', 1, s.priceCents, cents);
     }
     for (const g of priced.goods) {
-      if (this.payLineGoods.run(g.row.id).changes !== 1) refuse('订单已结账');
+      if (!this.lines.payDrink(g.row.id)) refuse('订单已结账');
       const cents = g.discount ? g.memberCents : g.amountCents;
       this.insertLine.run(payId, 2, g.row.id, null, g.row.room_name, '', g.row.name, '', g.row.quantity, g.amountCents, cents);
     }
     for (const c of priced.combos) {
       for (const d of c.drinks) {
-        if (this.payLineGoods.run(d.row.id).changes !== 1) refuse('订单已结账');
+        if (!this.lines.payDrink(d.row.id)) refuse('订单已结账');
         this.insertLine.run(payId, 2, d.row.id, c.comboId, d.row.room_name, '', `${d.row.name}(${c.comboName})`, '', d.row.quantity, d.amountCents, d.amountCents);
       }
     }
@@ -607,9 +600,9 @@ export class CheckoutRepo {
       this.rooms.sync(tab.room_id);
       return;
     }
-    const techIds = this.openTechs.all(tabId).map((r) => r.technician_id);
-    this.finishOpen.run(now, now, tabId);
-    for (const t of techIds) this.techs.followLines(t);
+    const open = this.openLines.all(tabId);
+    for (const l of open) this.lines.end(l.id, now);
+    for (const t of new Set(open.map((l) => l.technician_id))) this.techs.followLines(t);
     this.closeTab.run(tabId);
     this.setRoomState.run(ROOM_DIRTY, tab.room_id);
   }

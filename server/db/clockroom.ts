@@ -5,6 +5,7 @@ import { ORDER_TYPE, ORDER_TYPE_NAMES, TECH_FREE, TECH_NOT_ARRIVED, assertBranch
 import type { TechniciansRepo, TechnicianRow } from './technicians.ts';
 import type { RoomsRepo } from './rooms.ts';
 import type { CatalogRepo } from './catalog.ts';
+import type { LinesRepo } from './lines.ts';
 
 interface PlanRow {
   id: number;
@@ -75,7 +76,6 @@ export class ClockRoomRepo {
   private pendingList;
   private pendingMatch;
   private lowerPending;
-  private insertLine;
   private countPlan;
   private resetCounts;
   private mainByJob;
@@ -86,6 +86,7 @@ export class ClockRoomRepo {
     private readonly techs: TechniciansRepo,
     private readonly rooms: RoomsRepo,
     private readonly catalog: CatalogRepo,
+    private readonly lines: LinesRepo,
   ) {
     this.plansOf = db.prepare<[number], PlanRow>('SELECT * FROM rotation_plan WHERE branch_id = ? ORDER BY id');
     this.planById = db.prepare<[number], PlanRow>('SELECT * FROM rotation_plan WHERE id = ?');
@@ -125,10 +126,6 @@ export class ClockRoomRepo {
        ORDER BY created_ms, id`,
     );
     this.lowerPending = db.prepare('UPDATE pending_plan SET quantity = quantity - ? WHERE id = ?');
-    this.insertLine = db.prepare(
-      `INSERT INTO order_detail (branch_id, tab_id, room_id, project_id, technician_id, type_id, state_id, created_ms,
-         creater_id, amount_cents) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-    );
     this.countPlan = db.prepare('UPDATE technician SET plan_count = plan_count + 1 WHERE id = ?');
     this.resetCounts = db.prepare(
       'UPDATE technician SET select_count = 0, plan_count = 0, virtual_plan_count = 0, rotation_pos = ? WHERE id = ?',
@@ -291,7 +288,10 @@ export class ClockRoomRepo {
         if (t.state_id !== TECH_FREE) refuse(`技师${t.job_number}当前不是空闲状态`);
         if (!this.techs.servesProject(t.id, project.id)) refuse(`技师${t.job_number}不做该项目`);
         if (a.sex && t.sex !== a.sex) refuse(`技师${t.job_number}性别不符`);
-        this.insertLine.run(room.branch_id, tabId, room.id, project.id, t.id, ORDER_TYPE.plan, now, caller.employeeId, project.price_cents);
+        this.lines.add({
+          branchId: room.branch_id, tabId, roomId: room.id, projectId: project.id, technicianId: t.id, typeId: ORDER_TYPE.plan,
+          createdMs: now, createrId: caller.employeeId, amountCents: project.price_cents,
+        });
         this.techs.setState(t.id, TECH_NOT_ARRIVED);
         this.countPlan.run(t.id);
         this.techs.moveToEnd(t);

@@ -8,6 +8,7 @@ import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
 import { migrations as checkoutMigrations } from './schema/checkout.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
+import { migrations as membersMigrations } from './schema/members.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -241,7 +242,7 @@ CREATE TABLE room_clean (
 ];
 
 /** Core first, then each area's own migrations (ids 100-199 home, 200 push, 300 media, 400 board,
- * 500 panel, 600 technician board, 700 ordering, 800 clock room). */
+ * 500 panel, 600 technician board, 700 ordering, 800 clock room, 1100 members). */
 export const migrations: Migration[] = [
   ...core,
   ...homeMigrations,
@@ -254,4 +255,5 @@ export const migrations: Migration[] = [
   ...clockroomMigrations,
   ...checkoutMigrations,
   ...actionMigrations,
+  ...membersMigrations,
 ].sort((a, b) => a.id - b.id);

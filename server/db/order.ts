@@ -4,6 +4,7 @@ import { beijingText } from '../time.ts';
 import type { CatalogRepo } from './catalog.ts';
 import type { RoomsRepo, RoomRow } from './rooms.ts';
 import type { TechniciansRepo } from './technicians.ts';
+import type { LinesRepo } from './lines.ts';
 import {
   LINE_FINISHED,
   LINE_IN_SERVICE,
@@ -76,10 +77,7 @@ const DELAY_DONE = 1;
 
 /** Service lines: ordering (plan and named technicians), start and end of clocks, delayed plans. */
 export class OrderRepo {
-  private insertLine;
   private lineById;
-  private startLine;
-  private endLine;
   private worksIn;
   private countSelect;
   private countPlan;
@@ -96,15 +94,9 @@ export class OrderRepo {
     private readonly rooms: RoomsRepo,
     private readonly techs: TechniciansRepo,
     private readonly catalog: CatalogRepo,
+    private readonly lines: LinesRepo,
   ) {
-    this.insertLine = db.prepare(
-      `INSERT INTO order_detail (branch_id, tab_id, room_id, project_id, technician_id, type_id, state_id, created_ms,
-         creater_id, referee_type, referee_id, overtime_work, amount_cents)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-    );
     this.lineById = db.prepare<[number], LineRow>('SELECT * FROM order_detail WHERE id = ?');
-    this.startLine = db.prepare('UPDATE order_detail SET state_id = 2, begin_ms = ?, over_ms = ? WHERE id = ?');
-    this.endLine = db.prepare('UPDATE order_detail SET state_id = 3, over_ms = ? WHERE id = ?');
     this.worksIn = db.prepare<[number, number], { n: number }>(
       'SELECT 1 AS n FROM employee_branch WHERE employee_id = ? AND branch_id = ?',
     );
@@ -139,11 +131,10 @@ export class OrderRepo {
   }
 
   private addLine(room: RoomRow, tabId: number, projectId: number, priceCents: number, technicianId: number, typeId: number, by: OrderBy, overtime: boolean, now: number): number {
-    const r = this.insertLine.run(
-      room.branch_id, tabId, room.id, projectId, technicianId, typeId, now,
-      by.createrId, by.refereeType, by.refereeId, overtime ? 1 : 0, priceCents,
-    );
-    return Number(r.lastInsertRowid);
+    return this.lines.add({
+      branchId: room.branch_id, tabId, roomId: room.id, projectId, technicianId, typeId, createdMs: now,
+      createrId: by.createrId, refereeType: by.refereeType, refereeId: by.refereeId, overtime, amountCents: priceCents,
+    });
   }
 
   private planNow(room: RoomRow, lines: PlanLine[], by: OrderBy, now: number): number[] {
@@ -220,7 +211,7 @@ export class OrderRepo {
       if (line.state_id === LINE_IN_SERVICE) refuse('该服务已上钟');
       if (line.state_id !== LINE_NOT_STARTED) refuse('该服务已结束');
       const project = this.catalog.projectOf(line.project_id, caller.branchId);
-      this.startLine.run(now, now + project.minutes * 60_000, line.id);
+      this.lines.start(line.id, now, now + project.minutes * 60_000);
       this.techs.setState(line.technician_id, TECH_IN_SERVICE);
       this.rooms.sync(line.room_id);
     })();
@@ -232,7 +223,7 @@ export class OrderRepo {
       const line = this.lineOf(orderDetailId, caller.branchId);
       if (technicianId !== undefined && technicianId !== line.technician_id) refuse('技师与该服务不符');
       if (line.state_id !== LINE_IN_SERVICE) refuse(line.state_id === LINE_FINISHED ? '该服务已下钟' : '该服务未上钟');
-      this.endLine.run(now, line.id);
+      this.lines.end(line.id, now);
       // free again, or waiting for an added clock that has not started yet
       this.techs.followLines(line.technician_id);
       this.rooms.sync(line.room_id);

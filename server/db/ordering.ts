@@ -4,6 +4,7 @@ import { beijingText } from '../time.ts';
 import { assertBranch, money } from './codes.ts';
 import type { RoomsRepo } from './rooms.ts';
 import type { TechniciansRepo } from './technicians.ts';
+import type { LinesRepo } from './lines.ts';
 import type { CatalogRepo } from './catalog.ts';
 import type { BranchRepo } from './branch.ts';
 import type { Caller } from './order.ts';
@@ -57,22 +58,18 @@ export const FN_ON_SALE = 200606;
 /** Typed hand-card names the server accepts (after trimming and upper-casing). */
 export const HAND_CARD = /^[0-9A-Z-]{1,16}$/;
 
-/** Goods and combo orders, the on-sale flag, combos, technician bookings and technician records. */
+/** Goods and combo orders, the on-sale flag, combos, and technician bookings. */
 export class OrderingRepo {
   private goodsById;
   private setOnSale;
   private hasFunction;
   private worksIn;
-  private insertDrink;
   private comboList;
   private comboCount;
   private comboById;
   private comboItems;
   private comboItem;
   private insertBook;
-  private setTechAppointment;
-  private setRoomAppointment;
-  private techProjects;
 
   constructor(
     private readonly db: DB,
@@ -80,6 +77,7 @@ export class OrderingRepo {
     private readonly techs: TechniciansRepo,
     private readonly catalog: CatalogRepo,
     private readonly branches: BranchRepo,
+    private readonly lines: LinesRepo,
   ) {
     this.goodsById = db.prepare<[number], GoodsRow>('SELECT id, branch_id, name, price_cents, on_sale FROM goods WHERE id = ?');
     this.setOnSale = db.prepare('UPDATE goods SET on_sale = ? WHERE id = ?');
@@ -87,10 +85,6 @@ export class OrderingRepo {
       'SELECT 1 AS n FROM employee_function WHERE employee_id = ? AND function_id = ?',
     );
     this.worksIn = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM employee_branch WHERE employee_id = ? AND branch_id = ?');
-    this.insertDrink = db.prepare(
-      `INSERT INTO order_drink (tab_id, room_id, goods_id, quantity, amount_cents, book_ms, creater_id, hand_card_name,
-         remark, referee_type, referee_id, combo_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     this.comboList = db.prepare<[number, number, number], { id: number; comboName: string }>(
       'SELECT id, name AS comboName FROM combo WHERE branch_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
     );
@@ -108,11 +102,6 @@ export class OrderingRepo {
     this.insertBook = db.prepare(
       `INSERT INTO technician_book (branch_id, technician_id, room_id, project_id, book_time, wait_minutes, content, call_clock,
          creater_id, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.setTechAppointment = db.prepare('UPDATE technician SET appointment = 1 WHERE id = ?');
-    this.setRoomAppointment = db.prepare('UPDATE room SET appointment = 1 WHERE id = ?');
-    this.techProjects = db.prepare<[number], { id: number; name: string }>(
-      'SELECT p.id, p.name FROM technician_project tp JOIN project p ON p.id = tp.project_id WHERE tp.technician_id = ? ORDER BY p.type_id, p.id',
     );
   }
 
@@ -168,11 +157,12 @@ export class OrderingRepo {
           goodsId = g.id;
           unitCents = g.price_cents;
         }
-        const r = this.insertDrink.run(
-          tabId, room.id, goodsId, line.quantity, unitCents * line.quantity, now, caller.employeeId, card,
-          remark, 1, refereeId, comboId,
+        ids.push(
+          this.lines.addDrink({
+            tabId, roomId: room.id, goodsId, quantity: line.quantity, amountCents: unitCents * line.quantity, bookMs: now,
+            createrId: caller.employeeId, handCardName: card, remark, refereeType: 1, refereeId, comboId,
+          }),
         );
-        ids.push(Number(r.lastInsertRowid));
       }
       return ids;
     })();
@@ -209,8 +199,8 @@ export class OrderingRepo {
         caller.branchId, t.id, room?.id ?? null, project?.id ?? null, b.bookTime, b.waitTime, b.content, b.callClock ? 1 : 0,
         caller.employeeId, now,
       );
-      this.setTechAppointment.run(t.id);
-      if (room) this.setRoomAppointment.run(room.id);
+      this.techs.markBooked(t.id);
+      if (room) this.rooms.markBooked(room.id);
       return Number(r.lastInsertRowid);
     })();
   }
@@ -220,19 +210,4 @@ export class OrderingRepo {
     return this.book(caller, { technicianId, roomId, projectId, bookTime: beijingText(now), waitTime: 30, content: '', callClock: call }, now);
   }
 
-  /** The technician record: state, planned end of the current clock and the projects served. */
-  technicianRecord(id: number, branchId: number) {
-    const t = this.techs.technicianOf(id, branchId);
-    const state = this.techs.states(branchId, undefined, undefined).find((s) => s.id === t.id);
-    return {
-      id: t.id,
-      name: t.name,
-      jobNumber: t.job_number,
-      sex: t.sex,
-      stateId: t.state_id,
-      stateName: state?.stateName ?? '',
-      overTime: state?.overTime ?? null,
-      projects: this.techProjects.all(t.id),
-    };
-  }
 }

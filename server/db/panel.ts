@@ -5,6 +5,7 @@ import type { CatalogRepo } from './catalog.ts';
 import type { OrderRepo, Caller } from './order.ts';
 import type { RoomsRepo, RoomRow } from './rooms.ts';
 import type { TechniciansRepo } from './technicians.ts';
+import type { LinesRepo } from './lines.ts';
 import { LINE_FINISHED, LINE_IN_SERVICE, ORDER_TYPE, TECH_FREE, TECH_IN_SERVICE, TECH_NOT_ARRIVED, assertBranch } from './codes.ts';
 
 const LINE_CANCELLED = 9;
@@ -59,11 +60,6 @@ interface ReserveRow {
 export class PanelRepo {
   private lineById;
   private drinkById;
-  private setHand;
-  private cancelLine;
-  private setLineTech;
-  private setLineProject;
-  private deleteDrinkStmt;
   private branchHand;
   private activeOfTech;
   private books;
@@ -75,14 +71,10 @@ export class PanelRepo {
     private readonly techs: TechniciansRepo,
     private readonly catalog: CatalogRepo,
     private readonly order: OrderRepo,
+    private readonly lines: LinesRepo,
   ) {
     this.lineById = db.prepare<[number], LineRow>('SELECT * FROM order_detail WHERE id = ?');
     this.drinkById = db.prepare<[number], DrinkRow>('SELECT id, tab_id, room_id, have_paid FROM order_drink WHERE id = ?');
-    this.setHand = db.prepare('UPDATE order_detail SET hand_card_name = ? WHERE id = ?');
-    this.cancelLine = db.prepare('UPDATE order_detail SET state_id = 9, over_ms = COALESCE(over_ms, ?) WHERE id = ?');
-    this.setLineTech = db.prepare('UPDATE order_detail SET technician_id = ? WHERE id = ?');
-    this.setLineProject = db.prepare('UPDATE order_detail SET project_id = ?, amount_cents = ?, over_ms = ? WHERE id = ?');
-    this.deleteDrinkStmt = db.prepare('DELETE FROM order_drink WHERE id = ?');
     this.branchHand = db.prepare<[number], { hand_card: number }>('SELECT hand_card FROM branch WHERE id = ?');
     this.activeOfTech = db.prepare<[number], LineRow>(
       'SELECT * FROM order_detail WHERE technician_id = ? AND state_id IN (1, 2) ORDER BY state_id DESC, id DESC LIMIT 1',
@@ -133,7 +125,7 @@ export class PanelRepo {
     this.db.transaction(() => {
       if ((this.branchHand.get(caller.branchId)?.hand_card ?? 0) === 0) refuse('本店未启用手牌');
       const line = this.lineOf(lineId, caller.branchId);
-      this.setHand.run(name, line.id);
+      this.lines.setHandCard(line.id, name);
       this.order.serve(caller, line.id, now);
     })();
   }
@@ -148,7 +140,7 @@ export class PanelRepo {
       const line = this.activeOfTech.get(t.id);
       if (!line) refuse('该技师没有可退的服务');
       if (line.have_paid === 1) refuse('已结账的服务不能退技师');
-      this.cancelLine.run(now, line.id);
+      this.lines.cancel(line.id, now);
       this.release(t.id);
       this.rooms.sync(line.room_id);
     })();
@@ -162,7 +154,7 @@ export class PanelRepo {
       if (line.technician_id !== technicianId) refuse('技师与该服务不符');
       if (line.type_id !== ORDER_TYPE.add) refuse('该服务不是加钟');
       this.assertOpen(line);
-      this.cancelLine.run(now, line.id);
+      this.lines.cancel(line.id, now);
       this.release(line.technician_id);
       this.rooms.sync(room.id);
     })();
@@ -180,7 +172,7 @@ export class PanelRepo {
       this.assertOpen(line);
       const next = this.techs.firstFree(caller.branchId, line.project_id, sex);
       if (!next || next.id === line.technician_id) refuse(`没有可换的空闲${sex}技师`);
-      this.setLineTech.run(next.id, line.id);
+      this.lines.setTechnician(line.id, next.id);
       this.techs.setState(next.id, line.state_id === LINE_IN_SERVICE ? TECH_IN_SERVICE : TECH_NOT_ARRIVED);
       if (line.type_id === ORDER_TYPE.plan || line.type_id === ORDER_TYPE.pick) this.techs.moveToEnd(next);
       this.release(line.technician_id);
@@ -199,7 +191,7 @@ export class PanelRepo {
       if (!this.techs.servesProject(line.technician_id, project.id)) refuse(`技师${t?.job_number ?? ''}不做该项目`);
       // a running clock gets the new project's length; other lines keep their times
       const over = line.state_id === LINE_IN_SERVICE && line.begin_ms !== null ? line.begin_ms + project.minutes * 60_000 : line.over_ms;
-      this.setLineProject.run(project.id, project.price_cents, over, line.id);
+      this.lines.setProject(line.id, project.id, project.price_cents, over);
     })();
   }
 
@@ -211,7 +203,7 @@ export class PanelRepo {
       const tab = this.rooms.openTab(room.id);
       if (!drink || !tab || drink.tab_id !== tab.id) refuse('商品不存在');
       if (drink.have_paid === 1) refuse('已结账的商品不能删除');
-      this.deleteDrinkStmt.run(drink.id);
+      this.lines.deleteDrink(drink.id);
     })();
   }
 

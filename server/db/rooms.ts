@@ -123,6 +123,7 @@ export class RoomsRepo {
   private closeTabStmt;
   private tabUsed;
   private setRemarkStmt;
+  private setAppointment;
   private setCustomStmt;
   private customById;
   private customs;
@@ -184,6 +185,7 @@ export class RoomsRepo {
             + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
     );
     this.setRemarkStmt = db.prepare('UPDATE room SET remark = ? WHERE id = ?');
+    this.setAppointment = db.prepare('UPDATE room SET appointment = 1 WHERE id = ?');
     this.setCustomStmt = db.prepare('UPDATE room SET custom_color = ?, custom_title = ?, custom_ms = ? WHERE id = ?');
     this.customById = db.prepare<[number], { id: number; branch_id: number; title: string; color: string }>('SELECT * FROM room_custom WHERE id = ?');
     this.customs = db.prepare<[number], { id: number; title: string; color: string }>(
@@ -438,6 +440,25 @@ export class RoomsRepo {
     this.setState.run(3, null, room.id);
     room.state_id = 3;
     return id;
+  }
+
+  /** A booking holds the room (shown as booked on the board). */
+  markBooked(roomId: number): void {
+    this.setAppointment.run(roomId);
+  }
+
+  /**
+   * After lines left the room's open tab: a tab left with nothing on it closes and the room waits
+   * for cleaning (its guests have gone); otherwise the room follows its lines.
+   */
+  afterLinesLeft(room: RoomRow, tabId: number): void {
+    if (this.tabUsed.get(tabId, tabId)!.n === 0) {
+      this.closeTabStmt.run(room.id);
+      this.setState.run(7, null, room.id);
+      room.state_id = 7;
+    } else {
+      this.sync(room.id);
+    }
   }
 
   /** Derives an open room's state from the lines of its tab. */

@@ -7,6 +7,7 @@ import { seed as seedPanel } from './seeds/panel.ts';
 import { seed as seedTechboard } from './seeds/techboard.ts';
 import { seed as seedOrdering } from './seeds/ordering.ts';
 import { seed as seedClockroom } from './seeds/clockroom.ts';
+import { seed as seedMembers } from './seeds/members.ts';
 import { seed as seedCheckout } from './seeds/checkout.ts';
 
 /** Demo phones (see server/README.md). */
@@ -213,5 +214,6 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedTechboard(db, now);
   seedOrdering(db, now);
   seedClockroom(db, now);
+  seedMembers(db, now);
   seedCheckout(db, now);
 }

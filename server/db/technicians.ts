@@ -58,6 +58,7 @@ export class TechniciansRepo {
   private maxPos;
   private setPos;
   private setStateStmt;
+  private setAppointment;
   private boardStmts = new Map<string, Statement<unknown[], BoardRow>>();
   private activeCount;
   private classes;
@@ -78,6 +79,7 @@ export class TechniciansRepo {
     this.maxPos = db.prepare<[number], { pos: number }>('SELECT COALESCE(MAX(rotation_pos), 0) AS pos FROM technician WHERE branch_id = ?');
     this.setPos = db.prepare('UPDATE technician SET rotation_pos = ? WHERE id = ?');
     this.setStateStmt = db.prepare('UPDATE technician SET state_id = ? WHERE id = ?');
+    this.setAppointment = db.prepare('UPDATE technician SET appointment = 1 WHERE id = ?');
     this.activeCount = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM order_detail WHERE technician_id = ? AND state_id IN (1, 2)',
     );
@@ -162,6 +164,11 @@ export class TechniciansRepo {
 
   moveToEnd(t: TechnicianRow): void {
     this.setPos.run(this.maxPos.get(t.branch_id)!.pos + 1, t.id);
+  }
+
+  /** A booking holds the technician (shown as booked). */
+  markBooked(technicianId: number): void {
+    this.setAppointment.run(technicianId);
   }
 
   setState(technicianId: number, stateId: number): void {

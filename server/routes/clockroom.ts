@@ -10,10 +10,10 @@ import { type Api, type Deps, BranchParams, Digits, Id, OptDigits } from './type
 const repos = new WeakMap<object, ClockRoomRepo>();
 
 /** The clock room's repository over the server's database (one per database). */
-export function clockRoomOf(deps: Pick<Deps, 'db' | 'techs' | 'rooms' | 'catalog'>): ClockRoomRepo {
+export function clockRoomOf(deps: Pick<Deps, 'db' | 'techs' | 'rooms' | 'catalog' | 'lines'>): ClockRoomRepo {
   let r = repos.get(deps.db);
   if (!r) {
-    r = new ClockRoomRepo(deps.db, deps.techs, deps.rooms, deps.catalog);
+    r = new ClockRoomRepo(deps.db, deps.techs, deps.rooms, deps.catalog, deps.lines);
     repos.set(deps.db, r);
   }
   return r;

@@ -39,10 +39,10 @@ function callerOf(request: FastifyRequest): Caller {
   return { branchId: s.branch_id, employeeId: s.employee_id };
 }
 
-/** Goods and combos onto a room or a hand card, the on-sale flag, technician bookings and records. */
+/** Goods and combos onto a room or a hand card, the on-sale flag, technician bookings. */
 export function orderingRoutes(app: Api, deps: Deps): void {
   const { settings } = deps;
-  const repo = new OrderingRepo(deps.db, deps.rooms, deps.techs, deps.catalog, deps.branch);
+  const repo = new OrderingRepo(deps.db, deps.rooms, deps.techs, deps.catalog, deps.branch, deps.lines);
 
   app.post(
     '/branch/:branchId/saleDrink',
@@ -108,18 +108,9 @@ export function orderingRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  // the booking record and the technician record may also be served by the booking and technician areas
-  if (!app.hasRoute({ method: 'POST', url: '/technicians/books' })) {
-    app.post('/technicians/books', { schema: { body: BookingBody } }, async (request) => {
-      const b = request.body;
-      const id = repo.book(callerOf(request), { ...b, roomId: b.roomId ?? null, projectId: b.projectId ?? null }, settings.now());
-      return ok({ id });
-    });
-  }
-
-  if (!app.hasRoute({ method: 'GET', url: '/technicians/:technicianId' }) && !app.hasRoute({ method: 'GET', url: '/technicians/:id' })) {
-    app.get('/technicians/:technicianId', { schema: { params: Type.Object({ technicianId: Id }) } }, async (request) =>
-      ok(repo.technicianRecord(request.params.technicianId, sessionOf(request).branch_id)),
-    );
-  }
+  app.post('/technicians/books', { schema: { body: BookingBody } }, async (request) => {
+    const b = request.body;
+    const id = repo.book(callerOf(request), { ...b, roomId: b.roomId ?? null, projectId: b.projectId ?? null }, settings.now());
+    return ok({ id });
+  });
 }

@@ -140,7 +140,7 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
   );
 
   app.get('/rooms/:roomId/cleanInfo', { schema: { params: RoomParams } }, async (request) => ok(rooms.cleanInfo(roomOf(request))));
-  // reservations and bookings are kept by other areas (merge groups: routes/board.ts)
+  // reservations and bookings are kept by other areas (merge groups: routes/merge.ts)
   // the reservations and bookings of a room are answered by the panel routes (routes/panel.ts)
   app.get('/branch/:branchId/roomStatus', { schema: { params: Type.Object({ branchId: Id }) } }, async (request) =>
     ok(rooms.customsOf(request.params.branchId)),

@@ -38,28 +38,18 @@ export function rightsKey(method: string, url: string): string {
 }
 
 const RoomParams = Type.Object({ roomId: Id });
-const LineParams = Type.Object({ orderDetailId: Id });
-const JobNumber = Type.String({ minLength: 1, maxLength: 20 });
 
 const AddClockBody = Type.Array(Type.Object({ technicianId: Id, projectId: Id }), { minItems: 1, maxItems: 20 });
-const RoomChangeBody = Type.Object({
-  changeRoomId: Id,
-  orderDrinkIds: Type.Array(Id, { maxItems: 200 }),
-  technicianItems: Type.Array(
-    Type.Object({ orderDetailIds: Type.Array(Id, { maxItems: 50 }), technicianId: Id }),
-    { maxItems: 50 },
-  ),
-});
 
 function callerOf(request: FastifyRequest): TechCaller {
   const s = sessionOf(request);
   return { branchId: s.branch_id, employeeId: s.employee_id };
 }
 
-/** Technician board: the caller's rights on its actions, technician lines and the detail's line actions. */
+/** Technician board: the caller's rights on its actions, a technician's lines and record, added clocks. */
 export function techboardRoutes(api: Api, deps: Deps): void {
   const { settings } = deps;
-  const repo = new TechboardRepo(deps.db, deps.rooms, deps.techs, deps.catalog);
+  const repo = new TechboardRepo(deps.db, deps.rooms, deps.techs, deps.catalog, deps.lines);
 
   // every route of the signed scope named in ROUTE_RIGHTS, wherever it is declared
   api.addHook('preHandler', async (request) => {
@@ -75,57 +65,12 @@ export function techboardRoutes(api: Api, deps: Deps): void {
     async (request) => ok(repo.linesOf(Number(request.query.technicianId), sessionOf(request).branch_id)),
   );
 
-  if (!api.hasRoute({ method: 'GET', url: '/technicians/:technicianId' })) {
-    api.get('/technicians/:technicianId', { schema: { params: Type.Object({ technicianId: Id }) } }, async (request) =>
-      ok(repo.technicianRecord(request.params.technicianId, sessionOf(request).branch_id)),
-    );
-  }
+  api.get('/technicians/:technicianId', { schema: { params: Type.Object({ technicianId: Id }) } }, async (request) =>
+    ok(repo.technicianRecord(request.params.technicianId, sessionOf(request).branch_id)),
+  );
 
   api.post('/order/room/:roomId/addClock', { schema: { params: RoomParams, body: AddClockBody } }, async (request) => {
     const ids = repo.addClock(callerOf(request), request.params.roomId, request.body, settings.now());
     return ok({ orderDetailIds: ids });
-  });
-
-  // Routes the room panel and the room change screens share with the technician detail: whichever
-  // area declares one first serves it; these stand in when no other area does. They are declared
-  // once every area of the scope has declared its own.
-  api.register(async (scope) => {
-    const app = scope as unknown as Api;
-    const has = (method: 'GET' | 'POST', url: string) => app.hasRoute({ method, url });
-
-    if (!has('POST', '/order/detail/:orderDetailId/change/project')) {
-      app.post(
-        '/order/detail/:orderDetailId/change/project',
-        { schema: { params: LineParams, querystring: Type.Object({ projectId: Digits }) } },
-        async (request) => {
-          repo.changeProject(callerOf(request), request.params.orderDetailId, Number(request.query.projectId));
-          return ok(null);
-        },
-      );
-    }
-
-    if (!has('POST', '/order/return/technician')) {
-      app.post('/order/return/technician', { schema: { querystring: Type.Object({ jobNumber: JobNumber }) } }, async (request) => {
-        repo.returnTechnician(callerOf(request), request.query.jobNumber);
-        return ok(null);
-      });
-    }
-
-    if (!has('GET', '/rooms/free')) {
-      app.get('/rooms/free', async (request) => ok(repo.freeRooms(sessionOf(request).branch_id)));
-    }
-
-    if (!has('GET', '/order/room/:roomId/drinks')) {
-      app.get('/order/room/:roomId/drinks', { schema: { params: RoomParams } }, async (request) =>
-        ok(repo.roomDrinks(request.params.roomId, sessionOf(request).branch_id)),
-      );
-    }
-
-    if (!has('POST', '/order/room/:roomId/change')) {
-      app.post('/order/room/:roomId/change', { schema: { params: RoomParams, body: RoomChangeBody } }, async (request) => {
-        repo.changeRoom(callerOf(request), request.params.roomId, request.body, settings.now());
-        return ok(null);
-      });
-    }
   });
 }

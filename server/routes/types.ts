@@ -9,6 +9,8 @@ import type { RoomsRepo } from '../db/rooms.ts';
 import type { TechniciansRepo } from '../db/technicians.ts';
 import type { CatalogRepo } from '../db/catalog.ts';
 import type { OrderRepo } from '../db/order.ts';
+import type { LinesRepo } from '../db/lines.ts';
+import type { MembersRepo } from '../db/members.ts';
 import type { CheckoutRepo } from '../db/checkout.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -21,7 +23,10 @@ export interface Deps {
   rooms: RoomsRepo;
   techs: TechniciansRepo;
   catalog: CatalogRepo;
+  /** The lines of tabs: every write to service and goods lines. */
+  lines: LinesRepo;
   order: OrderRepo;
+  members: MembersRepo;
   /** Pay records, tabs' closing and the after-pay room state: read by reports, bills and hand cards. */
   checkout: CheckoutRepo;
 }

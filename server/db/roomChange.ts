@@ -3,13 +3,11 @@ import { refuse } from '../errors.ts';
 import { beijingText, beijingTextOrEmpty } from '../time.ts';
 import { OPEN_ROOM_STATES, ORDER_TYPE_NAMES } from './codes.ts';
 import type { RoomRow, RoomsRepo } from './rooms.ts';
+import type { LinesRepo } from './lines.ts';
+import { MERGE_JOIN_STATES } from './merge.ts';
 
 /** Room states a room may be moved into: free, booked and clean rooms are opened by the move. */
 export const CHANGE_TARGET_STATES = new Set([1, 2, 3, 4, 5, 6, 8]);
-/** Room states of a room that may lead a merge group (the panel offers 合并 in these). */
-export const MERGE_HOST_STATES = new Set([3, 4, 5, 6, 8]);
-/** Room states of a room that may join a merge group; also what `stateId=1` lists. */
-export const MERGE_JOIN_STATES = new Set([1, 3, 4, 5, 6, 8]);
 
 export interface ChangeRequest {
   changeRoomId: number;
@@ -41,34 +39,23 @@ interface DrinkEntryRow {
   have_paid: number;
 }
 
-interface MemberRow {
-  room_id: number;
-  group_id: number;
-  name: string;
-}
-
-/** Room lists of the branch, room change (moving lines between tabs) and merge groups. */
-export class BoardRepo {
+/**
+ * Room change: the room lists it chooses from, the lines of a room's open tab, and moving lines
+ * between tabs.
+ */
+export class RoomChangeRepo {
   private roomsOfBranch;
   private lineEntries;
   private drinkEntries;
   private lineById;
   private drinkById;
-  private moveLine;
-  private moveDrink;
-  private tabCount;
-  private closeTab;
-  private setState;
-  private groupOf;
-  private groupMembers;
-  private insertMember;
-  private deleteMember;
-  private deleteGroup;
-  private nextGroup;
+  private freeRoomsStmt;
+  private drinksOf;
 
   constructor(
     private readonly db: DB,
     private readonly rooms: RoomsRepo,
+    private readonly lines: LinesRepo,
   ) {
     this.roomsOfBranch = db.prepare<[number], RoomRow>('SELECT * FROM room WHERE branch_id = ? ORDER BY sort, id');
     this.lineEntries = db.prepare<[number], LineEntryRow>(
@@ -88,23 +75,13 @@ export class BoardRepo {
     this.drinkById = db.prepare<[number], DrinkEntryRow>(
       `SELECT o.id, o.tab_id, '' AS drink_name, o.quantity, o.book_ms, o.hand_card_name, o.have_paid FROM order_drink o WHERE o.id = ?`,
     );
-    this.moveLine = db.prepare('UPDATE order_detail SET tab_id = ?, room_id = ? WHERE id = ?');
-    this.moveDrink = db.prepare('UPDATE order_drink SET tab_id = ?, room_id = ? WHERE id = ?');
-    this.tabCount = db.prepare<[number, number], { n: number }>(
-      `SELECT (SELECT COUNT(*) FROM order_detail WHERE tab_id = ? AND state_id <> 9)
-            + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
+    this.freeRoomsStmt = db.prepare<[number], { id: number; name: string }>(
+      'SELECT id, name FROM room WHERE branch_id = ? AND state_id IN (1, 8) ORDER BY sort, id',
     );
-    this.closeTab = db.prepare('UPDATE tab SET closed = 1 WHERE id = ?');
-    this.setState = db.prepare('UPDATE room SET state_id = ?, finish_ms = NULL WHERE id = ?');
-    this.groupOf = db.prepare<[number], { group_id: number }>('SELECT group_id FROM room_merge WHERE room_id = ?');
-    this.groupMembers = db.prepare<[number], MemberRow>(
-      `SELECT m.room_id, m.group_id, r.name FROM room_merge m JOIN room r ON r.id = m.room_id
-       WHERE m.group_id = ? ORDER BY m.id`,
+    this.drinksOf = db.prepare<[number], { id: number; goods_id: number; name: string; quantity: number; amount_cents: number; book_ms: number }>(
+      `SELECT od.id, od.goods_id, g.name, od.quantity, od.amount_cents, od.book_ms FROM order_drink od
+       JOIN goods g ON g.id = od.goods_id WHERE od.tab_id = ? ORDER BY od.id`,
     );
-    this.insertMember = db.prepare('INSERT INTO room_merge (room_id, branch_id, group_id, joined_ms) VALUES (?, ?, ?, ?)');
-    this.deleteMember = db.prepare('DELETE FROM room_merge WHERE room_id = ?');
-    this.deleteGroup = db.prepare('DELETE FROM room_merge WHERE group_id = ?');
-    this.nextGroup = db.prepare<[], { g: number }>('SELECT COALESCE(MAX(group_id), 0) + 1 AS g FROM room_merge');
   }
 
   /** Room records of the branch; `stateId=1` keeps the rooms that may join a merge group. */
@@ -188,62 +165,29 @@ export class BoardRepo {
       }
 
       const targetTab = this.rooms.open(target, employeeId, now);
-      for (const id of lineIds) this.moveLine.run(targetTab, target.id, id);
-      for (const id of req.orderDrinkIds) this.moveDrink.run(targetTab, target.id, id);
-
-      if (this.tabCount.get(tab.id, tab.id)!.n === 0) {
-        this.closeTab.run(tab.id);
-        this.setState.run(7, source.id);
-      } else {
-        this.rooms.sync(source.id);
-      }
+      for (const id of lineIds) this.lines.moveLine(id, targetTab, target.id);
+      for (const id of req.orderDrinkIds) this.lines.moveDrink(id, targetTab, target.id);
+      this.rooms.afterLinesLeft(source, tab.id);
       this.rooms.sync(target.id);
     })();
   }
 
-  /** The rooms of the room's merge group, the room itself included; empty when it is not merged. */
-  mergeGroup(room: RoomRow): { id: number; name: string }[] {
-    const g = this.groupOf.get(room.id);
-    if (!g) return [];
-    return this.groupMembers.all(g.group_id).map((m) => ({ id: m.room_id, name: m.name }));
+  /** Rooms a guest can be moved into from the technician detail: free and clean rooms. */
+  freeRooms(branchId: number) {
+    return this.freeRoomsStmt.all(branchId);
   }
 
-  /**
-   * Merges rooms: the last id is the current room, the others join its group (ids already in the
-   * group are accepted as they are). The current room must be open or clean; a joining room free,
-   * clean or open, and in no other group.
-   */
-  merge(branchId: number, ids: number[], now: number): void {
-    this.db.transaction(() => {
-      if (ids.length < 2) refuse('请选择要合并的房间');
-      if (new Set(ids).size !== ids.length) refuse('合并房间重复');
-      const hostId = ids[ids.length - 1];
-      const host = this.rooms.roomOf(hostId, branchId);
-      if (!MERGE_HOST_STATES.has(host.state_id)) refuse(`${host.name}当前状态不能合并`);
-      const hostGroup = this.groupOf.get(host.id)?.group_id ?? null;
-      // a fresh id: the group a room once led may live on without it
-      const groupId = hostGroup ?? this.nextGroup.get()!.g;
-      if (hostGroup === null) this.insertMember.run(host.id, branchId, groupId, now);
-      for (const id of ids.slice(0, -1)) {
-        const room = this.rooms.roomOf(id, branchId);
-        const g = this.groupOf.get(room.id)?.group_id ?? null;
-        if (g === groupId) continue;
-        if (g !== null) refuse(`${room.name}已与其他房间合并`);
-        if (!MERGE_JOIN_STATES.has(room.state_id)) refuse(`${room.name}当前状态不能合并`);
-        this.insertMember.run(room.id, branchId, groupId, now);
-      }
-    })();
-  }
-
-  /** Takes one room out of its merge group; a group left with one room ends. */
-  split(branchId: number, roomId: number): void {
-    this.db.transaction(() => {
-      const room = this.rooms.roomOf(roomId, branchId);
-      const g = this.groupOf.get(room.id);
-      if (!g) refuse(`${room.name}未合并`);
-      this.deleteMember.run(room.id);
-      if (this.groupMembers.all(g.group_id).length < 2) this.deleteGroup.run(g.group_id);
-    })();
+  /** Goods lines of the room's open tab. */
+  roomDrinks(room: RoomRow) {
+    const tab = this.rooms.openTab(room.id);
+    if (!tab) return [];
+    return this.drinksOf.all(tab.id).map((d) => ({
+      id: d.id,
+      drinkId: d.goods_id,
+      drinkName: d.name,
+      quantity: d.quantity,
+      amount: Math.round(d.amount_cents) / 100,
+      bookTime: beijingText(d.book_ms),
+    }));
   }
 }
-

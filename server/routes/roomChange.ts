@@ -1,15 +1,15 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
-import { BoardRepo } from '../db/board.ts';
+import { RoomChangeRepo } from '../db/roomChange.ts';
 import { type Api, type Deps, Id } from './types.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const IdList = (max: number) => Type.Array(Id, { maxItems: max });
 
-/** Room lists for the room change and merge screens; room change; merge and split. */
-export function boardRoutes(app: Api, { db, rooms, settings }: Deps): void {
-  const board = new BoardRepo(db, rooms);
+/** Room lists for the room change and merge screens, the lines of a room's tab, and room change. */
+export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps): void {
+  const change = new RoomChangeRepo(db, rooms, lines);
 
   app.get(
     '/branch/:branchId/rooms',
@@ -21,7 +21,7 @@ export function boardRoutes(app: Api, { db, rooms, settings }: Deps): void {
     },
     async (request) => {
       const s = request.query.stateId;
-      return ok(board.roomsOf(request.params.branchId, s ? Number(s) : undefined));
+      return ok(change.roomsOf(request.params.branchId, s ? Number(s) : undefined));
     },
   );
 
@@ -39,7 +39,7 @@ export function boardRoutes(app: Api, { db, rooms, settings }: Deps): void {
     async (request) => {
       const room = rooms.roomOf(request.params.roomId, sessionOf(request).branch_id);
       const size = Math.min(Number(request.query.pageSize ?? 100), 500);
-      return ok(board.orderDetails(room, size, Number(request.query.pageIndex ?? 1)));
+      return ok(change.orderDetails(room, size, Number(request.query.pageIndex ?? 1)));
     },
   );
 
@@ -57,22 +57,14 @@ export function boardRoutes(app: Api, { db, rooms, settings }: Deps): void {
     },
     async (request) => {
       const s = sessionOf(request);
-      board.changeRoom(s.branch_id, s.employee_id, request.params.roomId, request.body, settings.now());
+      change.changeRoom(s.branch_id, s.employee_id, request.params.roomId, request.body, settings.now());
       return ok(null);
     },
   );
 
-  app.get('/rooms/:roomId/mergeRoom', { schema: { params: RoomParams } }, async (request) =>
-    ok(board.mergeGroup(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
+  // the technician detail's room change: the rooms it offers and the goods lines it moves along
+  app.get('/rooms/free', async (request) => ok(change.freeRooms(sessionOf(request).branch_id)));
+  app.get('/order/room/:roomId/drinks', { schema: { params: RoomParams } }, async (request) =>
+    ok(change.roomDrinks(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
-
-  app.post('/rooms/merge', { schema: { body: IdList(50) } }, async (request) => {
-    board.merge(sessionOf(request).branch_id, request.body, settings.now());
-    return ok(null);
-  });
-
-  app.post('/rooms/cancel/:roomId/merge/single', { schema: { params: RoomParams } }, async (request) => {
-    board.split(sessionOf(request).branch_id, request.params.roomId);
-    return ok(null);
-  });
 }

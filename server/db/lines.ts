@@ -1,0 +1,157 @@
+import type { DB } from './index.ts';
+
+/** A new service line (not started) on a room's open tab. */
+export interface NewLine {
+  branchId: number;
+  tabId: number;
+  roomId: number;
+  projectId: number;
+  technicianId: number;
+  typeId: number;
+  createdMs: number;
+  createrId: number;
+  refereeType?: number;
+  refereeId?: number | null;
+  overtime?: boolean;
+  amountCents: number;
+}
+
+/** A new goods line on a room's open tab (a hand card's lines carry its name). */
+export interface NewDrink {
+  tabId: number;
+  roomId: number;
+  goodsId: number;
+  quantity: number;
+  amountCents: number;
+  bookMs: number;
+  createrId: number;
+  handCardName: string;
+  remark: string;
+  refereeType: number;
+  refereeId: number | null;
+  comboId: number | null;
+}
+
+/**
+ * The lines of a tab: service lines (`order_detail`) and goods lines (`order_drink`). Every area
+ * that adds, starts, ends, cancels, changes or moves a line does it here; the rules of when it may
+ * (and what the room and the technician do next) stay with the area that asks.
+ */
+export class LinesRepo {
+  private insertLine;
+  private startStmt;
+  private endStmt;
+  private cancelStmt;
+  private setTech;
+  private setProjectStmt;
+  private setHand;
+  private moveLineStmt;
+  private insertDrinkStmt;
+  private moveDrinkStmt;
+  private deleteDrinkStmt;
+  private tabUse;
+  private payLineStmt;
+  private payDrinkStmt;
+
+  constructor(db: DB) {
+    this.insertLine = db.prepare(
+      `INSERT INTO order_detail (branch_id, tab_id, room_id, project_id, technician_id, type_id, state_id, created_ms,
+         creater_id, referee_type, referee_id, overtime_work, amount_cents)
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.startStmt = db.prepare('UPDATE order_detail SET state_id = 2, begin_ms = ?, over_ms = ? WHERE id = ?');
+    this.endStmt = db.prepare('UPDATE order_detail SET state_id = 3, over_ms = ? WHERE id = ?');
+    this.cancelStmt = db.prepare('UPDATE order_detail SET state_id = 9, over_ms = COALESCE(over_ms, ?) WHERE id = ?');
+    this.setTech = db.prepare('UPDATE order_detail SET technician_id = ? WHERE id = ?');
+    this.setProjectStmt = db.prepare('UPDATE order_detail SET project_id = ?, amount_cents = ?, over_ms = ? WHERE id = ?');
+    this.setHand = db.prepare('UPDATE order_detail SET hand_card_name = ? WHERE id = ?');
+    this.moveLineStmt = db.prepare('UPDATE order_detail SET tab_id = ?, room_id = ? WHERE id = ?');
+    this.insertDrinkStmt = db.prepare(
+      `INSERT INTO order_drink (tab_id, room_id, goods_id, quantity, amount_cents, book_ms, creater_id, hand_card_name,
+         remark, referee_type, referee_id, combo_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.moveDrinkStmt = db.prepare('UPDATE order_drink SET tab_id = ?, room_id = ? WHERE id = ?');
+    this.deleteDrinkStmt = db.prepare('DELETE FROM order_drink WHERE id = ?');
+    this.payLineStmt = db.prepare('UPDATE order_detail SET have_paid = 1 WHERE id = ? AND have_paid = 0');
+    this.payDrinkStmt = db.prepare('UPDATE order_drink SET have_paid = 1 WHERE id = ? AND have_paid = 0');
+    this.tabUse = db.prepare<[number, number], { n: number }>(
+      `SELECT (SELECT COUNT(*) FROM order_detail WHERE tab_id = ? AND state_id <> 9)
+            + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
+    );
+  }
+
+  /** Adds a service line, not started; answers its id. */
+  add(l: NewLine): number {
+    const r = this.insertLine.run(
+      l.branchId, l.tabId, l.roomId, l.projectId, l.technicianId, l.typeId, l.createdMs,
+      l.createrId, l.refereeType ?? 1, l.refereeId ?? null, l.overtime ? 1 : 0, l.amountCents,
+    );
+    return Number(r.lastInsertRowid);
+  }
+
+  /** The clock starts now and is planned to end at `overMs`. */
+  start(id: number, beginMs: number, overMs: number): void {
+    this.startStmt.run(beginMs, overMs, id);
+  }
+
+  /** The clock ends now. */
+  end(id: number, overMs: number): void {
+    this.endStmt.run(overMs, id);
+  }
+
+  /** Cancels a line; a line that never ran ends now. */
+  cancel(id: number, now: number): void {
+    this.cancelStmt.run(now, id);
+  }
+
+  setTechnician(id: number, technicianId: number): void {
+    this.setTech.run(technicianId, id);
+  }
+
+  /** Another project on the line: its price and the planned end follow. */
+  setProject(id: number, projectId: number, amountCents: number, overMs: number | null): void {
+    this.setProjectStmt.run(projectId, amountCents, overMs, id);
+  }
+
+  setHandCard(id: number, name: string): void {
+    this.setHand.run(name, id);
+  }
+
+  /** Moves a service line onto another room's tab. */
+  moveLine(id: number, tabId: number, roomId: number): void {
+    this.moveLineStmt.run(tabId, roomId, id);
+  }
+
+  /** Adds a goods line; answers its id. */
+  addDrink(d: NewDrink): number {
+    const r = this.insertDrinkStmt.run(
+      d.tabId, d.roomId, d.goodsId, d.quantity, d.amountCents, d.bookMs, d.createrId, d.handCardName,
+      d.remark, d.refereeType, d.refereeId, d.comboId,
+    );
+    return Number(r.lastInsertRowid);
+  }
+
+  /** Moves a goods line onto another room's tab. */
+  moveDrink(id: number, tabId: number, roomId: number): void {
+    this.moveDrinkStmt.run(tabId, roomId, id);
+  }
+
+  deleteDrink(id: number): void {
+    this.deleteDrinkStmt.run(id);
+  }
+
+  /** Marks a service line paid (checkout); false when it was paid already. */
+  pay(id: number): boolean {
+    return this.payLineStmt.run(id).changes === 1;
+  }
+
+  /** Marks a goods line paid (checkout); false when it was paid already. */
+  payDrink(id: number): boolean {
+    return this.payDrinkStmt.run(id).changes === 1;
+  }
+
+  /** True while the tab holds a goods line or a service line that is not cancelled. */
+  inUse(tabId: number): boolean {
+    return this.tabUse.get(tabId, tabId)!.n > 0;
+  }
+}
