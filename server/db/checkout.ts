@@ -12,12 +12,12 @@ export interface PayCaller {
   employeeId: number;
 }
 
-/** Member-price rates of a member card (percent of the list price) as the members area gives them. */
+/** Member prices of a member card, as the members area gives them. */
 export interface MemberPricing {
-  /** Percent charged on a service line of the project, or null for the list price. */
-  projectRate(projectId: number): number | null;
-  /** Percent charged on a goods line, or null for the list price. */
-  goodsRate(goodsId: number): number | null;
+  /** Cents of a service line at member price (add clocks at the add-clock price), or null for the list price. */
+  service(line: { project_id: number; type_id: number; created_ms: number }): number | null;
+  /** Unit cents of a goods item at member price, or null for the list price. */
+  goods(line: { goods_id: number; book_ms: number }): number | null;
 }
 
 export interface PriceContext {
@@ -38,6 +38,7 @@ interface ServiceRow {
   project_name: string;
   type_id: number;
   state_id: number;
+  created_ms: number;
   technician_id: number;
   hand_card_name: string;
   operator_name: string;
@@ -143,10 +144,11 @@ export interface PayInput {
 
 /** Hooks of other areas that take part in one payment, inside its transaction. */
 export interface PayHooks {
-  /** Member cards: pricing of the first card and each card's share; charges the cards. */
-  members?: (ctx: { caller: PayCaller; payId: number; dueCents: number; now: number }) => MemberShare[];
-  /** Coupons and vouchers: marks them used by this payment; answers their cents. */
-  vouchers?: (ctx: { caller: PayCaller; payId: number; now: number }) => void;
+  /** Member cards: charges each card its share (and count uses); answers the shares. */
+  members?: (ctx: { caller: PayCaller; payId: number; priced: Priced; input: PayInput; now: number }) => MemberShare[];
+  /** Coupons and vouchers: marks them used by this payment (refusing one used before). */
+  vouchers?: (ctx: { caller: PayCaller; payId: number; input: PayInput; now: number }) => void;
+  /** Member prices of the first card. */
   memberPricing?: MemberPricing | null;
 }
 
@@ -161,7 +163,7 @@ const PAY_NORMAL = 1;
 const ROOM_DIRTY = 7;
 
 const SERVICE_SELECT = `SELECT d.id, d.tab_id, d.room_id, d.branch_id, r.name AS room_name, te.job_number, d.project_id,
-    p.name AS project_name, d.type_id, d.state_id, d.technician_id, d.hand_card_name, e.name AS operator_name,
+    p.name AS project_name, d.type_id, d.state_id, d.created_ms, d.technician_id, d.hand_card_name, e.name AS operator_name,
     d.amount_cents, d.have_paid, t.closed
   FROM order_detail d JOIN tab t ON t.id = d.tab_id JOIN room r ON r.id = d.room_id
   JOIN technician te ON te.id = d.technician_id JOIN project p ON p.id = d.project_id
@@ -213,6 +215,8 @@ export class CheckoutRepo {
   private insertPrint;
   private printsOf;
   private setMemberChange;
+  private insertMember;
+  private membersOfPay;
   private openLines;
 
   constructor(
@@ -280,6 +284,8 @@ export class CheckoutRepo {
     this.payDefines = db.prepare<[number], { method_name: string; cents: number }>('SELECT method_name, cents FROM pay_define WHERE pay_id = ? ORDER BY id');
     this.printer = db.prepare<[number], { name: string; failing: number }>('SELECT name, failing FROM cloud_printer WHERE branch_id = ?');
     this.insertPrint = db.prepare('INSERT INTO cloud_print (branch_id, pay_id, employee_id, created_ms, ok, text) VALUES (?, ?, ?, ?, ?, ?)');
+    this.insertMember = db.prepare('INSERT INTO pay_member (pay_id, member_id, block) VALUES (?, ?, ?)');
+    this.membersOfPay = db.prepare<[number], { block: string }>('SELECT block FROM pay_member WHERE pay_id = ? ORDER BY id');
     this.setMemberChange = db.prepare('UPDATE pay_record SET member_cents = ?, change_cents = ? WHERE id = ?');
     this.openLines = db.prepare<[number], { id: number; technician_id: number }>(
       'SELECT id, technician_id FROM order_detail WHERE tab_id = ? AND state_id IN (1, 2)',
@@ -321,7 +327,7 @@ export class CheckoutRepo {
   }
 
   /** Checks and uses up the newest live code of the authoriser; refuses a wrong or stale one. */
-  private useAuthCode(caller: PayCaller, employeeId: number, purpose: string, functionId: number, code: string, now: number, what: string): void {
+  checkAuth(caller: PayCaller, employeeId: number, purpose: string, functionId: number, code: string, now: number, what: string): void {
     if (!this.hasFunction(employeeId, functionId, caller.branchId)) refuse(`${what}授权人没有授权权限`);
     const live = this.liveCode.get(employeeId, purpose, caller.branchId, now - AUTH_CODE_MS);
     if (!live || live.code !== code) refuse(`${what}授权验证码错误或已过期`);
@@ -377,9 +383,9 @@ export class CheckoutRepo {
       if (!row || row.state_id === 9) refuse('订单不存在');
       assertBranch(row.branch_id, branchId);
       if (row.have_paid === 1 || row.closed === 1) refuse('订单已结账');
-      const memberRate = ctx.member?.projectRate(row.project_id) ?? null;
-      const discounted = !notService.has(id) && (rate !== null || memberRate !== null);
-      const memberCents = discounted ? rated(rated(row.amount_cents, rate), memberRate) : row.amount_cents;
+      const memberPrice = ctx.member?.service(row) ?? null;
+      const discounted = !notService.has(id) && (rate !== null || memberPrice !== null);
+      const memberCents = discounted ? rated(memberPrice ?? row.amount_cents, rate) : row.amount_cents;
       priced.services.push({ row, priceCents: row.amount_cents, memberCents, discount: discounted });
     }
     for (const id of goodsIds) {
@@ -399,9 +405,9 @@ export class CheckoutRepo {
         g.drinks.push({ row, amountCents: row.amount_cents, memberCents: row.amount_cents, discount: false });
         continue;
       }
-      const memberRate = ctx.member?.goodsRate(row.goods_id) ?? null;
-      const discounted = !notGoods.has(id) && (rate !== null || memberRate !== null);
-      const memberCents = discounted ? rated(rated(row.amount_cents, rate), memberRate) : row.amount_cents;
+      const memberUnit = ctx.member?.goods(row) ?? null;
+      const discounted = !notGoods.has(id) && (rate !== null || memberUnit !== null);
+      const memberCents = discounted ? rated(memberUnit === null ? row.amount_cents : memberUnit * row.quantity, rate) : row.amount_cents;
       priced.goods.push({ row, amountCents: row.amount_cents, memberCents, discount: discounted });
     }
     return priced;
@@ -515,7 +521,7 @@ export class CheckoutRepo {
 
     if (input.discountCents > 0 && !this.hasFunction(caller.employeeId, FN_WAIVER, caller.branchId)) {
       if (!input.employeeId || input.code === '') refuse('折免需要授权');
-      this.useAuthCode(caller, input.employeeId, AUTH_WAIVER, FN_WAIVER, input.code, now, '折免');
+      this.checkAuth(caller, input.employeeId, AUTH_WAIVER, FN_WAIVER, input.code, now, '折免');
     }
 
     const defines: { id: number; name: string; cents: number }[] = [];
@@ -559,9 +565,10 @@ export class CheckoutRepo {
     const payId = Number(this.insertPay.run(base).lastInsertRowid);
     this.setPayNo.run(payNumber(now, payId), payId);
 
-    const shares = hooks.members?.({ caller, payId, dueCents, now }) ?? [];
+    const shares = hooks.members?.({ caller, payId, priced, input, now }) ?? [];
     const memberCents = shares.reduce((a, s) => a + s.principalCents + s.giftCents + s.deductionCents, 0);
-    hooks.vouchers?.({ caller, payId, now });
+    for (const sh of shares) this.insertMember.run(payId, sh.memberId, JSON.stringify(sh.block));
+    hooks.vouchers?.({ caller, payId, input, now });
 
     const covered =
       input.cashCents + input.bankCents + input.wechatCents + input.alipayCents + input.discountCents + input.ticketCents +
@@ -617,8 +624,9 @@ export class CheckoutRepo {
   }
 
   /** The pay record as the receipt reads it. */
-  record(payId: number, branchId: number, members: Record<string, unknown>[] = []) {
+  record(payId: number, branchId: number) {
     const p = this.payOf(payId, branchId);
+    const members = this.membersOfPay.all(p.id).map((m) => JSON.parse(m.block) as Record<string, unknown>);
     return {
       id: p.id,
       payNo: p.pay_no,

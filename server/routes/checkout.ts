@@ -12,8 +12,9 @@ import {
   type PayCaller,
   type PayHooks,
   type PayInput,
-  type MemberPricing,
 } from '../db/checkout.ts';
+import { CheckoutMembers } from '../db/checkoutMembers.ts';
+import { PlatformsRepo } from '../db/platforms.ts';
 import { type Api, type Deps, Id, reply } from './types.ts';
 
 /** Function ids: collect payment (room panel), QR payment and self-pay bills. */
@@ -217,31 +218,18 @@ function callerOf(request: FastifyRequest): PayCaller {
   return { branchId: s.branch_id, employeeId: s.employee_id };
 }
 
-/** Extra parts of a payment that other areas add (member cards, coupons, vouchers). */
-export interface PayExtensions {
-  hooks: (body: PayBodyT, caller: PayCaller) => PayHooks;
-  /** Member-price rates of a card, for the re-pricing of a bill. */
-  pricing?: (memberId: number, branchId: number) => MemberPricing;
-  /** The member blocks of a pay record. */
-  payMembers?: (payId: number) => Record<string, unknown>[];
-}
-
 /**
  * Checkout routes: order groups and bills, the pay request, pay records and the receipt print,
  * custom pay methods and activities, and the authorisation codes of waivers and default passwords.
  */
-export function checkoutRoutes(app: Api, deps: Deps, extensions?: PayExtensions): void {
+export function checkoutRoutes(app: Api, deps: Deps): void {
   const { settings, rooms } = deps;
   const repo = deps.checkout;
+  const platforms = new PlatformsRepo(deps.db);
+  const cards = new CheckoutMembers(deps.members, repo, platforms, settings.defaultMemberPassword, settings.now);
 
-  const pricing = extensions?.pricing;
-  const payMembers = extensions?.payMembers;
-  const extend = (body: PayBodyT, caller: PayCaller): PayHooks => {
-    if (extensions) return extensions.hooks(body, caller);
-    if ((body.paymentDetailParams ?? []).length) refuse('会员卡支付暂不可用');
-    if ((body.ticketIds ?? []).length || (body.meituanIds ?? []).length || (body.tiktokIds ?? []).length) refuse('验券支付暂不可用');
-    return {};
-  };
+  const extend = (body: PayBodyT): PayHooks =>
+    cards.hooks(body.paymentDetailParams ?? [], ids(body.ticketIds), ids(body.meituanIds), ids(body.tiktokIds));
 
   app.get(
     '/hands/orders',
@@ -271,7 +259,7 @@ export function checkoutRoutes(app: Api, deps: Deps, extensions?: PayExtensions)
       const c = callerOf(request);
       const b = request.body;
       const memberId = idOf(b.memberId);
-      const member = memberId !== null && pricing ? pricing(memberId, c.branchId) : null;
+      const member = memberId !== null ? cards.pricing(memberId) : null;
       const priced = repo.price(c.branchId, ids(b.orderDetailIds), ids(b.orderDrinkIds), {
         activityId: idOf(b.activityId),
         member,
@@ -289,7 +277,7 @@ export function checkoutRoutes(app: Api, deps: Deps, extensions?: PayExtensions)
       const c = callerOf(request);
       const body = request.body;
       const input = payInput(body);
-      return ok(deps.db.transaction(() => repo.pay(c, input, settings.now(), extend(body, c)))());
+      return ok(deps.db.transaction(() => repo.pay(c, input, settings.now(), extend(body)))());
     },
   );
 
@@ -298,7 +286,7 @@ export function checkoutRoutes(app: Api, deps: Deps, extensions?: PayExtensions)
     { schema: { params: PayParams, querystring: Type.Object({ type: Type.Optional(Type.String({ pattern: '^[0-9]$' })) }), response: { 200: reply(PayRecord) } } },
     async (request) => {
       const c = callerOf(request);
-      return ok(repo.record(request.params.payId, c.branchId, payMembers?.(request.params.payId) ?? []));
+      return ok(repo.record(request.params.payId, c.branchId));
     },
   );
 
@@ -338,4 +326,98 @@ export function checkoutRoutes(app: Api, deps: Deps, extensions?: PayExtensions)
     return ok(null, '验证码发送成功');
   });
 
+
+  // ---- member cards ----------------------------------------------------------------------------
+
+  const MemberQuery = Type.Object({
+    phone: Type.Optional(Type.String({ pattern: '^[0-9]{1,11}$' })),
+    cardNumber: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{1,20}$' })),
+  });
+  if (!app.hasRoute({ method: 'GET', url: '/members/branches/single' })) {
+    // the member lookup of the cash desk (the members area may declare it first)
+    app.get('/members/branches/single', { schema: { querystring: MemberQuery } }, async (request) => {
+      const q = request.query;
+      if (q.phone === undefined && q.cardNumber === undefined) refuse('请输入会员手机号或卡号');
+      return ok(deps.members.search(q.phone !== undefined ? { phone: q.phone } : { cardNumber: q.cardNumber }, callerOf(request).branchId, settings.now()));
+    });
+  }
+
+  app.post(
+    '/members/:memberId/can/pay',
+    { config: { action: false }, schema: { params: Type.Object({ memberId: Id }), response: { 200: reply(Type.Boolean()) } } },
+    async (request) => ok(deps.members.canPay(request.params.memberId, callerOf(request).branchId, settings.now())),
+  );
+
+  app.post('/users/:phone/membercode', { schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
+    if (!deps.members.search({ phone: request.params.phone }, callerOf(request).branchId, settings.now()).length) refuse('该手机号不是会员');
+    return ok(null, '验证码发送成功');
+  });
+
+  // ---- store coupons -----------------------------------------------------------------------------
+
+  const Ticket = Type.Object({
+    id: Type.Integer(),
+    number: Type.String(),
+    name: Type.String(),
+    amount: Type.Number(),
+    stateId: Type.Integer(),
+    phone: Type.String(),
+    typeName: Type.String(),
+    endDate: Type.String(),
+    description: Type.String(),
+  });
+  app.get('/ticket/phone/:phone', { schema: { params: Phone, response: { 200: reply(Type.Array(Ticket)) } } }, async (request) =>
+    ok(deps.members.ticketsByPhone(request.params.phone, callerOf(request).branchId, settings.now())),
+  );
+  app.get(
+    '/ticket/:number',
+    { schema: { params: Type.Object({ number: Type.String({ pattern: '^[0-9A-Za-z]{1,32}$' }) }), response: { 200: reply(Type.Union([Ticket, Type.Null()])) } } },
+    async (request) => ok(deps.members.ticketByNumber(request.params.number, callerOf(request).branchId, settings.now())),
+  );
+
+  // ---- outside platforms (stand-ins) -------------------------------------------------------------
+
+  const BranchP = Type.Object({ branchId: Id });
+  const Code = Type.String({ minLength: 1, maxLength: 64 });
+  app.get('/meituan/branch/:branchId/consume/unpay', { schema: { params: BranchP } }, async (request) =>
+    ok(platforms.unsettled('meituan', request.params.branchId)),
+  );
+  app.post('/meituan/check', { config: { action: false }, schema: { querystring: Type.Object({ code: Code }) } }, async (request) =>
+    ok(platforms.meituanCheck(request.query.code.trim(), callerOf(request).branchId, settings.now())),
+  );
+  app.post(
+    '/meituan/consume',
+    { config: { rights: [FN_COLLECT] }, schema: { querystring: Type.Object({ code: Code, count: Type.String({ pattern: '^[1-9][0-9]{0,2}$' }) }) } },
+    async (request) => {
+      const c = callerOf(request);
+      return ok(platforms.meituanConsume(request.query.code.trim(), Number(request.query.count), c.branchId, c.employeeId, settings.now()));
+    },
+  );
+  app.get('/tiktok/branch/:branchId/consume/unpay', { schema: { params: BranchP } }, async (request) =>
+    ok(platforms.unsettled('tiktok', request.params.branchId)),
+  );
+  app.get('/tiktok/prepare', { schema: { querystring: Type.Object({ code: Code }) } }, async (request) =>
+    ok(platforms.tiktokPrepare(request.query.code.trim(), callerOf(request).branchId, settings.now())),
+  );
+  app.post('/tiktok/prepare2', { config: { action: false }, schema: { body: Type.String({ minLength: 1, maxLength: 2000 }) } }, async (request) =>
+    ok(platforms.tiktokPrepare(PlatformsRepo.codeOfLink(request.body), callerOf(request).branchId, settings.now())),
+  );
+  app.post(
+    '/tiktok/verify',
+    {
+      config: { rights: [FN_COLLECT] },
+      schema: {
+        body: Type.Object({
+          verifyToken: Type.String({ minLength: 1, maxLength: 64 }),
+          encryptedCodes: Type.Array(Type.String({ maxLength: 80 }), { maxItems: 100 }),
+          content: Type.Optional(Type.String({ maxLength: 6000 })),
+        }),
+      },
+    },
+    async (request) => {
+      const c = callerOf(request);
+      const b = request.body;
+      return ok(platforms.tiktokVerify(b.verifyToken, b.encryptedCodes, b.content ?? '', c.branchId, c.employeeId, settings.now()));
+    },
+  );
 }

@@ -109,4 +109,43 @@ CREATE INDEX cloud_print_pay ON cloud_print(pay_id);
 ALTER TABLE goods ADD COLUMN member_pay INTEGER NOT NULL DEFAULT 1;
 `,
   },
+  {
+    id: 1001,
+    name: 'member cards of payments, outside-platform vouchers',
+    sql: `
+CREATE TABLE pay_member (
+  id INTEGER PRIMARY KEY,
+  pay_id INTEGER NOT NULL REFERENCES pay_record(id),
+  member_id INTEGER NOT NULL,
+  block TEXT NOT NULL
+);
+CREATE INDEX pay_member_pay ON pay_member(pay_id);
+CREATE TABLE platform_deal (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  platform TEXT NOT NULL,
+  code TEXT NOT NULL,
+  title TEXT NOT NULL,
+  mobile TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL,
+  original_cents INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  expire_ms INTEGER NOT NULL,
+  sold_ms INTEGER NOT NULL,
+  UNIQUE (platform, code)
+);
+CREATE TABLE platform_voucher (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  platform TEXT NOT NULL,
+  deal_id INTEGER NOT NULL REFERENCES platform_deal(id),
+  employee_id INTEGER NOT NULL REFERENCES employee(id),
+  created_ms INTEGER NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  pay_id INTEGER REFERENCES pay_record(id)
+);
+CREATE INDEX platform_voucher_unsettled ON platform_voucher(branch_id, platform, pay_id);
+CREATE INDEX platform_voucher_pay ON platform_voucher(pay_id);
+`,
+  },
 ];
