@@ -7,6 +7,7 @@ import type {
   ActionSheetOptions,
   Container,
   DialogOptions,
+  ScanOptions,
   DownloadProgress,
   Events,
   ExposedFn,
@@ -218,6 +219,10 @@ export interface TestContainer extends Container {
   wechatCalls: { kind: 'launchMiniProgram' | 'share'; options: unknown }[];
   /** Whether the WeChat bridge answers; false (the default) refuses like a phone without WeChat. */
   wechatAvailable: boolean;
+  /** Scans asked of the scanner, with their options. */
+  scans: ScanOptions[];
+  /** What the next scans answer, in order (null: the user gave up); an empty queue answers null. */
+  scanResults: (string | null)[];
   fileStore: Map<string, Blob>;
   pushBound: string[];
   /** Deliver a push notice to the registered callbacks. */
@@ -689,6 +694,16 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     t.wechatCalls.push({ kind, options });
     return t.wechatAvailable ? Promise.resolve() : Promise.reject({ code: -1, msg: '微信未安装' });
   };
+  t.scans = [];
+  t.scanResults = [];
+  t.scanner = {
+    scan: (o = {}) => {
+      t.scans.push(o);
+      const text = t.scanResults.shift() ?? null;
+      if (text !== null && o.sound) t.audio.push(o.sound);
+      return Promise.resolve(text);
+    },
+  };
   t.wechat = {
     launchMiniProgram: (o) => wechatCall('launchMiniProgram', o),
     share: (o) => wechatCall('share', o),
@@ -743,6 +758,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       files: t.files,
       push: t.push,
       wechat: t.wechat,
+      scanner: t.scanner,
       events: pageEvents,
       winName,
       frameName,

@@ -295,6 +295,20 @@ export interface WeChat {
   share(o: WeChatShare): Promise<void>;
 }
 
+export interface ScanOptions {
+  /** Sound played on a successful scan (a file shipped with the app). */
+  sound?: string;
+  /** Picking a picture from the photo album is allowed. */
+  album?: boolean;
+  /** The frame of the code is drawn. */
+  frame?: boolean;
+}
+
+/** The QR and barcode scanner: resolves the code's text, or null when the user gave up. */
+export interface Scanner {
+  scan(o?: ScanOptions): Promise<string | null>;
+}
+
 export interface Container {
   /** Dialogs of the topmost window (the progress box goes to the window on top at the call). */
   ui: Ui;
@@ -306,6 +320,7 @@ export interface Container {
   files: Files;
   push: Push;
   wechat: WeChat;
+  scanner: Scanner;
   events: Events;
 }
 

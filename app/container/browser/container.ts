@@ -11,6 +11,7 @@ import { createHttp } from './http';
 import { createDevice, deviceState } from './device';
 import { createPush } from './push';
 import { createWeChat } from './wechat';
+import { createScanner } from './scanner';
 import { appPages, type PageLoader } from './pages';
 
 export interface BrowserContainerOptions {
@@ -106,6 +107,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
         files,
         push,
         wechat,
+        scanner: createScanner(() => api.ui, device),
         winName,
         frameName,
         page,
@@ -139,7 +141,8 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
     },
   };
 
-  return { ui, nav, store, secure, http, device, files, push, wechat, events, shell };
+  const scanner = createScanner(() => ui, device);
+  return { ui, nav, store, secure, http, device, files, push, wechat, scanner, events, shell };
 }
 
 /** Turns the browser's own events into app events; answers the function that stops it. */

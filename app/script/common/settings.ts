@@ -1,7 +1,13 @@
 // Build settings of the app: server hosts, scheme, client version and the masked-branch list.
 // Read from Vite env at build time; the defaults point at the local reference server.
 
-type EnvName = 'VITE_API_SCHEME' | 'VITE_API_HOST' | 'VITE_API_BACKUP_HOST' | 'VITE_SPEECH_HOST' | 'VITE_TEST_BRANCH_IDS';
+type EnvName =
+  | 'VITE_API_SCHEME'
+  | 'VITE_API_HOST'
+  | 'VITE_API_BACKUP_HOST'
+  | 'VITE_SPEECH_HOST'
+  | 'VITE_TEST_BRANCH_IDS'
+  | 'VITE_DEFAULT_MEMBER_PASSWORD';
 
 function readEnv(name: EnvName): string | undefined {
   let v: unknown;
@@ -41,6 +47,8 @@ export const backup_domain_url: string = readEnv('VITE_API_BACKUP_HOST') ?? '127
 export const speech_domain_url: string = readEnv('VITE_SPEECH_HOST') ?? base_domain_url;
 /** Branches whose staff phone numbers are always masked. */
 export const testBranchIdArr: number[] = parseIds(readEnv('VITE_TEST_BRANCH_IDS'));
+/** The password a card opened without one gets; paying with it needs the default-password right. */
+export const defaultMemberPassword: string = readEnv('VITE_DEFAULT_MEMBER_PASSWORD') ?? '123456';
 /** Client version id sent with every request. */
 export const versionId = '2003';
 
@@ -55,6 +63,7 @@ export const settings = {
   backup_domain_url,
   speech_domain_url,
   testBranchIdArr,
+  defaultMemberPassword,
   versionId,
   globalData,
 } as const;
