@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { DB } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import { parseQueryForHandlers } from './sign.ts';
-import { installEnvelope, pathForLog } from './plugins/envelope.ts';
+import { answerClientError, installEnvelope, pathForLog } from './plugins/envelope.ts';
+import { exactBodies } from './plugins/validation.ts';
 import { installGuard } from './plugins/guard.ts';
 import { installCors } from './plugins/cors.ts';
 import { installActions } from './plugins/actions.ts';
@@ -16,6 +17,7 @@ import { OrderRepo } from './db/order.ts';
 import { CheckoutRepo } from './db/checkout.ts';
 import { LinesRepo } from './db/lines.ts';
 import { MembersRepo } from './db/members.ts';
+import { NonceRepo } from './db/nonces.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
 import { branchRoutes } from './routes/branch.ts';
@@ -32,6 +34,7 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { meRoutes } from './routes/me.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 
 declare module 'fastify' {
@@ -63,6 +66,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
           },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    schemaController: { compilersFactory: { buildValidator: exactBodies } },
+    clientErrorHandler: answerClientError,
     routerOptions: {
       ignoreTrailingSlash: true,
       // values decoded once are what was signed; handlers get user-typed values decoded once more
@@ -86,6 +91,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     lines,
     order: new OrderRepo(db, rooms, techs, catalog, lines),
     members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
+    // kept for twice the window, so that a stamp that is just still in time cannot come twice
+    nonces: new NonceRepo(db, settings.signWindowMs * 2),
     checkout: new CheckoutRepo(db, rooms, techs, lines),
   };
   app.decorate('deps', deps);
@@ -115,7 +122,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   mediaPublicRoutes(app, deps);
 
   await app.register(async (scope) => {
-    installGuard(scope, users, settings);
+    installGuard(scope, users, settings, deps.nonces);
     installActions(scope, db, settings.now);
     const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
     usersRoutes(api, deps);
@@ -135,6 +142,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    meRoutes(api, deps);
     checkoutRoutes(api, deps);
     options.routes?.(api, deps);
   });

@@ -10,6 +10,7 @@ import { buildServer } from './app.ts';
 import { openDatabase, migrate } from './db/index.ts';
 import { DEMO_PHONES, isSeeded, seedDemo } from './db/seed.ts';
 import { loadSettings } from './settings.ts';
+import { answerClientError } from './plugins/envelope.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   // the backup line: the same server (same sessions, nonces and timer) on a second port
   const backup: Server = createServer(app.routing);
+  backup.on('clientError', answerClientError);
   await new Promise<void>((ok, fail) => {
     backup.once('error', fail);
     backup.listen(settings.backupPort, settings.host, () => ok());

@@ -48,8 +48,15 @@ function sameHex(a: string, b: string): boolean {
   return ba.length === bb.length && timingSafeEqual(ba, bb);
 }
 
-/** Nonces seen recently; entries expire in arrival order. */
-export class NonceStore {
+/** Where the nonces of signed requests are remembered. */
+export interface Nonces {
+  /** Records the nonce; false when it was seen before and has not expired. */
+  use(nonce: string, now: number): boolean;
+}
+
+/** Nonces seen recently, in memory (tests and tools; the server keeps them in its database);
+ * entries expire in arrival order. */
+export class NonceStore implements Nonces {
   private seen = new Map<string, number>();
   constructor(private readonly keepMs: number) {}
 
@@ -82,7 +89,7 @@ export interface SignInput {
   secrets: string[];
   now: number;
   windowMs: number;
-  nonces: NonceStore;
+  nonces: Nonces;
 }
 
 /** Checks sign, bodySign, timestamp and nonce; throws an ApiError refusal. Returns the secret used. */

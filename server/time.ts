@@ -12,3 +12,15 @@ export function beijingTextOrNull(ms: number | null | undefined): string | null 
 export function beijingTextOrEmpty(ms: number | null | undefined): string {
   return ms === null || ms === undefined ? '' : beijingText(ms);
 }
+
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** Milliseconds of a server-time text (Beijing time), or undefined when it is no such text. */
+export function beijingMs(text: string): number | undefined {
+  const m = TIME_TEXT.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s) - BEIJING_OFFSET_MS;
+  // 2026-02-30 and the like roll over: refuse them
+  return beijingText(ms) === text ? ms : undefined;
+}

@@ -3,11 +3,11 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PAGE_KEY, getContainer, setContainer } from './index';
+import { StandInBle } from './browser/native';
 import type {
   ActionSheetOptions,
   Container,
   DialogOptions,
-  ScanOptions,
   DownloadProgress,
   Events,
   ExposedFn,
@@ -27,6 +27,7 @@ import type {
   PopupMenuOptions,
   PromptOptions,
   PushNotice,
+  ScanResult,
   SelectorOptions,
   TimePickerOptions,
   ToastPlace,
@@ -219,15 +220,24 @@ export interface TestContainer extends Container {
   wechatCalls: { kind: 'launchMiniProgram' | 'share'; options: unknown }[];
   /** Whether the WeChat bridge answers; false (the default) refuses like a phone without WeChat. */
   wechatAvailable: boolean;
-  /** Scans asked of the scanner, with their options. */
-  scans: ScanOptions[];
-  /** What the next scans answer, in order (null: the user gave up); an empty queue answers null. */
-  scanResults: (string | null)[];
   fileStore: Map<string, Blob>;
   pushBound: string[];
   /** Deliver a push notice to the registered callbacks. */
   pushNotice(n: PushNotice): void;
   online: boolean;
+  /** What the cache size asks answer (null: unknown) and whether clearing works. */
+  cacheBytes: number | null;
+  cacheClears: number;
+  clearCacheWorks: boolean;
+  /** Numbers handed to the dialler. */
+  dialled: string[];
+  /** Answers of the next scans, in turn; a cancel once they are used up. */
+  scans: ScanResult[];
+  /** QR pictures drawn: text, size and path; `qrFails` makes the next drawing fail. */
+  qrDrawn: { text: string; size: number; path: string }[];
+  qrFails: boolean;
+  /** The scripted Bluetooth LE client. */
+  bleStandIn: StandInBle;
   page(opts?: PageOptions): TestPage;
 }
 
@@ -325,6 +335,14 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
   t.fileStore = new Map();
   t.pushBound = [];
   t.online = opts.online ?? true;
+  t.cacheBytes = 0;
+  t.cacheClears = 0;
+  t.clearCacheWorks = true;
+  t.dialled = [];
+  t.scans = [];
+  t.qrDrawn = [];
+  t.qrFails = false;
+  t.bleStandIn = new StandInBle();
 
   const top = (): string => t.stack[t.stack.length - 1] ?? 'root';
 
@@ -638,6 +656,16 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       t.pictureRequests.push(source);
       return Promise.resolve(t.picture);
     },
+    cacheSize: () => Promise.resolve(t.cacheBytes),
+    clearCache: () => {
+      t.cacheClears++;
+      if (t.clearCacheWorks) t.cacheBytes = 0;
+      return Promise.resolve(t.clearCacheWorks);
+    },
+    dial: (phone) => {
+      t.dialled.push(phone);
+      return Promise.resolve();
+    },
     saveToAlbum: (data, name) => {
       const path = `album/${name}`;
       t.fileStore.set(path, data);
@@ -694,20 +722,20 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     t.wechatCalls.push({ kind, options });
     return t.wechatAvailable ? Promise.resolve() : Promise.reject({ code: -1, msg: '微信未安装' });
   };
-  t.scans = [];
-  t.scanResults = [];
-  t.scanner = {
-    scan: (o = {}) => {
-      t.scans.push(o);
-      const text = t.scanResults.shift() ?? null;
-      if (text !== null && o.sound) t.audio.push(o.sound);
-      return Promise.resolve(text);
-    },
-  };
   t.wechat = {
     launchMiniProgram: (o) => wechatCall('launchMiniProgram', o),
     share: (o) => wechatCall('share', o),
   };
+  t.scanner = {
+    scan: () => Promise.resolve(t.scans.shift() ?? { status: 'cancel' }),
+    renderQr: (text, size, path) => {
+      if (t.qrFails) return Promise.reject(new Error('qr failed'));
+      t.qrDrawn.push({ text, size, path });
+      t.fileStore.set(path, new Blob(['png'], { type: 'image/png' }));
+      return Promise.resolve(path);
+    },
+  };
+  t.ble = t.bleStandIn;
 
   // --- functions across frames
   const key = (w: string, f: string | undefined, n: string) => `${w}\u0000${f ?? ''}\u0000${n}`;
@@ -759,6 +787,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       push: t.push,
       wechat: t.wechat,
       scanner: t.scanner,
+      ble: t.ble,
       events: pageEvents,
       winName,
       frameName,

@@ -242,6 +242,12 @@ export interface Device {
   openAppStore(url: string): void;
   /** Let the user take or choose a picture; null when dismissed. */
   pickPicture(source: 'camera' | 'album'): Promise<Blob | null>;
+  /** Size in bytes of the app's cache (downloaded and generated files), or null when unknown. */
+  cacheSize(): Promise<number | null>;
+  /** Empties the app's cache; answers whether it worked. Local storage is not touched. */
+  clearCache(): Promise<boolean>;
+  /** The dialler: asks the user to confirm a call to the number and places it. */
+  dial(phone: string): Promise<void>;
   /** Save a picture to the phone's album (the browser keeps it in the app folder under "album/"
    * and offers it as a download); answers the saved path. */
   saveToAlbum(data: Blob, name: string): Promise<string>;
@@ -295,18 +301,45 @@ export interface WeChat {
   share(o: WeChatShare): Promise<void>;
 }
 
-export interface ScanOptions {
-  /** Sound played on a successful scan (a file shipped with the app). */
-  sound?: string;
-  /** Picking a picture from the photo album is allowed. */
-  album?: boolean;
-  /** The frame of the code is drawn. */
-  frame?: boolean;
+/** What the QR scanner answers: a scanned text, a cancel by the user, or a camera failure. */
+export type ScanResult = { status: 'ok'; text: string } | { status: 'cancel' } | { status: 'error'; msg: string };
+
+export interface Scanner {
+  /** Full-screen scan with default options. */
+  scan(): Promise<ScanResult>;
+  /** Writes the QR image of `text` as a PNG file of size × size pixels into the app folder;
+   * answers its path. Rejects when it cannot be drawn. */
+  renderQr(text: string, size: number, path: string): Promise<string>;
 }
 
-/** The QR and barcode scanner: resolves the code's text, or null when the user gave up. */
-export interface Scanner {
-  scan(o?: ScanOptions): Promise<string | null>;
+/** An answer of the Bluetooth LE client: a success flag, an error code on failure. */
+export interface BleAnswer<T = unknown> {
+  ok: boolean;
+  code?: number;
+  data?: T;
+}
+
+export interface BlePeripheral {
+  uuid: string;
+  rssi: number;
+}
+
+/** The Bluetooth LE client. */
+export interface Ble {
+  /** Answers the adapter state in `data` ("poweredOn" counts as on). */
+  init(): Promise<BleAnswer<string>>;
+  scan(): Promise<BleAnswer>;
+  stopScan(): Promise<BleAnswer>;
+  peripherals(): Promise<BleAnswer<BlePeripheral[]>>;
+  connect(peripheral: string): Promise<BleAnswer>;
+  disconnect(peripheral: string): Promise<BleAnswer>;
+  services(peripheral: string): Promise<BleAnswer<string[]>>;
+  characteristics(peripheral: string, service: string): Promise<BleAnswer<{ uuid: string }[]>>;
+  descriptors(peripheral: string, service: string, characteristic: string): Promise<BleAnswer<{ uuid: string }[]>>;
+  /** Every notification of the characteristic is handed to `onValue` as hexadecimal pairs. */
+  subscribe(peripheral: string, service: string, characteristic: string, onValue: (hex: string) => void): Promise<BleAnswer>;
+  /** Writes the bytes that the hexadecimal text stands for, without response. */
+  write(peripheral: string, service: string, characteristic: string, hex: string): Promise<BleAnswer>;
 }
 
 export interface Container {
@@ -321,6 +354,7 @@ export interface Container {
   push: Push;
   wechat: WeChat;
   scanner: Scanner;
+  ble: Ble;
   events: Events;
 }
 

@@ -104,8 +104,8 @@ export class HomeRepo {
     // service lines and goods of the day; cancelled lines do not count
     const lineSql = `SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS cents FROM order_detail
       WHERE branch_id = ? AND state_id <> 9 AND created_ms >= ? AND created_ms < ?`;
-    const goodsSql = `SELECT COALESCE(SUM(d.amount_cents), 0) AS cents FROM order_drink d JOIN tab t ON t.id = d.tab_id
-      WHERE t.branch_id = ? AND d.book_ms >= ? AND d.book_ms < ?`;
+    const goodsSql = `SELECT COALESCE(SUM(d.amount_cents), 0) AS cents FROM order_drink d
+      WHERE d.branch_id = ? AND d.book_ms >= ? AND d.book_ms < ?`;
     const tabSql = 'SELECT COUNT(*) AS n FROM tab WHERE branch_id = ? AND open_ms >= ? AND open_ms < ?';
     this.lines = db.prepare(lineSql);
     this.goods = db.prepare(goodsSql);

@@ -139,14 +139,15 @@ export class RoomsRepo {
        WHERE r.branch_id = ? ORDER BY r.sort, r.id`,
     );
     this.tileLines = db.prepare<[number], TileLine>(
+      // the open tabs of the branch first (by their index), then their lines: never the history
       `SELECT d.tab_id, d.state_id, d.created_ms, d.over_ms, d.amount_cents, te.job_number
-       FROM order_detail d JOIN tab t ON t.id = d.tab_id AND t.closed = 0
+       FROM tab t CROSS JOIN order_detail d ON d.tab_id = t.id
        JOIN technician te ON te.id = d.technician_id
-       WHERE t.branch_id = ? AND d.state_id <> 9 ORDER BY d.id`,
+       WHERE t.branch_id = ? AND t.closed = 0 AND d.state_id <> 9 ORDER BY d.id`,
     );
     this.tileDrinks = db.prepare<[number], { tab_id: number; cents: number }>(
-      `SELECT o.tab_id, SUM(o.amount_cents) AS cents FROM order_drink o
-       JOIN tab t ON t.id = o.tab_id AND t.closed = 0 WHERE t.branch_id = ? GROUP BY o.tab_id`,
+      `SELECT o.tab_id, SUM(o.amount_cents) AS cents FROM tab t CROSS JOIN order_drink o ON o.tab_id = t.id
+       WHERE t.branch_id = ? AND t.closed = 0 GROUP BY o.tab_id`,
     );
     this.delayRooms = db.prepare<[number], { room_id: number }>(
       'SELECT DISTINCT room_id FROM delay_plan WHERE branch_id = ? AND state = 0',

@@ -8,6 +8,7 @@ import { seed as seedTechboard } from './seeds/techboard.ts';
 import { seed as seedOrdering } from './seeds/ordering.ts';
 import { seed as seedClockroom } from './seeds/clockroom.ts';
 import { seed as seedMembers } from './seeds/members.ts';
+import { seed as seedMe } from './seeds/me.ts';
 import { seed as seedCheckout } from './seeds/checkout.ts';
 
 /** Demo phones (see server/README.md). */
@@ -215,5 +216,6 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedOrdering(db, now);
   seedClockroom(db, now);
   seedMembers(db, now);
+  seedMe(db, now);
   seedCheckout(db, now);
 }

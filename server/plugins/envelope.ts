@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ApiError, Code } from '../errors.ts';
 
@@ -53,4 +54,23 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
     reply.code(200).type('application/json; charset=utf-8').send(refusal(Code.notFound, '接口不存在'));
   });
+}
+
+/**
+ * Requests that the HTTP parser itself refuses (query and headers too large, a malformed request
+ * line) never reach a route: they get the envelope as well (10001 with HTTP 200), then the
+ * connection closes, as the parser cannot go on reading it. A time-out or a reset connection is
+ * only closed. Used by the main line (Fastify's `clientErrorHandler`) and the backup line.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ code: Code.badRequest, msg: err.code === 'HPE_HEADER_OVERFLOW' ? '请求内容过大' : '请求错误', data: null });
+  socket.end(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

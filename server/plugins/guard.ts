@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../errors.ts';
-import { NonceStore, verifyRequest } from '../sign.ts';
+import { verifyRequest, type Nonces } from '../sign.ts';
 import type { Settings } from '../settings.ts';
 import type { SessionRow, UsersRepo } from '../db/users.ts';
 
@@ -41,8 +41,7 @@ export function sessionOf(request: FastifyRequest): SessionRow {
  * the schemas: session first (so an expired session answers 10010 whatever it signed with), then
  * sign, bodySign, timestamp and nonce, then the branch of the path.
  */
-export function installGuard(app: FastifyInstance, users: UsersRepo, settings: Settings): void {
-  const nonces = new NonceStore(settings.signWindowMs * 2);
+export function installGuard(app: FastifyInstance, users: UsersRepo, settings: Settings, nonces: Nonces): void {
 
   app.addHook('preValidation', async (request) => {
     const config = request.routeOptions.config;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { ApiError, Code, refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
@@ -54,6 +54,62 @@ function absolute(url: string, request: { protocol: string; host: string }): str
   return url.startsWith('/') ? originOf(request) + url : url;
 }
 
+/** Reads multipart bodies in this scope whole, before the signature check (which then checks
+ * bodySign over the signed JSON text of the form). */
+export function acceptUploads(scope: Api, settings: Deps['settings']): void {
+  const overhead = 256 * 1024;
+  scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: settings.uploadMaxBytes + overhead }, (request, body, done) => {
+    const type = String(request.headers['content-type'] ?? '');
+    new Response(new Uint8Array(body as Buffer), { headers: { 'content-type': type } })
+      .formData()
+      .then((form) => {
+        const signed = form.get(SIGNED_FIELD);
+        if (typeof signed === 'string' && signed !== '') request.rawBody = signed;
+        request.uploadForm = form;
+        done(null, undefined);
+      })
+      .catch(() => done(new ApiError(Code.badRequest, '请求内容格式错误'), undefined));
+  });
+}
+
+/** Checks the picture of the file part `field` (named by the signed text), writes it under a
+ * generated name and records it; answers its id and file name. */
+export async function storeUploadedPicture(
+  request: FastifyRequest,
+  field: string,
+  settings: Deps['settings'],
+  repo: MediaRepo,
+  branchId: number,
+  employeeId: number,
+): Promise<{ id: number; name: string }> {
+  const form = request.uploadForm;
+  if (!form) refuse('请选择图片', Code.badRequest);
+  // the signed text names the file fields; each must have come as a file
+  let signed: unknown;
+  try {
+    signed = JSON.parse(request.rawBody ?? '');
+  } catch {
+    refuse('缺少请求体签名', Code.bodySignMissing);
+  }
+  if (!signed || typeof signed !== 'object' || Array.isArray(signed) || typeof (signed as Record<string, unknown>)[field] !== 'string') {
+    refuse('请选择图片', Code.badRequest);
+  }
+  const file = form.get(field);
+  if (!file || typeof file === 'string') refuse('请选择图片', Code.badRequest);
+  if (file.size === 0) refuse('请选择图片', Code.badRequest);
+  if (file.size > settings.uploadMaxBytes) refuse(`图片不能超过${Math.floor(settings.uploadMaxBytes / 1024)}KB`);
+  const bytes = Buffer.from(await file.arrayBuffer());
+  const kind = pictureKind(bytes);
+  if (!kind) refuse('只能上传图片');
+
+  // a generated name only: the client's file name never reaches the file system
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  await mkdir(settings.uploadDir, { recursive: true });
+  await writeFile(join(settings.uploadDir, name), bytes, { flag: 'wx' });
+  const id = repo.addPicture(branchId, employeeId, name, kind.mime, bytes.length, settings.now());
+  return { id, name };
+}
+
 /** Picture upload, the advertisement and the weekly poster figures (signed routes). */
 export function mediaRoutes(api: Api, deps: Deps): void {
   const repo = new MediaRepo(deps.db);
@@ -62,52 +118,15 @@ export function mediaRoutes(api: Api, deps: Deps): void {
   // Uploads get their own scope: only here is multipart read, and it is read whole before the
   // signature check, which then checks bodySign over the signed JSON text of the form.
   void api.register(async (scope) => {
-    const overhead = 256 * 1024;
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: settings.uploadMaxBytes + overhead }, (request, body, done) => {
-      const type = String(request.headers['content-type'] ?? '');
-      new Response(new Uint8Array(body as Buffer), { headers: { 'content-type': type } })
-        .formData()
-        .then((form) => {
-          const signed = form.get(SIGNED_FIELD);
-          if (typeof signed === 'string' && signed !== '') request.rawBody = signed;
-          request.uploadForm = form;
-          done(null, undefined);
-        })
-        .catch(() => done(new ApiError(Code.badRequest, '请求内容格式错误'), undefined));
-    });
-
+    acceptUploads(scope, settings);
     scope.post(
       '/img/upload',
       { config: { action: false }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
       async (request) => {
         const s = sessionOf(request);
-        const form = request.uploadForm;
-        if (!form) refuse('请选择图片', Code.badRequest);
-        // the signed text names the file fields; each must have come as a file
-        let signed: unknown;
-        try {
-          signed = JSON.parse(request.rawBody ?? '');
-        } catch {
-          refuse('缺少请求体签名', Code.bodySignMissing);
-        }
-        if (!signed || typeof signed !== 'object' || Array.isArray(signed) || typeof (signed as Record<string, unknown>).img !== 'string') {
-          refuse('请选择图片', Code.badRequest);
-        }
-        const file = form.get('img');
-        if (!file || typeof file === 'string') refuse('请选择图片', Code.badRequest);
-        if (file.size === 0) refuse('请选择图片', Code.badRequest);
-        if (file.size > settings.uploadMaxBytes) refuse(`图片不能超过${Math.floor(settings.uploadMaxBytes / 1024)}KB`);
-        const bytes = Buffer.from(await file.arrayBuffer());
-        const kind = pictureKind(bytes);
-        if (!kind) refuse('只能上传图片');
-
-        // a generated name only: the client's file name never reaches the file system
-        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-        await mkdir(settings.uploadDir, { recursive: true });
-        await writeFile(join(settings.uploadDir, name), bytes, { flag: 'wx' });
-        const id = repo.addPicture(s.branch_id, s.employee_id, name, kind.mime, bytes.length, settings.now());
+        const pic = await storeUploadedPicture(request, 'img', settings, repo, s.branch_id, s.employee_id);
         // the feedback screen reads the picture's id as imageId
-        return ok({ id, imageId: id, url: `${originOf(request)}/img/files/${name}` }, '上传成功');
+        return ok({ id: pic.id, imageId: pic.id, url: `${originOf(request)}/img/files/${pic.name}` }, '上传成功');
       },
     );
   });

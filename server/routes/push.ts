@@ -4,7 +4,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, Code, refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
-import { NonceStore, verifyRequest } from '../sign.ts';
+import { verifyRequest } from '../sign.ts';
 import { OpinionRepo, PushRepo, type PushNoticeRow } from '../db/push.ts';
 import { toneWav } from '../db/pushAudio.ts';
 import { type Api, type Deps, Id } from './types.ts';
@@ -123,10 +123,9 @@ const Account = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z
  * Routes outside the signature and session checks (they check what they need themselves): the
  * push stream of an account, and the test-only route that pushes a notice.
  */
-export function pushPublicRoutes(app: FastifyInstance, { db, users, settings }: Deps): void {
+export function pushPublicRoutes(app: FastifyInstance, { db, users, settings, nonces }: Deps): void {
   const notices = new PushRepo(db);
   const hub = new PushHub();
-  const nonces = new NonceStore(settings.signWindowMs * 2);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   app.addHook('preClose', async () => hub.endAll());

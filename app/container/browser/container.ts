@@ -11,7 +11,7 @@ import { createHttp } from './http';
 import { createDevice, deviceState } from './device';
 import { createPush } from './push';
 import { createWeChat } from './wechat';
-import { createScanner } from './scanner';
+import { StandInBle, createScanner, demoPeripheral } from './native';
 import { appPages, type PageLoader } from './pages';
 
 export interface BrowserContainerOptions {
@@ -61,6 +61,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const device = createDevice({ storage: o.storage, files, version: o.version ?? import.meta.env.VITE_APP_VERSION });
   const push = createPush(o.storage);
   const wechat = createWeChat();
+  const ble = new StandInBle([demoPeripheral()]);
 
   const topRef = (): PageRef | undefined => {
     const t = wm.top();
@@ -68,6 +69,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   };
   const nav: Navigator = wm.navigatorFor(topRef);
   const ui = createUi(uiHost, wm, () => wm.top()?.id);
+  const scanner = createScanner(() => ui, files);
   const events = { send: (n: string, x?: unknown) => bus.send(n, x), on: (n: string, cb: (x: any) => void) => bus.on(n, cb) };
 
   // The offline page is opened just when the network is gone, so its chunk cannot be fetched
@@ -107,7 +109,8 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
         files,
         push,
         wechat,
-        scanner: createScanner(() => api.ui, device),
+        scanner,
+        ble,
         winName,
         frameName,
         page,
@@ -141,8 +144,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
     },
   };
 
-  const scanner = createScanner(() => ui, device);
-  return { ui, nav, store, secure, http, device, files, push, wechat, scanner, events, shell };
+  return { ui, nav, store, secure, http, device, files, push, wechat, scanner, ble, events, shell };
 }
 
 /** Turns the browser's own events into app events; answers the function that stops it. */

@@ -8,6 +8,9 @@ const ID_KEY = 'dev:id';
 const PERM_PREFIX = 'dev:perm:';
 const CONSENT_KEY = 'dev:privacyConsent';
 
+/** What the app's cache holds: the speech audio files and the drawn QR pictures (not the album). */
+export const CACHE_FOLDERS = ['fs://', 'qr/'];
+
 const GRANTED_BY_DEFAULT: ReadonlySet<string> = new Set(['photos', 'storage', 'notification']);
 
 /** Shell state the device raises (the "sent to the background" cover). */
@@ -126,6 +129,30 @@ export function createDevice(deps: DeviceDeps): Device {
         document.body.appendChild(input);
         input.click();
       });
+    },
+    async cacheSize() {
+      let total = 0;
+      for (const folder of CACHE_FOLDERS) {
+        for (const name of await deps.files.list(folder)) total += (await deps.files.read(folder + name))?.size ?? 0;
+      }
+      return total;
+    },
+    async clearCache() {
+      try {
+        for (const folder of CACHE_FOLDERS) for (const name of await deps.files.list(folder)) await deps.files.remove(folder + name);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async dial(phone) {
+      // a phone browser hands tel: links to its dialler, which asks before it calls
+      const a = document.createElement('a');
+      a.href = `tel:${encodeURIComponent(phone)}`;
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
     },
     async saveToAlbum(data, name) {
       // No album in a browser: keep it in the app folder and offer it as a download.

@@ -1,9 +1,8 @@
-// The camera question of the coupon and voucher screens: only scanning needs the camera.
+// The camera question of the coupon and voucher screens (only scanning needs the camera), and the
+// scan with the scan sound.
 import { hasPermission, reqPermission } from '../../script/common';
 import type { PageApi } from '../../container';
 import scanSound from '../../res/scan.wav?url';
-
-export { scanSound };
 
 export async function askCamera(ui: PageApi['ui']): Promise<void> {
   const granted = hasPermission('camera').every((p) => p.granted);
@@ -12,7 +11,10 @@ export async function askCamera(ui: PageApi['ui']): Promise<void> {
   if (b === '去设置') await reqPermission('camera');
 }
 
-/** Opens the scanner with the scan sound; answers the code's text, or null. */
-export function scan(page: Pick<PageApi, 'scanner'>): Promise<string | null> {
-  return page.scanner.scan({ sound: scanSound, album: true, frame: true });
+/** Opens the scanner; a scanned code plays the scan sound. Answers the code's text, or null. */
+export async function scan(page: Pick<PageApi, 'scanner' | 'device'>): Promise<string | null> {
+  const r = await page.scanner.scan();
+  if (r.status !== 'ok' || !r.text) return null;
+  void page.device.playAudio(scanSound).catch(() => undefined);
+  return r.text;
 }

@@ -4,7 +4,7 @@
 // overlapping loads, and gives user-started writes their action id.
 import { getContainer } from '../../container';
 import { withQuery } from './query';
-import { replyMessage, signatureData, signatureDataNoProgress, type Reply } from './request';
+import { replyMessage, signatureData, signatureDataNoProgress, signatureTvData, type Reply } from './request';
 import { globalData } from './settings';
 import { uuid } from './sign';
 
@@ -24,6 +24,8 @@ export interface RequestSpec {
   /** Body type of the request client (3: multipart). */
   type?: number;
   headers?: Record<string, unknown>;
+  /** Sent as the branch TV sends it: this TV device id only, no session, main line. */
+  tvDeviceId?: string;
 }
 
 /** What to do with a refusal: an alert (the default), a bottom toast, nothing, or the screen's own. */
@@ -133,7 +135,10 @@ export async function send<T = any>(spec: RequestSpec, options: SendOptions = {}
   const current = () => ticket === undefined || guard!.isLatest(ticket);
   const variant = spec.silent ? signatureDataNoProgress : signatureData;
   try {
-    const reply = await variant<T>(url, method, spec.body, headers, spec.type, spec.noSecret ? false : undefined);
+    const reply =
+      spec.tvDeviceId !== undefined
+        ? await signatureTvData<T>(url, method, spec.tvDeviceId, spec.body)
+        : await variant<T>(url, method, spec.body, headers, spec.type, spec.noSecret ? false : undefined);
     if (act) {
       act.busy = false;
       act.renew();

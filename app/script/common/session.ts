@@ -33,3 +33,10 @@ export async function clearSession(): Promise<void> {
   c.store.remove(USERINFO);
   await c.secure.clear();
 }
+
+/** Forget only the session record and its secret; every other stored key stays. */
+export async function forgetSession(): Promise<void> {
+  const c = getContainer();
+  c.store.remove(USERINFO);
+  await c.secure.remove(SECRET);
+}

@@ -7,6 +7,7 @@ type EnvName =
   | 'VITE_API_BACKUP_HOST'
   | 'VITE_SPEECH_HOST'
   | 'VITE_TEST_BRANCH_IDS'
+  | 'VITE_BLE_PASSWORD'
   | 'VITE_DEFAULT_MEMBER_PASSWORD';
 
 function readEnv(name: EnvName): string | undefined {
@@ -47,6 +48,8 @@ export const backup_domain_url: string = readEnv('VITE_API_BACKUP_HOST') ?? '127
 export const speech_domain_url: string = readEnv('VITE_SPEECH_HOST') ?? base_domain_url;
 /** Branches whose staff phone numbers are always masked. */
 export const testBranchIdArr: number[] = parseIds(readEnv('VITE_TEST_BRANCH_IDS'));
+/** Password of the BLE peripherals that the BLE test page writes its parameter block to. */
+export const blePassword: string = readEnv('VITE_BLE_PASSWORD') ?? 'Kv7c3R9x2Q';
 /** The password a card opened without one gets; paying with it needs the default-password right. */
 export const defaultMemberPassword: string = readEnv('VITE_DEFAULT_MEMBER_PASSWORD') ?? '123456';
 /** Client version id sent with every request. */

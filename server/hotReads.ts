@@ -1,0 +1,94 @@
+/**
+ * The hot requests of the server: what many tablets poll or the floor sends all day. Their cost
+ * must not grow with closed history, so every statement they run is held to the query-plan test
+ * (server/queryPlans.test.ts: no scan of a history table) and measured by the growth section of
+ * `npm run bench`. A new screen with a hot read (or an area whose reads are hot: checkout,
+ * members, bookings, reports) adds its requests here.
+ */
+
+/** Tables that grow with every business day; a hot statement only ever searches them by an index. */
+export const HISTORY_TABLES = [
+  'tab',
+  'order_detail',
+  'order_drink',
+  'room_clean',
+  'technician_book',
+  'room_reserve',
+  'rotation_log',
+  'delay_plan',
+  'push_notice',
+  'branch_warn',
+  'action_reply',
+  'sign_nonce',
+  'mq_message',
+  'mq_read',
+  'pay_record',
+  'pay_line',
+  'pay_define',
+  'pay_member',
+  'cloud_print',
+  'auth_code',
+  'platform_voucher',
+];
+
+/** What a hot request may ask of the demo branch it runs on. */
+export interface HotContext {
+  branchId: number;
+  employeeId: number;
+  /** The id of a room by name (A01: in service, V01: resting, A04: free). */
+  room(name: string): number;
+  /** The id of a free technician of the branch (a different one for each call). */
+  freeTechnician(): number;
+  /** The id of a project the branch's technicians serve. */
+  projectId: number;
+}
+
+export interface HotRequest {
+  name: string;
+  method: 'GET' | 'POST';
+  path: (c: HotContext) => string;
+  body?: (c: HotContext) => unknown;
+  /** Also measured by the growth section of the bench (a read or write a tablet repeats). */
+  bench?: boolean;
+}
+
+const who = (c: HotContext) => `createrId=${c.employeeId}&refereeType=1&refereeId=`;
+
+export const HOT_REQUESTS: HotRequest[] = [
+  { name: 'room board', method: 'GET', path: (c) => `/branch/${c.branchId}/rooms/state`, bench: true },
+  { name: 'home summary (branch)', method: 'GET', path: () => '/branch/report/branch/sales/today', bench: true },
+  { name: 'home summary (own)', method: 'GET', path: () => '/branch/report/employee/sales/today' },
+  { name: 'weekly poster', method: 'GET', path: (c) => `/branch/${c.branchId}/week/data` },
+  { name: 'technician board', method: 'GET', path: (c) => `/branch/${c.branchId}/technicians/state?sortType=2&projectId=`, bench: true },
+  { name: 'room panel: detail', method: 'GET', path: (c) => `/branch/${c.branchId}/rooms/${c.room('A01')}`, bench: true },
+  { name: 'room panel: totals', method: 'GET', path: (c) => `/rooms/${c.room('A01')}/orders/` },
+  { name: 'room panel: room', method: 'GET', path: (c) => `/rooms/${c.room('A01')}` },
+  { name: 'room panel: bookings', method: 'GET', path: (c) => `/technicians/books/room/${c.room('A01')}` },
+  { name: 'room panel: reservations', method: 'GET', path: (c) => `/rooms/reserve/${c.room('A01')}` },
+  { name: 'room panel: merge group', method: 'GET', path: (c) => `/rooms/${c.room('A01')}/mergeRoom` },
+  { name: 'room lines', method: 'GET', path: (c) => `/rooms/${c.room('A01')}/order/details?pageSize=100&pageIndex=1` },
+  { name: 'clock room', method: 'GET', path: () => '/technicians/room', bench: true },
+  { name: 'delayed plans', method: 'GET', path: () => '/order/delay/plan' },
+  { name: 'waiting plan requests', method: 'GET', path: () => '/rooms/waits/branch/plan' },
+  { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
+  { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
+  { name: 'room bill', method: 'GET', path: () => '/hands/orders?roomName=V01', bench: true },
+  { name: 'room bill by id', method: 'POST', path: (c) => `/hands/room/${c.room('V01')}/orders` },
+  { name: 'cash desk: pay methods', method: 'GET', path: () => '/other/pay/method/name' },
+  { name: 'cash desk: unsettled vouchers', method: 'GET', path: (c) => `/tiktok/branch/${c.branchId}/consume/unpay` },
+  { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
+  {
+    name: 'plan clock',
+    method: 'POST',
+    path: (c) => `/order/room/${c.room('A04')}/planDeskBook?${who(c)}`,
+    body: (c) => [{ projectId: c.projectId, quantity: 1, sex: '' }],
+    bench: true,
+  },
+  {
+    name: 'named order',
+    method: 'POST',
+    path: (c) => `/order/room/${c.room('A04')}/deskBook?${who(c)}`,
+    body: (c) => [{ projectId: c.projectId, technicianId: c.freeTechnician(), overTime: false }],
+    bench: true,
+  },
+];
