@@ -35,7 +35,7 @@ import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
 import { meRoutes } from './routes/me.ts';
-import { checkoutRoutes } from './routes/checkout.ts';
+import { checkoutPublicRoutes, checkoutRoutes } from './routes/checkout.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -119,6 +119,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   });
 
   pushPublicRoutes(app, deps);
+  checkoutPublicRoutes(app, deps);
   mediaPublicRoutes(app, deps);
 
   await app.register(async (scope) => {

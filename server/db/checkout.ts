@@ -142,6 +142,9 @@ export interface PayInput {
   authCode: string;
 }
 
+/** The lines of a QR-paid bill. */
+export type QrBillInput = Pick<PayInput, 'activityId' | 'comboList' | 'orderDetailIds' | 'drinkDetailIds' | 'remark'>;
+
 /** Hooks of other areas that take part in one payment, inside its transaction. */
 export interface PayHooks {
   /** Member cards: charges each card its share (and count uses); answers the shares. */
@@ -160,6 +163,8 @@ export const AUTH_PASSWORD = 'password';
 export const AUTH_CODE_MS = 10 * 60_000;
 
 const PAY_NORMAL = 1;
+/** A pay record waiting for its QR payment. */
+export const PAY_PENDING = 0;
 const ROOM_DIRTY = 7;
 
 const SERVICE_SELECT = `SELECT d.id, d.tab_id, d.room_id, d.branch_id, r.name AS room_name, te.job_number, d.project_id,
@@ -215,6 +220,8 @@ export class CheckoutRepo {
   private insertPrint;
   private printsOf;
   private setMemberChange;
+  private setPending;
+  private setPaid;
   private insertMember;
   private membersOfPay;
   private openLines;
@@ -286,6 +293,8 @@ export class CheckoutRepo {
     this.insertPrint = db.prepare('INSERT INTO cloud_print (branch_id, pay_id, employee_id, created_ms, ok, text) VALUES (?, ?, ?, ?, ?, ?)');
     this.insertMember = db.prepare('INSERT INTO pay_member (pay_id, member_id, block) VALUES (?, ?, ?)');
     this.membersOfPay = db.prepare<[number], { block: string }>('SELECT block FROM pay_member WHERE pay_id = ? ORDER BY id');
+    this.setPending = db.prepare('UPDATE pay_record SET pay_no = ?, state = 0 WHERE id = ?');
+    this.setPaid = db.prepare('UPDATE pay_record SET state = 1, created_ms = ? WHERE id = ? AND state = 0');
     this.setMemberChange = db.prepare('UPDATE pay_record SET member_cents = ?, change_cents = ? WHERE id = ?');
     this.openLines = db.prepare<[number], { id: number; technician_id: number }>(
       'SELECT id, technician_id FROM order_detail WHERE tab_id = ? AND state_id IN (1, 2)',
@@ -490,7 +499,8 @@ export class CheckoutRepo {
    * room turns dirty (the guests have left). A tab with lines left open follows its lines.
    * Answers the pay id.
    */
-  pay(caller: PayCaller, input: PayInput, now: number, hooks: PayHooks = {}): number {
+  /** The lines of a request, priced and checked: unpaid, of the branch, combo items as named. */
+  private pricedLines(caller: PayCaller, input: Pick<PayInput, 'activityId' | 'comboList' | 'orderDetailIds' | 'drinkDetailIds' | 'notDiscountIds' | 'notDrinkIds'>, member: MemberPricing | null): Priced {
     const comboServiceIds = input.comboList.flatMap((c) => c.orderDetailIds);
     const comboGoodsIds = input.comboList.flatMap((c) => c.orderDrinkIds);
     const serviceIds = [...input.orderDetailIds, ...comboServiceIds];
@@ -499,7 +509,7 @@ export class CheckoutRepo {
 
     const priced = this.price(caller.branchId, serviceIds, goodsIds, {
       activityId: input.activityId,
-      member: hooks.memberPricing ?? null,
+      member,
       notDiscountIds: input.notDiscountIds,
       notDrinkIds: input.notDrinkIds,
     });
@@ -516,6 +526,36 @@ export class CheckoutRepo {
       }
     }
     if (comboServiceIds.length) refuse('套餐订单不符');
+    return priced;
+  }
+
+  private tabsOf(priced: Priced): number[] {
+    return [...new Set([...priced.services.map((s) => s.row.tab_id), ...priced.goods.map((g) => g.row.tab_id), ...priced.combos.flatMap((c) => c.drinks.map((d) => d.row.tab_id))])];
+  }
+
+  /** Marks the priced lines paid by the pay record, writes its lines, and settles their tabs. */
+  private book(payId: number, priced: Priced, now: number): void {
+    for (const s of priced.services) {
+      if (!this.lines.pay(s.row.id)) refuse('订单已结账');
+      const cents = s.discount ? s.memberCents : s.priceCents;
+      this.insertLine.run(payId, 1, s.row.id, null, s.row.room_name, s.row.job_number, s.row.project_name, ORDER_TYPE_NAMES[s.row.type_id] ?? '', 1, s.priceCents, cents);
+    }
+    for (const g of priced.goods) {
+      if (!this.lines.payDrink(g.row.id)) refuse('订单已结账');
+      const cents = g.discount ? g.memberCents : g.amountCents;
+      this.insertLine.run(payId, 2, g.row.id, null, g.row.room_name, '', g.row.name, '', g.row.quantity, g.amountCents, cents);
+    }
+    for (const c of priced.combos) {
+      for (const d of c.drinks) {
+        if (!this.lines.payDrink(d.row.id)) refuse('订单已结账');
+        this.insertLine.run(payId, 2, d.row.id, c.comboId, d.row.room_name, '', `${d.row.name}(${c.comboName})`, '', d.row.quantity, d.amountCents, d.amountCents);
+      }
+    }
+    for (const tabId of this.tabsOf(priced)) this.afterPay(tabId, now);
+  }
+
+  pay(caller: PayCaller, input: PayInput, now: number, hooks: PayHooks = {}): number {
+    const priced = this.pricedLines(caller, input, hooks.memberPricing ?? null);
 
     const { dueCents } = CheckoutRepo.dueOf(priced);
 
@@ -534,7 +574,7 @@ export class CheckoutRepo {
     }
     const defineCents = defines.reduce((a, d) => a + d.cents, 0);
 
-    const tabIds = [...new Set([...priced.services.map((s) => s.row.tab_id), ...priced.goods.map((g) => g.row.tab_id), ...priced.combos.flatMap((c) => c.drinks.map((d) => d.row.tab_id))])];
+    const tabIds = this.tabsOf(priced);
     const firstTab = this.tabById.get(tabIds[0])!;
     const base = {
       branchId: caller.branchId,
@@ -578,26 +618,43 @@ export class CheckoutRepo {
     if (excess > input.cashCents) refuse(`收款金额超出应收${money(excess)}元`);
     this.setMemberChange.run(memberCents, excess, payId);
 
-    for (const s of priced.services) {
-      if (!this.lines.pay(s.row.id)) refuse('订单已结账');
-      const cents = s.discount ? s.memberCents : s.priceCents;
-      this.insertLine.run(payId, 1, s.row.id, null, s.row.room_name, s.row.job_number, s.row.project_name, ORDER_TYPE_NAMES[s.row.type_id] ?? '', 1, s.priceCents, cents);
-    }
-    for (const g of priced.goods) {
-      if (!this.lines.payDrink(g.row.id)) refuse('订单已结账');
-      const cents = g.discount ? g.memberCents : g.amountCents;
-      this.insertLine.run(payId, 2, g.row.id, null, g.row.room_name, '', g.row.name, '', g.row.quantity, g.amountCents, cents);
-    }
-    for (const c of priced.combos) {
-      for (const d of c.drinks) {
-        if (!this.lines.payDrink(d.row.id)) refuse('订单已结账');
-        this.insertLine.run(payId, 2, d.row.id, c.comboId, d.row.room_name, '', `${d.row.name}(${c.comboName})`, '', d.row.quantity, d.amountCents, d.amountCents);
-      }
-    }
     for (const d of defines) this.insertDefine.run(payId, d.id, d.name, d.cents);
-
-    for (const tabId of tabIds) this.afterPay(tabId, now);
+    this.book(payId, priced, now);
     return payId;
+  }
+
+  /**
+   * A bill to be paid by QR code: the priced lines checked as for a payment, and a pay record
+   * waiting for the payment (state 0, the whole amount as QR payment). Answers its id and amount.
+   */
+  qrBill(caller: PayCaller, input: QrBillInput, now: number): { payId: number; dueCents: number } {
+    const priced = this.pricedLines(caller, { ...input, notDiscountIds: [], notDrinkIds: [] }, null);
+    const { dueCents } = CheckoutRepo.dueOf(priced);
+    if (dueCents <= 0) refuse('当前没有支付项目');
+    const firstTab = this.tabById.get(this.tabsOf(priced)[0])!;
+    const payId = Number(
+      this.insertPay.run({
+        branchId: caller.branchId, payNo: `Q${now}${Math.random().toString(36).slice(2, 8)}`, kind: 2, roomId: firstTab.room_id,
+        tabId: firstTab.id, employeeId: caller.employeeId, now, openMs: firstTab.open_ms, activityId: input.activityId,
+        remark: input.remark, due: dueCents, cash: 0, bank: 0, wechat: 0, alipay: 0, discount: 0, ticket: 0, group: 0,
+        member: 0, define: 0, qr: dueCents, change: 0, authEmployeeId: null, memberAuthEmployeeId: null,
+      }).lastInsertRowid,
+    );
+    this.setPending.run(payNumber(now, payId), payId);
+    return { payId, dueCents };
+  }
+
+  /**
+   * The QR payment of a waiting pay record arrived: its lines are paid now (refused when another
+   * payment took one of them meanwhile, or when the bill no longer comes to the amount paid).
+   */
+  settleQr(payId: number, input: QrBillInput, branchId: number, paidCents: number, now: number): void {
+    const p = this.payById.get(payId);
+    if (!p || p.state !== PAY_PENDING) refuse('支付记录不存在');
+    const priced = this.pricedLines({ branchId, employeeId: p.employee_id }, { ...input, notDiscountIds: [], notDrinkIds: [] }, null);
+    if (CheckoutRepo.dueOf(priced).dueCents !== paidCents) refuse('订单金额已变化，请重新生成二维码');
+    this.book(payId, priced, now);
+    this.setPaid.run(now, payId);
   }
 
   /** A tab without unpaid lines closes: its clocks end, its technicians follow, its room turns dirty. */
@@ -620,6 +677,7 @@ export class CheckoutRepo {
     const p = this.payById.get(payId);
     if (!p) refuse('支付记录不存在');
     assertBranch(p.branch_id, branchId);
+    if (p.state === PAY_PENDING) refuse('支付尚未完成');
     return p;
   }
 

@@ -15,6 +15,9 @@ import {
 } from '../db/checkout.ts';
 import { CheckoutMembers } from '../db/checkoutMembers.ts';
 import { PlatformsRepo } from '../db/platforms.ts';
+import { QrPayRepo, QR_FAILED, QR_PAID } from '../db/qrPay.ts';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Api, type Deps, Id, reply } from './types.ts';
 
 /** Function ids: collect payment (room panel), QR payment and self-pay bills. */
@@ -420,4 +423,78 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
       return ok(platforms.tiktokVerify(b.verifyToken, b.encryptedCodes, b.content ?? '', c.branchId, c.employeeId, settings.now()));
     },
   );
+
+  // ---- QR payment of a bill --------------------------------------------------------------------
+
+  const qr = new QrPayRepo(deps.db, repo);
+  app.post(
+    '/order/qr/pay',
+    {
+      config: { rights: [FN_SELF_PAY] },
+      schema: {
+        body: Type.Object({
+          type: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)]),
+          content: Type.Optional(Type.String({ maxLength: 200 })),
+          orderDetailIds: Type.Optional(IdList),
+          drinkDetailIds: Type.Optional(IdList),
+          activityId: Type.Optional(OptId),
+          comboList: PayBody.properties.comboList,
+          update: Type.Optional(Type.Boolean()),
+        }),
+        response: { 200: reply(Type.Object({ jsApiPayUrl: Type.String(), payId: Type.String() })) },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const input = payInput({ ...b, remark: b.content ?? '' } as PayBodyT);
+      return ok(qr.bill(callerOf(request), String(b.type), input, `${request.protocol}://${request.host}`, settings.now()));
+    },
+  );
+
+  app.get(
+    '/ttg/query/:payNo/status',
+    { schema: { params: Type.Object({ payNo: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$' }) }), response: { 200: reply(Type.Boolean()) } } },
+    async (request) => ok(qr.paid(request.params.payNo, callerOf(request).branchId)),
+  );
+}
+
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The provider's pay page of a QR order: what the customer's phone opens from the code. */
+function payPage(token: string, p: { amount: number; payWay: string; state: number; msg: string } | null): string {
+  const body = !p
+    ? '<p class="msg">支付订单不存在</p>'
+    : p.state === QR_PAID
+      ? `<p class="amount">￥${p.amount}</p><p class="msg">支付成功</p>`
+      : p.state === QR_FAILED
+        ? `<p class="amount">￥${p.amount}</p><p class="msg">支付失败：${escapeHtml(p.msg)}</p>`
+        : `<p class="amount">￥${p.amount}</p>
+<form method="post" action="/ttg/pay/${token}/complete"><button type="submit">确认支付</button></form>
+<form method="post" action="/ttg/pay/${token}/fail"><button type="submit" class="fail">支付失败</button></form>`;
+  const title = p?.payWay === '2' ? '微信支付' : '支付宝支付';
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${title}</title><style>body{font-family:sans-serif;text-align:center;padding:40px 16px}.amount{font-size:32px}
+button{width:80%;height:44px;font-size:17px;margin:8px;border:0;border-radius:6px;background:#07c160;color:#fff}.fail{background:#999}</style></head>
+<body><h1>${title}</h1>${body}</body></html>`;
+}
+
+/**
+ * The QR payment provider stand-in's pages, outside the signature and session checks: the
+ * customer's phone has neither. A pay page is found only by its order's random token.
+ */
+export function checkoutPublicRoutes(app: FastifyInstance, deps: Deps): void {
+  const qr = new QrPayRepo(deps.db, deps.checkout);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const Token = Type.Object({ token: Type.String({ pattern: '^[0-9a-f]{32}$' }) });
+  const html = (reply: { type(t: string): { header(n: string, v: string): { send(b: string): unknown } } }, text: string) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(text);
+  api.get('/ttg/pay/:token', { schema: { params: Token } }, async (request, reply) => html(reply, payPage(request.params.token, qr.page(request.params.token))));
+  api.post('/ttg/pay/:token/complete', { schema: { params: Token } }, async (request, reply) => {
+    if (qr.page(request.params.token)) qr.complete(request.params.token, deps.settings.now());
+    return html(reply, payPage(request.params.token, qr.page(request.params.token)));
+  });
+  api.post('/ttg/pay/:token/fail', { schema: { params: Token } }, async (request, reply) => {
+    if (qr.page(request.params.token)) qr.fail(request.params.token, deps.settings.now());
+    return html(reply, payPage(request.params.token, qr.page(request.params.token)));
+  });
 }

@@ -148,4 +148,27 @@ CREATE INDEX platform_voucher_unsettled ON platform_voucher(branch_id, platform,
 CREATE INDEX platform_voucher_pay ON platform_voucher(pay_id);
 `,
   },
+  {
+    id: 1002,
+    name: 'QR payments',
+    sql: `
+CREATE TABLE qr_order (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  kind TEXT NOT NULL,
+  pay_way TEXT NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  pay_no TEXT NOT NULL UNIQUE,
+  pay_id INTEGER REFERENCES pay_record(id),
+  amount_cents INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  msg TEXT NOT NULL DEFAULT '',
+  employee_id INTEGER NOT NULL REFERENCES employee(id),
+  created_ms INTEGER NOT NULL,
+  done_ms INTEGER
+);
+CREATE INDEX qr_order_pay ON qr_order(pay_id);
+`,
+  },
 ];
