@@ -34,6 +34,8 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { membersRoutes } from './routes/members.ts';
+import { bookingsRoutes } from './routes/bookings.ts';
 import { meRoutes } from './routes/me.ts';
 import { checkoutPublicRoutes, checkoutRoutes } from './routes/checkout.ts';
 
@@ -139,10 +141,12 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     mediaRoutes(api, deps);
     roomChangeRoutes(api, deps);
     mergeRoutes(api, deps);
+    bookingsRoutes(api, deps);
     panelRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    membersRoutes(api, deps);
     meRoutes(api, deps);
     checkoutRoutes(api, deps);
     options.routes?.(api, deps);

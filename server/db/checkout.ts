@@ -5,6 +5,7 @@ import { assertBranch, money, ORDER_TYPE_NAMES } from './codes.ts';
 import type { RoomsRepo, RoomRow } from './rooms.ts';
 import type { TechniciansRepo } from './technicians.ts';
 import type { LinesRepo } from './lines.ts';
+import { CloudPrinter } from './printer.ts';
 
 /** Who pays: the branch and employee of the caller's session. */
 export interface PayCaller {
@@ -217,8 +218,6 @@ export class CheckoutRepo {
   private payLines;
   private payDefines;
   private printer;
-  private insertPrint;
-  private printsOf;
   private setMemberChange;
   private setPending;
   private setPaid;
@@ -289,8 +288,7 @@ export class CheckoutRepo {
     );
     this.payLines = db.prepare<[number], PayLineRow>('SELECT * FROM pay_line WHERE pay_id = ? ORDER BY id');
     this.payDefines = db.prepare<[number], { method_name: string; cents: number }>('SELECT method_name, cents FROM pay_define WHERE pay_id = ? ORDER BY id');
-    this.printer = db.prepare<[number], { name: string; failing: number }>('SELECT name, failing FROM cloud_printer WHERE branch_id = ?');
-    this.insertPrint = db.prepare('INSERT INTO cloud_print (branch_id, pay_id, employee_id, created_ms, ok, text) VALUES (?, ?, ?, ?, ?, ?)');
+    this.printer = new CloudPrinter(db);
     this.insertMember = db.prepare('INSERT INTO pay_member (pay_id, member_id, block) VALUES (?, ?, ?)');
     this.membersOfPay = db.prepare<[number], { block: string }>('SELECT block FROM pay_member WHERE pay_id = ? ORDER BY id');
     this.setPending = db.prepare('UPDATE pay_record SET pay_no = ?, state = 0 WHERE id = ?');
@@ -299,7 +297,6 @@ export class CheckoutRepo {
     this.openLines = db.prepare<[number], { id: number; technician_id: number }>(
       'SELECT id, technician_id FROM order_detail WHERE tab_id = ? AND state_id IN (1, 2)',
     );
-    this.printsOf = db.prepare<[number], { ok: number; text: string; created_ms: number }>('SELECT ok, text, created_ms FROM cloud_print WHERE pay_id = ? ORDER BY id');
   }
 
   // ---- catalogue of the cash desk -------------------------------------------------------------
@@ -720,14 +717,11 @@ export class CheckoutRepo {
   }
 
   /**
-   * Cloud print stand-in: records the text the branch's printer would print. A branch without a
-   * printer, or whose printer is set failing (`cloud_printer.failing`), is refused; a failed print
-   * is recorded too and never touches the payment.
+   * Cloud print of a receipt through the printer stand-in: a branch without a printer, or whose
+   * printer is set failing (`cloud_printer.failing`), is refused; a print never touches the payment.
    */
   cloudPrint(caller: PayCaller, payId: number, now: number): void {
     const r = this.record(payId, caller.branchId);
-    const printer = this.printer.get(caller.branchId);
-    if (!printer) refuse('门店未配置云打印机');
     const text = [
       `结账单号：${r.payNo}`,
       `结账人：${r.operator}`,
@@ -735,13 +729,12 @@ export class CheckoutRepo {
       ...r.details.map((d) => `${d.roomName} ${d.jobNumber} ${d.projectName} x${d.quantity} ${d.payPrice}`),
       `合计：${r.totalPrice}`,
     ].join('\n');
-    this.insertPrint.run(caller.branchId, payId, caller.employeeId, now, printer.failing ? 0 : 1, text);
-    if (printer.failing) refuse('云打印机离线，请检查打印机后重试');
+    this.printer.print(caller.branchId, caller.employeeId, 'pay', payId, text, now);
   }
 
-  /** What the cloud printer stand-in was asked to print for a payment. */
+  /** What the cloud printer stand-in printed for a payment. */
   prints(payId: number) {
-    return this.printsOf.all(payId);
+    return this.printer.jobs('pay', payId);
   }
 }
 

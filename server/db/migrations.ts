@@ -6,6 +6,7 @@ import { migrations as panelMigrations } from './schema/panel.ts';
 import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+import { migrations as bookingsMigrations } from './schema/bookings.ts';
 import { migrations as meMigrations } from './schema/me.ts';
 import { migrations as checkoutMigrations } from './schema/checkout.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
@@ -260,6 +261,7 @@ export const migrations: Migration[] = [
   ...meMigrations,
   ...checkoutMigrations,
   ...actionMigrations,
+  ...bookingsMigrations,
   ...membersMigrations,
   ...perfMigrations,
 ].sort((a, b) => a.id - b.id);

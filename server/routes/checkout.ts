@@ -332,19 +332,6 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   // ---- member cards ----------------------------------------------------------------------------
 
-  const MemberQuery = Type.Object({
-    phone: Type.Optional(Type.String({ pattern: '^[0-9]{1,11}$' })),
-    cardNumber: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{1,20}$' })),
-  });
-  if (!app.hasRoute({ method: 'GET', url: '/members/branches/single' })) {
-    // the member lookup of the cash desk (the members area may declare it first)
-    app.get('/members/branches/single', { schema: { querystring: MemberQuery } }, async (request) => {
-      const q = request.query;
-      if (q.phone === undefined && q.cardNumber === undefined) refuse('请输入会员手机号或卡号');
-      return ok(deps.members.search(q.phone !== undefined ? { phone: q.phone } : { cardNumber: q.cardNumber }, callerOf(request).branchId, settings.now()));
-    });
-  }
-
   app.post(
     '/members/:memberId/can/pay',
     { config: { action: false }, schema: { params: Type.Object({ memberId: Id }), response: { 200: reply(Type.Boolean()) } } },

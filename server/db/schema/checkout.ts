@@ -2,7 +2,7 @@ import type { Migration } from '../migrations.ts';
 
 /**
  * Checkout: pay records with their paid lines and custom-method amounts, the branch's custom pay
- * methods and activities, authorisation codes, and the cloud printer stand-in.
+ * methods and activities, authorisation codes, and the branches' cloud printers.
  */
 export const migrations: Migration[] = [
   {
@@ -91,21 +91,13 @@ CREATE TABLE auth_code (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX auth_code_employee ON auth_code(employee_id, purpose, used);
-CREATE TABLE cloud_printer (
+-- one printer per branch (the members area creates the same table; whichever runs first makes it);
+-- what it printed is in print_job (server/db/printer.ts)
+CREATE TABLE IF NOT EXISTS cloud_printer (
   branch_id INTEGER PRIMARY KEY REFERENCES branch(id),
   name TEXT NOT NULL,
   failing INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE cloud_print (
-  id INTEGER PRIMARY KEY,
-  branch_id INTEGER NOT NULL REFERENCES branch(id),
-  pay_id INTEGER NOT NULL REFERENCES pay_record(id),
-  employee_id INTEGER NOT NULL REFERENCES employee(id),
-  created_ms INTEGER NOT NULL,
-  ok INTEGER NOT NULL,
-  text TEXT NOT NULL
-);
-CREATE INDEX cloud_print_pay ON cloud_print(pay_id);
 ALTER TABLE goods ADD COLUMN member_pay INTEGER NOT NULL DEFAULT 1;
 `,
   },
