@@ -205,7 +205,7 @@ async function taskMs(cdp: Cdp): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function closeTop(page: Page, win: string): Promise<void> {
+export async function closeTop(page: Page, win: string): Promise<void> {
   await page.locator(`[data-win="${win}"]`).locator('.kv-header__back, .rooms-hdr__back').first().click();
   await page.locator(`[data-win="${win}"]`).waitFor({ state: 'detached' });
 }

@@ -1,10 +1,12 @@
 /**
  * `npm run bench:board`: the room board with 300 rooms and the technician board with 80
- * technicians, in one Chromium against one reference server, each next to its plain-div baseline.
+ * technicians, in one Chromium against one reference server, each next to its plain-div baseline;
+ * then the pay screen's 收款 tap.
  */
 import { launch } from '../e2e/browser.ts';
 import { benchRoomBoard, printRoomBoard, signedInPage, startBenchServer } from './bench-board.ts';
 import { BENCH_ENV, benchTechniciansBoard, printTechniciansBoard } from './bench-technicians-board.ts';
+import { benchPayScreen, printPayScreen } from './bench-pay.ts';
 
 async function main(): Promise<void> {
   const server = await startBenchServer(BENCH_ENV);
@@ -12,6 +14,7 @@ async function main(): Promise<void> {
   try {
     printRoomBoard(await benchRoomBoard(await signedInPage(browser, server.url)));
     printTechniciansBoard(await benchTechniciansBoard(await signedInPage(browser, server.url)));
+    printPayScreen(await benchPayScreen(await signedInPage(browser, server.url)));
   } finally {
     await browser.close();
     await server.stop();
