@@ -14,7 +14,7 @@ export interface DefinePay {
   payMoney: AmountText;
 }
 
-/** A member payment line as the member settlement hands it over (plain password while on screen). */
+/** A member payment line as the member settlement hands it over (its password already a digest). */
 export interface MemberLine {
   memberId?: number;
   password?: string;
@@ -139,10 +139,14 @@ export function stripEmoji(text: string): string {
   return out;
 }
 
+/** A password as it travels: the SHA-256 digest in lower-case hex (a digest stays as it is). */
+export const passwordDigest = (p: string): string => (isDigest(p) ? p : sha256Hex(p));
+export const isDigest = (p: string): boolean => /^[0-9a-f]{64}$/.test(p);
+
 /** The body that is sent: passwords as their SHA-256 digests, empty amounts as 0. */
 export function payBody(r: PayRequest): PayRequest {
   const body: PayRequest = { ...r, remark: stripEmoji(r.remark) };
-  body.paymentDetailParams = r.paymentDetailParams.map((l) => ({ ...l, password: sha256Hex(String(l.password ?? '')) }));
+  body.paymentDetailParams = r.paymentDetailParams.map((l) => ({ ...l, password: passwordDigest(String(l.password ?? '')) }));
   for (const f of FILL_FIELDS) body[f] = num(r[f]);
   body.definePays = r.definePays.map((d) => ({ ...d }));
   return body;

@@ -111,7 +111,7 @@ describe('payment entry', () => {
       cashPay: '',
       bankPay: '12.5',
       remark: '好😀🚀',
-      paymentDetailParams: [{ memberId: 9, password: '123456' }, { memberId: 8, password: '' }],
+      paymentDetailParams: [{ memberId: 9, password: '123456' }, { memberId: 8, password: '' }, { memberId: 7, password: sha256Hex('654321') }],
     });
     const body = payBody(r);
     expect(Object.keys(body)).toEqual([
@@ -120,7 +120,7 @@ describe('payment entry', () => {
       'ticketIds', 'discountPercent', 'paymentDetailParams', 'employeeId', 'code', 'memberEmployeeId',
     ]);
     expect(body).toMatchObject({ cashPay: 0, bankPay: '12.5', remark: '好🚀', discountPercent: '', discount: 0 });
-    expect(body.paymentDetailParams.map((l) => l.password)).toEqual([sha256Hex('123456'), sha256Hex('')]);
+    expect(body.paymentDetailParams.map((l) => l.password)).toEqual([sha256Hex('123456'), sha256Hex(''), sha256Hex('654321')]);
     expect(r.paymentDetailParams[0].password).toBe('123456');
   });
 
