@@ -615,7 +615,7 @@ export class CheckoutRepo {
     if (excess > input.cashCents) refuse(`收款金额超出应收${money(excess)}元`);
     this.setMemberChange.run(memberCents, excess, payId);
 
-    for (const d of defines) this.insertDefine.run(payId, d.id, d.name, d.cents);
+    for (const d of defines) if (d.cents > 0) this.insertDefine.run(payId, d.id, d.name, d.cents);
     this.book(payId, priced, now);
     return payId;
   }
