@@ -25,7 +25,7 @@ describe('QR payment of a bill', () => {
     expect(payId).toMatch(/^WX_\d+_\d+$/);
     const receiptId = payId.split('_')[1];
     expect((await suite.get(`/ttg/query/${payId}/status`)).data).toBe(false);
-    expect((await suite.get(`/order/pay/${receiptId}/print`)).msg).toBe('支付尚未完成');
+    expect((await suite.get(`/order/pay/${receiptId}/print`)).msg).toBe('支付记录不存在');
     const shown = await page(jsApiPayUrl);
     expect(shown.headers['content-type']).toMatch(/text\/html/);
     expect(shown.body).toContain('确认支付');
@@ -39,7 +39,21 @@ describe('QR payment of a bill', () => {
     expect((await suite.get(`/rooms/${room.roomId}`)).data.bizStatusId).toBe(7);
     // paying the page twice changes nothing
     expect((await page(jsApiPayUrl, 'POST', '/complete')).body).toContain('支付成功');
-    expect((suite.ts.db.prepare('SELECT COUNT(*) AS n FROM pay_record WHERE state = 1').get() as { n: number }).n).toBe(1);
+    expect((suite.ts.db.prepare('SELECT COUNT(*) AS n FROM pay_record').get() as { n: number }).n).toBe(1);
+    // a desk payment after it takes the next id, never one handed out ahead
+    const a01 = ((await suite.get('/hands/orders?roomName=A01')).data as any[])[0];
+    const second = await post('/order/qr/pay', { ...body, orderDetailIds: a01.details.map((d: any) => d.id), drinkDetailIds: [] });
+    const [m01] = (await suite.get('/hands/orders?roomName=M01')).data as any[];
+    const desk = await post('/order/hand/pay', {
+      meituanIds: [], tiktokIds: [], activityId: '', comboList: [], definePays: [], notDiscountIds: [], notDrinkIds: [],
+      orderDetailIds: m01.details.map((d: any) => d.id), drinkDetailIds: m01.drinks.map((d: any) => d.id), discount: 0, bankPay: 0,
+      authCode: '', wechatPay: 0, alipay: 0, cashPay: 1000, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [], discountPercent: '',
+      paymentDetailParams: [], employeeId: '', code: '', memberEmployeeId: '',
+    });
+    expect(desk.code).toBe(0);
+    expect(desk.data).toBeGreaterThan(Number(second.data.payId.split('_')[1]));
+    await page(second.data.jsApiPayUrl, 'POST', '/complete');
+    expect((await suite.get(`/order/pay/${second.data.payId.split('_')[1]}/print`)).data.details).toHaveLength(1);
   });
 
   it('fails a second code for lines another payment settled, and a failed payment settles nothing', async () => {

@@ -164,8 +164,6 @@ export const AUTH_PASSWORD = 'password';
 export const AUTH_CODE_MS = 10 * 60_000;
 
 const PAY_NORMAL = 1;
-/** A pay record waiting for its QR payment. */
-export const PAY_PENDING = 0;
 const ROOM_DIRTY = 7;
 
 const SERVICE_SELECT = `SELECT d.id, d.tab_id, d.room_id, d.branch_id, r.name AS room_name, te.job_number, d.project_id,
@@ -219,8 +217,7 @@ export class CheckoutRepo {
   private payDefines;
   private printer;
   private setMemberChange;
-  private setPending;
-  private setPaid;
+  private nextId;
   private insertMember;
   private membersOfPay;
   private openLines;
@@ -263,10 +260,10 @@ export class CheckoutRepo {
     );
     this.useCode = db.prepare('UPDATE auth_code SET used = 1 WHERE id = ?');
     this.insertPay = db.prepare(
-      `INSERT INTO pay_record (branch_id, pay_no, kind, room_id, tab_id, employee_id, created_ms, open_ms, state, activity_id, remark,
+      `INSERT INTO pay_record (id, branch_id, pay_no, kind, room_id, tab_id, employee_id, created_ms, open_ms, state, activity_id, remark,
          due_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents, ticket_cents, group_cents, member_cents,
          define_cents, qr_cents, change_cents, auth_employee_id, member_auth_employee_id)
-       VALUES (@branchId, @payNo, @kind, @roomId, @tabId, @employeeId, @now, @openMs, 1, @activityId, @remark, @due, @cash, @bank,
+       VALUES (@id, @branchId, @payNo, @kind, @roomId, @tabId, @employeeId, @now, @openMs, 1, @activityId, @remark, @due, @cash, @bank,
          @wechat, @alipay, @discount, @ticket, @group, @member, @define, @qr, @change, @authEmployeeId, @memberAuthEmployeeId)`,
     );
     this.setPayNo = db.prepare('UPDATE pay_record SET pay_no = ? WHERE id = ?');
@@ -291,8 +288,7 @@ export class CheckoutRepo {
     this.printer = new CloudPrinter(db);
     this.insertMember = db.prepare('INSERT INTO pay_member (pay_id, member_id, block) VALUES (?, ?, ?)');
     this.membersOfPay = db.prepare<[number], { block: string }>('SELECT block FROM pay_member WHERE pay_id = ? ORDER BY id');
-    this.setPending = db.prepare('UPDATE pay_record SET pay_no = ?, state = 0 WHERE id = ?');
-    this.setPaid = db.prepare('UPDATE pay_record SET state = 1, created_ms = ? WHERE id = ? AND state = 0');
+    this.nextId = db.prepare('INSERT INTO pay_sequence DEFAULT VALUES');
     this.setMemberChange = db.prepare('UPDATE pay_record SET member_cents = ?, change_cents = ? WHERE id = ?');
     this.openLines = db.prepare<[number], { id: number; technician_id: number }>(
       'SELECT id, technician_id FROM order_detail WHERE tab_id = ? AND state_id IN (1, 2)',
@@ -599,8 +595,8 @@ export class CheckoutRepo {
       authEmployeeId: input.discountCents > 0 && input.employeeId ? input.employeeId : null,
       memberAuthEmployeeId: input.memberEmployeeId || null,
     };
-    const payId = Number(this.insertPay.run(base).lastInsertRowid);
-    this.setPayNo.run(payNumber(now, payId), payId);
+    const payId = this.reserveId();
+    this.insertPay.run({ ...base, id: payId, payNo: payNumber(now, payId) });
 
     const shares = hooks.members?.({ caller, payId, priced, input, now }) ?? [];
     const memberCents = shares.reduce((a, s) => a + s.principalCents + s.giftCents + s.deductionCents, 0);
@@ -620,38 +616,38 @@ export class CheckoutRepo {
     return payId;
   }
 
-  /**
-   * A bill to be paid by QR code: the priced lines checked as for a payment, and a pay record
-   * waiting for the payment (state 0, the whole amount as QR payment). Answers its id and amount.
-   */
-  qrBill(caller: PayCaller, input: QrBillInput, now: number): { payId: number; dueCents: number } {
-    const priced = this.pricedLines(caller, { ...input, notDiscountIds: [], notDrinkIds: [] }, null);
-    const { dueCents } = CheckoutRepo.dueOf(priced);
-    if (dueCents <= 0) refuse('当前没有支付项目');
-    const firstTab = this.tabById.get(this.tabsOf(priced)[0])!;
-    const payId = Number(
-      this.insertPay.run({
-        branchId: caller.branchId, payNo: `Q${now}${Math.random().toString(36).slice(2, 8)}`, kind: 2, roomId: firstTab.room_id,
-        tabId: firstTab.id, employeeId: caller.employeeId, now, openMs: firstTab.open_ms, activityId: input.activityId,
-        remark: input.remark, due: dueCents, cash: 0, bank: 0, wechat: 0, alipay: 0, discount: 0, ticket: 0, group: 0,
-        member: 0, define: 0, qr: dueCents, change: 0, authEmployeeId: null, memberAuthEmployeeId: null,
-      }).lastInsertRowid,
-    );
-    this.setPending.run(payNumber(now, payId), payId);
-    return { payId, dueCents };
+  /** A new pay record id; ids are never reused, so an id handed out ahead (QR) stays free. */
+  reserveId(): number {
+    return Number(this.nextId.run().lastInsertRowid);
   }
 
   /**
-   * The QR payment of a waiting pay record arrived: its lines are paid now (refused when another
-   * payment took one of them meanwhile, or when the bill no longer comes to the amount paid).
+   * A bill to be paid by QR code: the priced lines checked as for a payment, and the id its pay
+   * record will have once the payment arrives. Answers the id and the amount.
    */
-  settleQr(payId: number, input: QrBillInput, branchId: number, paidCents: number, now: number): void {
-    const p = this.payById.get(payId);
-    if (!p || p.state !== PAY_PENDING) refuse('支付记录不存在');
-    const priced = this.pricedLines({ branchId, employeeId: p.employee_id }, { ...input, notDiscountIds: [], notDrinkIds: [] }, null);
+  qrBill(caller: PayCaller, input: QrBillInput): { payId: number; dueCents: number } {
+    const priced = this.pricedLines(caller, { ...input, notDiscountIds: [], notDrinkIds: [] }, null);
+    const { dueCents } = CheckoutRepo.dueOf(priced);
+    if (dueCents <= 0) refuse('当前没有支付项目');
+    return { payId: this.reserveId(), dueCents };
+  }
+
+  /**
+   * The QR payment of a bill arrived: its pay record is written under the id handed out with the
+   * code and its lines are paid (refused when another payment took one of them meanwhile, or when
+   * the bill no longer comes to the amount paid).
+   */
+  settleQr(payId: number, input: QrBillInput, caller: PayCaller, paidCents: number, now: number): void {
+    const priced = this.pricedLines(caller, { ...input, notDiscountIds: [], notDrinkIds: [] }, null);
     if (CheckoutRepo.dueOf(priced).dueCents !== paidCents) refuse('订单金额已变化，请重新生成二维码');
+    const firstTab = this.tabById.get(this.tabsOf(priced)[0])!;
+    this.insertPay.run({
+      id: payId, branchId: caller.branchId, payNo: payNumber(now, payId), kind: 2, roomId: firstTab.room_id, tabId: firstTab.id,
+      employeeId: caller.employeeId, now, openMs: firstTab.open_ms, activityId: input.activityId, remark: input.remark, due: paidCents,
+      cash: 0, bank: 0, wechat: 0, alipay: 0, discount: 0, ticket: 0, group: 0, member: 0, define: 0, qr: paidCents, change: 0,
+      authEmployeeId: null, memberAuthEmployeeId: null,
+    });
     this.book(payId, priced, now);
-    this.setPaid.run(now, payId);
   }
 
   /** A tab without unpaid lines closes: its clocks end, its technicians follow, its room turns dirty. */
@@ -674,7 +670,6 @@ export class CheckoutRepo {
     const p = this.payById.get(payId);
     if (!p) refuse('支付记录不存在');
     assertBranch(p.branch_id, branchId);
-    if (p.state === PAY_PENDING) refuse('支付尚未完成');
     return p;
   }
 

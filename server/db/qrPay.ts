@@ -27,8 +27,8 @@ interface QrRow {
 /**
  * The QR payment provider stand-in: an order per drawn code, with a pay page (address `jsApiPayUrl`)
  * on which a person or a test completes or fails the payment, and the state the app polls. A bill
- * order settles its waiting pay record when paid; the outside order number is
- * `<WX|ALI>_<pay id>_<order id>`, from which the app reads the receipt's pay id.
+ * order writes its pay record, under the id handed out with the code, when paid; the outside order
+ * number is `<WX|ALI>_<pay id>_<order id>`, from which the app reads the receipt's pay id.
  */
 export class QrPayRepo {
   private insert;
@@ -53,7 +53,7 @@ export class QrPayRepo {
 
   /** A QR order for the ticked lines of a bill; answers the pay page address and the outside order number. */
   bill(caller: PayCaller, payWay: string, input: QrBillInput, pageBase: string, now: number): { jsApiPayUrl: string; payId: string } {
-    const { payId, dueCents } = this.checkout.qrBill(caller, input, now);
+    const { payId, dueCents } = this.checkout.qrBill(caller, input);
     const token = randomBytes(16).toString('hex');
     const temp = `T${token}`;
     const id = Number(this.insert.run(caller.branchId, 'bill', payWay, token, temp, payId, dueCents, JSON.stringify(input), caller.employeeId, now).lastInsertRowid);
@@ -85,7 +85,7 @@ export class QrPayRepo {
     try {
       this.db.transaction(() => {
         if (o.kind === 'bill' && o.pay_id !== null) {
-          this.checkout.settleQr(o.pay_id, JSON.parse(o.body) as QrBillInput, o.branch_id, o.amount_cents, now);
+          this.checkout.settleQr(o.pay_id, JSON.parse(o.body) as QrBillInput, { branchId: o.branch_id, employeeId: o.employee_id }, o.amount_cents, now);
         }
         this.setState.run(QR_PAID, '', now, o.id);
       })();

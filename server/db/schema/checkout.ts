@@ -163,4 +163,33 @@ CREATE TABLE qr_order (
 CREATE INDEX qr_order_pay ON qr_order(pay_id);
 `,
   },
+  {
+    id: 1003,
+    name: 'pay record ids handed out ahead for QR payments',
+    sql: `
+CREATE TABLE pay_sequence (id INTEGER PRIMARY KEY AUTOINCREMENT);
+INSERT INTO pay_sequence (id) SELECT MAX(id) FROM pay_record HAVING MAX(id) IS NOT NULL;
+CREATE TABLE qr_order_next (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  kind TEXT NOT NULL,
+  pay_way TEXT NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  pay_no TEXT NOT NULL UNIQUE,
+  pay_id INTEGER,
+  amount_cents INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  msg TEXT NOT NULL DEFAULT '',
+  employee_id INTEGER NOT NULL REFERENCES employee(id),
+  created_ms INTEGER NOT NULL,
+  done_ms INTEGER
+);
+INSERT INTO qr_order_next SELECT * FROM qr_order;
+DROP TABLE qr_order;
+ALTER TABLE qr_order_next RENAME TO qr_order;
+CREATE INDEX qr_order_pay ON qr_order(pay_id);
+DELETE FROM pay_record WHERE state = 0;
+`,
+  },
 ];
