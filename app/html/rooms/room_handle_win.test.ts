@@ -30,6 +30,16 @@ describe('room panel window', () => {
     expect(w.text()).toContain('卡类型:金卡');
   });
 
+  it('a member of the room opens the detail of that card', async () => {
+    const { t, w } = mountWin();
+    await flushPromises();
+    t.answer('/members/branches/single', ok([{ id: 4, cardName: '银卡' }, { id: 5, cardName: '金卡' }]));
+    await w.find('.rhw__member').trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/members/branches/single')!.query.phone).toBe('13812345678');
+    expect(t.opened.at(-1)).toMatchObject({ name: 'memberDetail_win', url: 'html/members/memberDetail_win', pageParam: { memberInfo: { id: 5 } } });
+  });
+
   it('opens no frame when the room cannot be loaded', async () => {
     const { t } = mountWin({ reply: { code: 10004, msg: '房间不存在', data: null } });
     await flushPromises();
