@@ -34,6 +34,7 @@ import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
 import { membersRoutes } from './routes/members.ts';
+import { bookingsRoutes } from './routes/bookings.ts';
 import { meRoutes } from './routes/me.ts';
 
 declare module 'fastify' {
@@ -136,6 +137,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     mediaRoutes(api, deps);
     roomChangeRoutes(api, deps);
     mergeRoutes(api, deps);
+    bookingsRoutes(api, deps);
     panelRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);

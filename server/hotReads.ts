@@ -14,6 +14,7 @@ export const HISTORY_TABLES = [
   'room_clean',
   'technician_book',
   'room_reserve',
+  'room_wait',
   'rotation_log',
   'delay_plan',
   'push_notice',
@@ -72,6 +73,9 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'clock room', method: 'GET', path: () => '/technicians/room', bench: true },
   { name: 'delayed plans', method: 'GET', path: () => '/order/delay/plan' },
   { name: 'waiting plan requests', method: 'GET', path: () => '/rooms/waits/branch/plan' },
+  { name: 'booking list', method: 'GET', path: () => '/technicians/books' },
+  { name: 'reservation register', method: 'GET', path: () => '/rooms/reserve/list' },
+  { name: 'waiting list', method: 'GET', path: () => '/rooms/waits' },
   { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
   { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
   { name: 'member search: last digits of a phone', method: 'GET', path: () => '/members/branches/single?phone=0001' },
@@ -93,5 +97,18 @@ export const HOT_REQUESTS: HotRequest[] = [
     path: (c) => `/order/room/${c.room('A04')}/deskBook?${who(c)}`,
     body: (c) => [{ projectId: c.projectId, technicianId: c.freeTechnician(), overTime: false }],
     bench: true,
+  },
+  // after the orders: each takes a free technician of its own
+  {
+    name: 'booking check',
+    method: 'POST',
+    path: () => '/technicians/books/identity/0',
+    body: (c) => ({ bookTime: '', waitTime: 30, content: '', callClock: false, technicianId: c.freeTechnician(), roomId: c.room('A04') }),
+  },
+  {
+    name: 'booking',
+    method: 'POST',
+    path: () => '/technicians/books',
+    body: (c) => ({ bookTime: '', waitTime: 30, content: '', callClock: false, technicianId: c.freeTechnician(), roomId: c.room('A04') }),
   },
 ];

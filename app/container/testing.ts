@@ -30,6 +30,7 @@ import type {
   ScanResult,
   SelectorOptions,
   TimePickerOptions,
+  DatePickerOptions,
   ToastPlace,
   Ui,
 } from './types';
@@ -64,7 +65,7 @@ export interface TestRequest {
   fail(err?: unknown): void;
 }
 
-export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'selectOption' | 'popupMenu' | 'pickTime';
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'selectOption' | 'popupMenu' | 'pickTime' | 'pickDate';
 
 export interface TestDialog {
   kind: DialogKind;
@@ -528,6 +529,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
         dialog<(string | number)[] | null>('selectOption', o.title, undefined, o.options.map((x) => x.text), o),
       popupMenu: (o: PopupMenuOptions) => dialog<string | null>('popupMenu', undefined, undefined, o.items, o),
       pickTime: (o: TimePickerOptions) => dialog<string | null>('pickTime', o.title, undefined, [], o),
+      pickDate: (o: DatePickerOptions) => dialog<string | null>('pickDate', o.title, undefined, [], o),
     };
   };
   t.ui = makeUi(top);
@@ -570,6 +572,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
         d.settle(Array.isArray(label) ? label : [label]);
         return;
       case 'pickTime':
+      case 'pickDate':
         if (label !== null && typeof label !== 'string') fail();
         d.settle(label);
         return;

@@ -134,6 +134,12 @@ export interface TimePickerOptions {
   value?: string;
 }
 
+export interface DatePickerOptions {
+  title?: string;
+  /** "YYYY-MM-DD" */
+  value?: string;
+}
+
 /** Dialogs and boxes. Each answers with the label of the button pressed. */
 export interface Ui {
   alert(o: DialogOptions): Promise<string>;
@@ -151,6 +157,8 @@ export interface Ui {
   popupMenu(o: PopupMenuOptions): Promise<string | null>;
   /** Resolves with "HH:mm", or null when dismissed. */
   pickTime(o: TimePickerOptions): Promise<string | null>;
+  /** Resolves with "YYYY-MM-DD", or null when dismissed. */
+  pickDate(o: DatePickerOptions): Promise<string | null>;
 }
 
 /** Local storage of JSON values; `lineInfo` is kept as plain text. */

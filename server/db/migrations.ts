@@ -6,6 +6,7 @@ import { migrations as panelMigrations } from './schema/panel.ts';
 import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+import { migrations as bookingsMigrations } from './schema/bookings.ts';
 import { migrations as meMigrations } from './schema/me.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
@@ -258,6 +259,7 @@ export const migrations: Migration[] = [
   ...clockroomMigrations,
   ...meMigrations,
   ...actionMigrations,
+  ...bookingsMigrations,
   ...membersMigrations,
   ...perfMigrations,
 ].sort((a, b) => a.id - b.id);

@@ -7,6 +7,7 @@ import { seed as seedPanel } from './seeds/panel.ts';
 import { seed as seedTechboard } from './seeds/techboard.ts';
 import { seed as seedOrdering } from './seeds/ordering.ts';
 import { seed as seedClockroom } from './seeds/clockroom.ts';
+import { seed as seedBookings } from './seeds/bookings.ts';
 import { seed as seedMembers } from './seeds/members.ts';
 import { seed as seedMe } from './seeds/me.ts';
 
@@ -214,6 +215,7 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedTechboard(db, now);
   seedOrdering(db, now);
   seedClockroom(db, now);
+  seedBookings(db, now);
   seedMembers(db, now);
   seedMe(db, now);
 }
