@@ -168,6 +168,23 @@ describe('recharge at the desk', () => {
   });
 });
 
+describe('the card history', () => {
+  it('lists the card payments with the balances around each, and tallies the chosen technicians', async () => {
+    const m = await cardOf('880002');
+    const pay = (payId: number, principal: number, gift: number, technicians: string[]) =>
+      s.db.transaction(() =>
+        s.app.deps.members.charge({ memberId: m.id, branchId: 1, employeeId: 1, payId, principalCents: principal, giftCents: gift, verify: { type: 0 }, technicians, now: s.now() }),
+      )();
+    pay(901, 5000, 1000, ['101', '102']);
+    pay(902, 3000, 0, ['101']);
+    const page = (await get(`/members/member/${m.id}/records/out/single?pageIndex=1&pageSize=1`)).data;
+    expect(page).toMatchObject({ pageIndex: 1, pageCount: 2, total: 2 });
+    expect(page.items[0]).toMatchObject({ payId: 902, price: 30, preBalance: 250, balance: 220, preGift: 40, name: '赵敏', opBranchId: 1 });
+    const tally = (await get(`/members/${m.id}/member/info`)).data;
+    expect(tally).toEqual({ averagePrice: 45, technicians: [{ jobNumber: '101', quantity: 2 }, { jobNumber: '102', quantity: 1 }] });
+  });
+});
+
 describe('member types', () => {
   const newType = {
     name: '银卡', overTime: '180', remoteRecharge: '1', remotePresent: 0, overPay: 1, show: 'true', point: { rule: '2', money: '', point: '5' },
