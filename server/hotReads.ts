@@ -32,6 +32,9 @@ export const HISTORY_TABLES = [
   'member_balance_change',
   'ticket',
   'print_job',
+  'punch',
+  'vacation',
+  'expense',
 ];
 
 /** What a hot request may ask of the demo branch it runs on. */
@@ -53,6 +56,12 @@ export interface HotRequest {
   body?: (c: HotContext) => unknown;
   /** Also measured by the growth section of the bench (a read or write a tablet repeats). */
   bench?: boolean;
+}
+
+/** A span of the last day as the bill lists send it. */
+function today(begin = 'begin', end = 'end'): string {
+  const text = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return `${begin}=${encodeURIComponent(text(Date.now() - 86_400_000))}&${end}=${encodeURIComponent(text(Date.now() + 3600_000))}`;
 }
 
 const who = (c: HotContext) => `createrId=${c.employeeId}&refereeType=1&refereeId=`;
@@ -78,12 +87,22 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'waiting list', method: 'GET', path: () => '/rooms/waits' },
   { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
   { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
+  { name: 'bills: pay records', method: 'GET', path: () => `/report/branch/1/paysNew?pageSize=50&${today()}&payNo=&roomName=A01&jobNumber=&stateId=1&pageIndex=1` },
+  { name: 'bills: paid with lines', method: 'GET', path: () => `/report/branch/1/pays?${today()}&pageIndex=1&pageSize=2000&stateId=1` },
+  { name: 'bills: order lines', method: 'GET', path: () => `/report/branch/1/orders?pageSize=50&${today()}&payId=&roomName=A01&jobNumber=&stateId=2&projectId=&employeeId=&pageIndex=1` },
+  { name: 'bills: unpaid by room', method: 'GET', path: (c) => `/branch/${c.branchId}/orders/unpay` },
+  { name: 'bills: recharges', method: 'GET', path: () => `/report/members/member/records/in?pageSize=50&${today('beginDate', 'endDate')}&phone=13900000001&cardNumber=&cardId=&moneyId=&payType=1&isFirst=&refereeType=&refereeId=&pageIndex=1` },
+  { name: 'bills: count recharges', method: 'GET', path: () => `/report/members/member/recharge?pageSize=50&${today()}&phone=&cardNumber=&cardId=&refereeType=&refereeId=&pageIndex=1&stateId=1` },
+  { name: 'bills: balance changes', method: 'GET', path: () => `/report/member/1/balance/change/analysis?pageSize=50&bySort=1&sortType=1&${today()}&phone=&cardId=&pageIndex=1` },
+  { name: 'income/expense book', method: 'GET', path: () => `/other/expenses?type=&${today()}` },
   { name: 'member search: last digits of a phone', method: 'GET', path: () => '/members/branches/single?phone=0001' },
   { name: 'member search: card number', method: 'GET', path: () => '/members/branches/single?cardNumber=880001' },
   { name: 'member recharges', method: 'GET', path: () => '/members/member/1/records/in/single?pageIndex=1&pageSize=50' },
   { name: 'member payments', method: 'GET', path: () => '/members/member/1/records/out/single?pageIndex=1&pageSize=10' },
   { name: 'member coupons', method: 'GET', path: () => '/members/1/tickets' },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
+  { name: 'duty state', method: 'GET', path: () => '/employees/isDuty' },
+  { name: 'own punches of today', method: 'GET', path: (c) => `/employees/${c.employeeId}/work?beginDate=2026-01-01 10:00:00&endDate=2026-01-02 09:59:59` },
   {
     name: 'plan clock',
     method: 'POST',

@@ -7,7 +7,10 @@ import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
 import { migrations as bookingsMigrations } from './schema/bookings.ts';
+import { migrations as staffMigrations } from './schema/staff.ts';
+import { migrations as attendanceMigrations } from './schema/attendance.ts';
 import { migrations as meMigrations } from './schema/me.ts';
+import { migrations as billsMigrations } from './schema/bills.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
 import { migrations as perfMigrations } from './schema/perf.ts';
@@ -257,7 +260,10 @@ export const migrations: Migration[] = [
   ...techboardMigrations,
   ...orderingMigrations,
   ...clockroomMigrations,
+  ...staffMigrations,
+  ...attendanceMigrations,
   ...meMigrations,
+  ...billsMigrations,
   ...actionMigrations,
   ...bookingsMigrations,
   ...membersMigrations,
