@@ -72,12 +72,14 @@ describe('recharge at the desk', () => {
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM member_recharge WHERE member_id = ?', m.id).n).toBe(1);
 
     expect(await cardOf('880003')).toMatchObject({ balance: 1000, cash: 100 });
+    const job = one<{ j: string }>("SELECT job_number AS j FROM employee WHERE name = '孙丽'").j;
+    const techName = one<{ n: string }>("SELECT name AS n FROM technician WHERE branch_id = 1 AND job_number = '101'").n;
     const receipt = await get(`/members/records/${first.data}?branchId=1`);
     expect(receipt.data).toMatchObject({
       rechargeValue: 500, presentValue: 100, lastBalance: 500, balance: 1000, balance2: 100, cashPay: 300, wechatPay: 200, bankPay: 0,
-      cardType: '金卡', cardNumber: '880003', sourceBranchName: 'Kelvaro旗舰店', name: '王芳', createrName: '赵敏', jobNumber: '()孙丽,(101)',
+      cardType: '金卡', cardNumber: '880003', sourceBranchName: 'Kelvaro旗舰店', name: '王芳', createrName: '赵敏', jobNumber: `(${job})孙丽,(101)${techName}`,
     });
-    expect(receipt.data.recordPercentageVos).toEqual([{ employeeName: '()孙丽', percentage: 30 }, { employeeName: '(101)', percentage: 20 }]);
+    expect(receipt.data.recordPercentageVos).toEqual([{ employeeName: `(${job})孙丽`, percentage: 30 }, { employeeName: `(101)${techName}`, percentage: 20 }]);
     const history = await get(`/members/member/${m.id}/records/in/single?pageIndex=1&pageSize=50`);
     expect(history.data[0]).toMatchObject({ price: 500, rechargeValue: 500, presentValue: 100, stateName: '已完成', templateName: '' });
   });

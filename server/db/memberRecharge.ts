@@ -333,7 +333,8 @@ export class MemberRechargeRepo {
       performance += amount;
       commission += percentage;
       const label = type === 1 ? `(${this.employeeJob(id)})${person.name}` : `(${(person as unknown as { job_number: string }).job_number})${person.name}`;
-      return { type, id, name: text(r.refereeName) || label, amount, percentage };
+      // the receipt names the person as the staff records do, not as the form's text says
+      return { type, id, name: label, amount, percentage };
     });
     if (performance !== amountCents) refuse('总业绩不相等');
     if (commission > amountCents) refuse('提成不能大于业绩');
