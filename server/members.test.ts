@@ -160,6 +160,7 @@ describe('recharge at the desk', () => {
 
   it('prints a recharge on the branch printer, and says so when the branch has none', async () => {
     const id = one<{ id: number }>('SELECT MAX(id) AS id FROM member_recharge WHERE branch_id = 1 AND kind = 1').id;
+    s.db.exec('CREATE TABLE IF NOT EXISTS cloud_printer (branch_id INTEGER PRIMARY KEY, name TEXT NOT NULL, failing INTEGER NOT NULL DEFAULT 0)');
     s.db.prepare('DELETE FROM cloud_printer WHERE branch_id = 1').run();
     expect((await get(`/members/member/cloud/print/${id}?branchId=1`)).msg).toBe('门店未配置云打印机');
     s.db.prepare("INSERT INTO cloud_printer (branch_id, name) VALUES (1, '前台')").run();
