@@ -98,13 +98,23 @@ async function measure(b: Bench, s: SessionLike, label: string, spec: RunSpec): 
           const headers = { ...req.headers, ...(spec.action ? { 'Idempotency-Key': randomUUID() } : {}) };
           return { ...req, headers, path: signUrl(spec.path(n), { secret: s.secretKey, body }), ...(body !== undefined ? { body } : {}) };
         },
-        onResponse: (_status, body) => {
-          bytes = Buffer.byteLength(body);
-          if (!body.startsWith('{"code":0')) refused++;
-        },
+        // the bench runs in the server's process: reading every body of a large reply would
+        // measure the bench itself, so reads are checked on a sample (below) instead
+        ...(method === 'GET'
+          ? {}
+          : {
+              onResponse: (_status: number, body: string) => {
+                if (!body.startsWith('{"code":0')) refused++;
+              },
+            }),
       },
     ],
   });
+  if (method === 'GET') {
+    const body = await (await fetch(b.base + signUrl(spec.path(0), { secret: s.secretKey }), { headers: sessionHeaders(s) })).text();
+    bytes = Buffer.byteLength(body);
+    if (!body.startsWith('{"code":0')) refused = result.requests.total;
+  }
   const rps = result.requests.average;
   console.log(
     `  ${label.padEnd(40)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(result.latency.p99).padStart(4)} ms  ` +
@@ -162,9 +172,15 @@ async function writes(): Promise<void> {
     const rows: [string, number, number][] = [];
     for (const [name, spec] of [['plan clock', w.plan], ['named order', w.named], ['goods order', w.goods]] as const) {
       await measure(b, s, `POST ${name}, warm-up`, { ...spec, duration: 1 });
-      const plain = await measure(b, s, `POST ${name}, no action id`, spec);
-      const withId = await measure(b, s, `POST ${name}, action id`, { ...spec, action: true });
-      rows.push([name, withId.rps / t.rps, plain.rps / t.rps]);
+      // the rooms' tabs fill up as the run goes on: both kinds take turns, so both see the same tabs
+      const part = Math.max(1, Math.round(seconds / 3));
+      let plain = 0;
+      let withId = 0;
+      for (let round = 1; round <= 3; round++) {
+        plain += (await measure(b, s, `POST ${name}, no action id (${round}/3)`, { ...spec, duration: part })).rps / 3;
+        withId += (await measure(b, s, `POST ${name}, action id (${round}/3)`, { ...spec, action: true, duration: part })).rps / 3;
+      }
+      rows.push([name, withId / t.rps, plain / t.rps]);
     }
     for (const [name, withId, plain] of rows) console.log(`  ratio ${name} / trivial route: ${withId.toFixed(2)} with an action id, ${plain.toFixed(2)} without`);
   } finally {

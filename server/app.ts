@@ -33,6 +33,8 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { membersRoutes } from './routes/members.ts';
+import { bookingsRoutes } from './routes/bookings.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
@@ -137,6 +139,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     mediaRoutes(api, deps);
     roomChangeRoutes(api, deps);
     mergeRoutes(api, deps);
+    bookingsRoutes(api, deps);
     panelRoutes(api, deps);
     // the staff area serves the whole technician record, which the booking and board areas read too
     staffRoutes(api, deps);
@@ -144,6 +147,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    membersRoutes(api, deps);
     meRoutes(api, deps);
     options.routes?.(api, deps);
   });

@@ -140,6 +140,8 @@ export interface DatePickerOptions {
   value?: string;
   /** One picker for the date and the time of day. */
   withTime?: boolean;
+  /** Days before today cannot be chosen (appointments). */
+  fromToday?: boolean;
 }
 
 /** Dialogs and boxes. Each answers with the label of the button pressed. */

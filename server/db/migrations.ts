@@ -6,6 +6,7 @@ import { migrations as panelMigrations } from './schema/panel.ts';
 import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+import { migrations as bookingsMigrations } from './schema/bookings.ts';
 import { migrations as staffMigrations } from './schema/staff.ts';
 import { migrations as attendanceMigrations } from './schema/attendance.ts';
 import { migrations as meMigrations } from './schema/me.ts';
@@ -262,6 +263,7 @@ export const migrations: Migration[] = [
   ...attendanceMigrations,
   ...meMigrations,
   ...actionMigrations,
+  ...bookingsMigrations,
   ...membersMigrations,
   ...perfMigrations,
 ].sort((a, b) => a.id - b.id);

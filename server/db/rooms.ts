@@ -32,6 +32,8 @@ export interface RoomRow {
   reserve: number;
   room_lack: number;
   finish_ms: number | null;
+  /** Room-booking rule of reservations: 1 per room, 0 per person (bookings area). */
+  open_rule: number;
 }
 
 interface TileRow extends RoomRow {
@@ -124,6 +126,7 @@ export class RoomsRepo {
   private tabUsed;
   private setRemarkStmt;
   private setAppointment;
+  private setReserved;
   private setCustomStmt;
   private customById;
   private customs;
@@ -186,7 +189,8 @@ export class RoomsRepo {
             + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
     );
     this.setRemarkStmt = db.prepare('UPDATE room SET remark = ? WHERE id = ?');
-    this.setAppointment = db.prepare('UPDATE room SET appointment = 1 WHERE id = ?');
+    this.setAppointment = db.prepare('UPDATE room SET appointment = ? WHERE id = ?');
+    this.setReserved = db.prepare('UPDATE room SET reserve = ? WHERE id = ?');
     this.setCustomStmt = db.prepare('UPDATE room SET custom_color = ?, custom_title = ?, custom_ms = ? WHERE id = ?');
     this.customById = db.prepare<[number], { id: number; branch_id: number; title: string; color: string }>('SELECT * FROM room_custom WHERE id = ?');
     this.customs = db.prepare<[number], { id: number; title: string; color: string }>(
@@ -283,6 +287,12 @@ export class RoomsRepo {
   }
 
   tiles(branchId: number, now: number): RoomTile[] {
+    return this.board(branchId, now).tiles;
+  }
+
+  /** The tiles of the branch, and until when they hold: the next moment a waiting time grows by a minute. */
+  board(branchId: number, now: number): { tiles: RoomTile[]; until: number } {
+    let until = Infinity;
     const linesByTab = new Map<number, TileLine[]>();
     for (const l of this.tileLines.all(branchId)) {
       const list = linesByTab.get(l.tab_id);
@@ -301,7 +311,12 @@ export class RoomsRepo {
       else groups.set(m.group_id, [{ id: m.room_id, name: m.name }]);
     }
 
-    return this.tileRooms.all(branchId).map((r) => {
+    const waitMinutes = (since: number) => {
+      const minutes = Math.max(0, Math.floor((now - since) / 60_000));
+      until = Math.min(until, since + (minutes + 1) * 60_000);
+      return minutes;
+    };
+    const tiles = this.tileRooms.all(branchId).map((r): RoomTile => {
       const lines = r.tab_id !== null ? (linesByTab.get(r.tab_id) ?? []) : [];
       let cents = r.tab_id !== null ? (drinksByTab.get(r.tab_id) ?? 0) : 0;
       let firstWaiting: number | null = null;
@@ -327,7 +342,7 @@ export class RoomsRepo {
         bedNumber: r.bed_number,
         amount: r.tab_id !== null ? money(cents) : null,
         appointment: r.appointment === 1,
-        waitTime: r.state_id === 4 && firstWaiting !== null ? Math.max(0, Math.floor((now - firstWaiting) / 60_000)) : 0,
+        waitTime: r.state_id === 4 && firstWaiting !== null ? waitMinutes(firstWaiting) : 0,
         overTime: r.state_id === 5 ? beijingTextOrNull(lastOver) : null,
         finishTime: r.state_id === 6 ? beijingTextOrNull(r.finish_ms) : null,
         memberScan: false,
@@ -343,6 +358,7 @@ export class RoomsRepo {
         customTime: beijingTextOrEmpty(r.custom_ms),
       };
     });
+    return { tiles, until };
   }
 
   detail(room: RoomRow) {
@@ -444,8 +460,13 @@ export class RoomsRepo {
   }
 
   /** A booking holds the room (shown as booked on the board). */
-  markBooked(roomId: number): void {
-    this.setAppointment.run(roomId);
+  markBooked(roomId: number, booked = true): void {
+    this.setAppointment.run(booked ? 1 : 0, roomId);
+  }
+
+  /** Reservations wait for the room (the board's mark 订). */
+  markReserved(roomId: number, reserved: boolean): void {
+    this.setReserved.run(reserved ? 1 : 0, roomId);
   }
 
   /**

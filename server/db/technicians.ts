@@ -147,7 +147,7 @@ export class TechniciansRepo {
     this.maxPos = db.prepare<[number], { pos: number }>('SELECT COALESCE(MAX(rotation_pos), 0) AS pos FROM technician WHERE branch_id = ?');
     this.setPos = db.prepare('UPDATE technician SET rotation_pos = ? WHERE id = ?');
     this.setStateStmt = db.prepare('UPDATE technician SET state_id = ? WHERE id = ?');
-    this.setAppointment = db.prepare('UPDATE technician SET appointment = 1 WHERE id = ?');
+    this.setAppointment = db.prepare('UPDATE technician SET appointment = ? WHERE id = ?');
     this.activeCount = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM order_detail WHERE technician_id = ? AND state_id IN (1, 2)',
     );
@@ -244,8 +244,8 @@ export class TechniciansRepo {
   }
 
   /** A booking holds the technician (shown as booked). */
-  markBooked(technicianId: number): void {
-    this.setAppointment.run(technicianId);
+  markBooked(technicianId: number, booked = true): void {
+    this.setAppointment.run(booked ? 1 : 0, technicianId);
   }
 
   setState(technicianId: number, stateId: number): void {

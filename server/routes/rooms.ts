@@ -4,6 +4,7 @@ import { Code, refuse } from '../errors.ts';
 import type { RoomRow } from '../db/rooms.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
+import { BoardTexts } from '../db/boardTexts.ts';
 import { type Api, type Deps, Id } from './types.ts';
 
 const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
@@ -56,11 +57,21 @@ function remarkOf(raw: string | undefined): string {
 }
 
 /** Room board, room detail and room records; opening a room. */
-export function roomsRoutes(app: Api, { rooms, settings }: Deps): void {
+export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
+  // the board that every tablet polls: its reply text is kept per branch until a write changes it
+  const boards = new BoardTexts(db);
   app.get(
     '/branch/:branchId/rooms/state',
     { schema: { params: Type.Object({ branchId: Id }), response: { 200: TilesReply } } },
-    async (request) => ok(rooms.tiles(request.params.branchId, settings.now())),
+    async (request, reply) => {
+      const now = settings.now();
+      const body = boards.body(request.params.branchId, now, () => {
+        const board = rooms.board(request.params.branchId, now);
+        return { text: String(reply.serialize(ok(board.tiles))), until: board.until };
+      });
+      // ready bytes: sent as they are, past the serialiser that made them
+      return reply.type('application/json; charset=utf-8').send(body as never);
+    },
   );
 
   app.get(

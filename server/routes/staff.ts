@@ -245,9 +245,14 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
 
   // ---- floor staff ----
   const staffReaders = { rights: [RIGHT.staffTile, RIGHT.floorTab, RIGHT.technicianTab] };
-  app.get('/employees', { config: staffReaders, schema: { response: { 200: reply(Type.Array(EmployeeRecordT)) } } }, async (request) =>
-    ok(users.employeesOfBranch(sessionOf(request).branch_id)),
-  );
+  // the booking and reservation forms choose their registrant from the same list: a caller
+  // without staff rights gets names only, never phones or identity numbers
+  app.get('/employees', { schema: { response: { 200: reply(Type.Array(EmployeeRecordT)) } } }, async (request) => {
+    const s = sessionOf(request);
+    const list = users.employeesOfBranch(s.branch_id);
+    if (users.holdsAny(s.employee_id, staffReaders.rights)) return ok(list);
+    return ok(list.map((e) => ({ ...e, phone: '', idCard: '', deviceId: '' })));
+  });
   app.post('/employees', { config: { rights: [RIGHT.addFloor] }, schema: { body: EmployeeBody, response: { 200: NewId } } }, async (request) => {
     const id = users.createEmployee(sessionOf(request).branch_id, employeeFields(request.body, assignable, null));
     return ok({ id }, '添加楼面成功');

@@ -1,6 +1,6 @@
 // The advertisement check of the home screen: within the day's allowance, open the pop-up.
 import type { PageApi } from '../../container';
-import { settings, signatureData } from '../../script/common';
+import { send } from '../../script/common';
 import { COUNTER_KEY, nextCounter, type AdSetting } from './ad';
 
 /** Whole-window placement of the pop-up frame. */
@@ -18,14 +18,9 @@ function storedCounter(page: PageApi): string | null {
 
 /** Asks the server whether an advertisement runs and opens it when the counter allows. */
 export async function adCheck(page: PageApi): Promise<void> {
-  let info: AdSetting;
-  try {
-    const reply = await signatureData<AdSetting>(`${settings.globalData.domain}/branch/advertisement/setting`, 'get');
-    info = (reply.data ?? {}) as AdSetting;
-  } catch (e) {
-    void page.ui.alert({ title: '操作提示', msg: String((e as { msg?: unknown })?.msg ?? '') });
-    return;
-  }
+  const reply = await send<AdSetting>({ path: '/branch/advertisement/setting' });
+  if (!reply) return;
+  const info = (reply.data ?? {}) as AdSetting;
   if (info.show !== true) return;
   const next = nextCounter(storedCounter(page), info);
   if (next === null) return;

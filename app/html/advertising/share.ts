@@ -1,6 +1,6 @@
 // The weekly ranking poster, offered by the store performance dashboard once on Mondays.
 import type { PageApi } from '../../container';
-import { getSession, settings, signatureData } from '../../script/common';
+import { getSession, send } from '../../script/common';
 import type { PosterInfo } from './ad';
 import { AD_FRAME } from './check';
 import posterHead from './img/poster_head.svg';
@@ -40,14 +40,9 @@ export async function getShare(page: PageApi, now: Date = new Date()): Promise<v
   const ranking = page.store.get<unknown>(RANKING_KEY);
   if (ranking === null || ranking === false || ranking === 'false') return;
   const branchId = getSession()?.branchId;
-  let data: WeekData | null | undefined;
-  try {
-    const reply = await signatureData<WeekData>(`${settings.globalData.domain}/branch/${encodeURIComponent(String(branchId ?? ''))}/week/data`, 'get');
-    data = reply.data;
-  } catch (e) {
-    void page.ui.alert({ title: '操作提示', msg: String((e as { msg?: unknown })?.msg ?? '') });
-    return;
-  }
+  const reply = await send<WeekData>({ path: `/branch/${encodeURIComponent(String(branchId ?? ''))}/week/data` });
+  if (!reply) return;
+  const data = reply.data;
   if (!data || now.getDay() !== 1) return;
   const day = now.getDate();
   if (String(page.store.get<unknown>(SHARE_DAY_KEY)) === String(day)) return;

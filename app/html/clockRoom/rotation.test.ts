@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { initialTabs, listPath, movePath, planChoices, rowColour, searchByJob, selectedTechnicianRoom, shiftChoices, type FilterTab } from './rotation';
 import { entry } from './fixtures';
+import { apiUrl, settings, type RequestSpec } from '../../script/common';
+
+/** The request's path and query as sent. */
+const rel = (r: RequestSpec) => apiUrl(r.path, r.query).slice(settings.globalData.domain.length);
 
 const list = [
   entry('101', { sex: '女', shiftName: '早班', stateName: '空闲' }),
@@ -92,11 +96,11 @@ describe('move and list paths', () => {
     ['head', 7, '/multiple/plan/7/technician/head?jobNumber=105'],
     ['end', 7, '/multiple/plan/7/technician/end?jobNumber=105'],
   ] as const)('%s in plan %j', (kind, plan, path) => {
-    expect(movePath(kind, e, plan, '103')).toBe(path);
+    expect(rel(movePath(kind, e, plan, '103'))).toBe(path);
   });
 
   it('a typed target cannot add query fields', () => {
-    expect(movePath('before', e, '', '1&planId=3')).toBe('/technicians/room/change/42?jobNumber=1%26planId%3D3');
+    expect(rel(movePath('before', e, '', '1&planId=3'))).toBe('/technicians/room/change/42?jobNumber=1%26planId%3D3');
   });
 
   it.each([
@@ -104,6 +108,6 @@ describe('move and list paths', () => {
     ['', '2', '/technicians/room?projectTypeId=2'],
     [7, '4', '/multiple/plan/7/technician/room?projectTypeId=4'],
   ])('list of plan %j, type %j', (plan, type, path) => {
-    expect(listPath(plan, type)).toBe(path);
+    expect(rel(listPath(plan, type))).toBe(path);
   });
 });

@@ -1,6 +1,6 @@
 // The rotation list of the clock room and of the arrangement chooser: its tabs, filters, search,
 // row colours and the paths of the row menu's moves. Everything here is plain data in, data out.
-import { intersectAll, q, withQuery } from '../../script/common';
+import { intersectAll, type RequestSpec } from '../../script/common';
 
 /** One technician's row of a rotation, as the server sends it. */
 export interface RotationEntry {
@@ -122,7 +122,7 @@ export type MoveKind = 'before' | 'after' | 'head' | 'end';
  * the tapped entry's own; every job number goes through the safe query helper.
  * `planId` empty: the main rotation.
  */
-export function movePath(kind: MoveKind, entry: RotationEntry, planId: string | number, target = ''): string {
+export function movePath(kind: MoveKind, entry: RotationEntry, planId: string | number, target = ''): RequestSpec {
   const id = encodeURIComponent(String(entry.technicianId));
   const job = kind === 'before' || kind === 'after' ? target : entry.technicianJobNumber;
   let path: string;
@@ -137,13 +137,13 @@ export function movePath(kind: MoveKind, entry: RotationEntry, planId: string | 
     const p = `/multiple/plan/${encodeURIComponent(String(planId))}/technician`;
     path = { before: `${p}/${id}/change`, after: `${p}/${id}/change/after`, head: `${p}/head`, end: `${p}/end` }[kind];
   }
-  return withQuery(path, { jobNumber: job });
+  return { path, query: { jobNumber: job }, method: 'post' };
 }
 
 /** Path of the list load: the main rotation or the chosen plan, for a project type ('' for all). */
-export function listPath(planId: string | number, typeId: string): string {
-  const base = planId === '' ? '/technicians/room' : `/multiple/plan/${encodeURIComponent(String(planId))}/technician/room`;
-  return `${base}?projectTypeId=${q(typeId)}`;
+export function listPath(planId: string | number, typeId: string): RequestSpec {
+  const path = planId === '' ? '/technicians/room' : `/multiple/plan/${encodeURIComponent(String(planId))}/technician/room`;
+  return { path, query: { projectTypeId: typeId } };
 }
 
 /** The row menu's five entries for job number J. */

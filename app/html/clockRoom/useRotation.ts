@@ -2,7 +2,7 @@
 // each hold one for as long as their window is open).
 import { ref } from 'vue';
 import type { PageApi } from '../../container';
-import { getSession, settings, signatureData } from '../../script/common';
+import { getSession, latestGuard, send } from '../../script/common';
 import {
   MAIN_ROTATION,
   PROJECT_TABS,
@@ -19,12 +19,9 @@ import {
   type RotationPlan,
 } from './rotation';
 
-export const msgOf = (err: unknown): string => String((err as { msg?: unknown })?.msg ?? '');
-
 export function useRotation(page: PageApi) {
   const session = getSession();
   const branchId = session?.branchId ?? '';
-  const api = (path: string) => `${settings.globalData.domain}${path}`;
 
   const tab = ref(0);
   const tabSub = ref(initialTabs());
@@ -38,25 +35,17 @@ export function useRotation(page: PageApi) {
   const refreshing = ref(false);
   let branchRule = 1;
   // loads can overlap (a tab change during a pull, an event during a load): only the newest answers
-  let latest = 0;
+  const loads = latestGuard();
 
   const isMain = () => tabSub.value[3].label === MAIN_ROTATION;
   const planId = () => (isMain() ? '' : ruleId.value);
 
-  const failed = (err: unknown) => page.ui.alert({ title: '操作提示', msg: msgOf(err) });
-
   async function get_technicianRoom(): Promise<void> {
-    const mine = ++latest;
-    try {
-      const ret = await signatureData<RotationEntry[]>(api(listPath(planId(), PROJECT_TABS[tab.value].typeId)), 'get');
-      if (mine !== latest) return;
-      loaded.value = Array.isArray(ret.data) ? ret.data : [];
-      selectedTechnicianRoom_();
-    } catch (err) {
-      if (mine === latest) await failed(err);
-    } finally {
-      if (mine === latest) refreshing.value = false;
-    }
+    const ret = await send<RotationEntry[]>(listPath(planId(), PROJECT_TABS[tab.value].typeId), { latest: loads, awaitRefusal: true });
+    refreshing.value = false;
+    if (!ret) return;
+    loaded.value = Array.isArray(ret.data) ? ret.data : [];
+    selectedTechnicianRoom_();
   }
 
   function selectedTechnicianRoom_(): void {
@@ -64,32 +53,20 @@ export function useRotation(page: PageApi) {
   }
 
   async function getShifts(): Promise<void> {
-    try {
-      const ret = await signatureData<{ id: number; name: string }[]>(api(`/shifts/branch/${branchId}/technicians`), 'get');
-      shiftOptions.value = shiftChoices(ret.data);
-    } catch (err) {
-      await failed(err);
-    }
+    const ret = await send<{ id: number; name: string }[]>({ path: `/shifts/branch/${branchId}/technicians` }, { awaitRefusal: true });
+    if (ret) shiftOptions.value = shiftChoices(ret.data);
   }
 
   async function getPlan(): Promise<void> {
-    try {
-      const ret = await signatureData<RotationPlan[]>(api('/multiple/plan/name'), 'get');
-      planOptions.value = planChoices(ret.data, branchRule);
-    } catch (err) {
-      await failed(err);
-    }
+    const ret = await send<RotationPlan[]>({ path: '/multiple/plan/name' }, { awaitRefusal: true });
+    if (ret) planOptions.value = planChoices(ret.data, branchRule);
   }
 
   async function getRule(): Promise<void> {
-    try {
-      const ret = await signatureData<{ planRuleId: number }>(api(`/branch/${branchId}`), 'get');
-      branchRule = Number(ret.data?.planRuleId ?? 1);
-      rule.value = branchRule;
-    } catch (err) {
-      await failed(err);
-      return;
-    }
+    const ret = await send<{ planRuleId: number }>({ path: `/branch/${branchId}` }, { awaitRefusal: true });
+    if (!ret) return;
+    branchRule = Number(ret.data?.planRuleId ?? 1);
+    rule.value = branchRule;
     await getPlan();
   }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   GREEN,
-  LatestLoad,
   OVERRUN_COLOR,
   PINK,
   STATE_BUTTONS,
@@ -199,15 +198,5 @@ describe('unchanged tiles keep their view', () => {
     expect(next[0]).toBe(a);
     expect(next[1]).not.toBe(b);
     expect(next[1].badges.remark).toBe(true);
-  });
-});
-
-describe('latest load', () => {
-  it('lets only the latest ticket through', () => {
-    const loads = new LatestLoad();
-    const first = loads.begin();
-    const second = loads.begin();
-    expect(loads.isLatest(first)).toBe(false);
-    expect(loads.isLatest(second)).toBe(true);
   });
 });

@@ -240,14 +240,3 @@ export function checkRestInput(raw: string | null | undefined): RestInput {
   const n = Number(text);
   return { ok: true, text, toast: n > 0 ? `休息时长超过${n}分钟变色` : '取消休息超时变色' };
 }
-
-/** Numbers the loads of the board; only the answer to the latest one sent may be shown. */
-export class LatestLoad {
-  private last = 0;
-  begin(): number {
-    return ++this.last;
-  }
-  isLatest(ticket: number): boolean {
-    return ticket === this.last;
-  }
-}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { apiUrl, settings } from '../../script/common';
 import {
   choicesOf, classBar, deskLines, deskPath, delayDigits, delayError, employeesSelfFirst, freeCounts, initialRows, lineOf, minus,
   noReferrer, opensRoomFirst, orderQuery, planPath, plus, projectMatches, projectsUnder, referrerShown, tapMessage, tapOutcome,
@@ -122,7 +123,8 @@ describe('order queries', () => {
     ['delayed, technician referrer', true, '0', tech, '/order/delay/plan/room/5?delayTime=0&createrId=3&refereeType=2&refereeId=12'],
     ['technician tab without a pick', false, undefined, { refereeType: 2 as const, refereeId: '' as const, label: '' }, '/order/room/5/planDeskBook?createrId=3&refereeType=1&refereeId='],
   ])('%s', (_n, delayed, delay, ref, url) => {
-    expect(orderQuery(planPath(5, delayed), 3, ref, delay)).toBe(url);
+    const r = orderQuery(planPath(5, delayed), 3, ref, delay);
+    expect(apiUrl(r.path, r.query)).toBe(settings.globalData.domain + url);
   });
 
   it.each([

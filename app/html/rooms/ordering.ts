@@ -1,7 +1,5 @@
 // Clock ordering without a screen: the project class bar, the plan-clock rows and lines, the
 // order queries, the technician chooser's rules and the order preview's lines.
-import { withQuery } from '../../script/common';
-
 export interface Project {
   id: number;
   name: string;
@@ -148,13 +146,13 @@ export const noReferrer = (): Referrer => ({ refereeType: 1, refereeId: '', labe
 export const referrerShown = (handCard: unknown): boolean => Number(handCard ?? 0) < 2;
 
 /** Query of an order: order taker and referrer (none: type 1 and an empty id); delayed plans add the delay first. */
-export function orderQuery(path: string, createrId: number | string, ref: Referrer, delayTime?: string): string {
-  const params: Record<string, unknown> = {};
-  if (delayTime !== undefined) params.delayTime = delayTime;
-  params.createrId = createrId;
-  params.refereeType = ref.refereeId === '' ? 1 : ref.refereeType;
-  params.refereeId = ref.refereeId;
-  return withQuery(path, params);
+export function orderQuery(path: string, createrId: number | string, ref: Referrer, delayTime?: string): { path: string; query: Record<string, unknown> } {
+  const query: Record<string, unknown> = {};
+  if (delayTime !== undefined) query.delayTime = delayTime;
+  query.createrId = createrId;
+  query.refereeType = ref.refereeId === '' ? 1 : ref.refereeType;
+  query.refereeId = ref.refereeId;
+  return { path, query };
 }
 
 export const planPath = (roomId: unknown, delayed: boolean): string =>
@@ -234,10 +232,4 @@ export interface DeskLine {
 /** One line per chosen technician, rows in order and technicians in order within a row. */
 export function deskLines(rows: ProjectChoice[], overTime: boolean): DeskLine[] {
   return rows.flatMap((r) => r.chooseTechnicianId.map((technicianId) => ({ projectId: r.projectId, technicianId, overTime })));
-}
-
-/** Error message of a failed request: the server's message, or the client's own. */
-export function msgOf(e: unknown): string {
-  const m = (e as { msg?: unknown } | null)?.msg;
-  return typeof m === 'string' && m ? m : '服务端繁忙！请稍后操作';
 }

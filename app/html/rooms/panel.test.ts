@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildButtons, canCollect, lineActions, maskPhone, roomPayAllowed, shortName, shortTime, sinceText, stateButtons, tabTotals } from './panel';
 import { changeTechnicianRequest, finishRequest, handServeRequest, remarkProblem, remarkRequest, returnTechnicianRequest } from './roomActions';
+import { apiUrl, settings, type RequestSpec } from '../../script/common';
 
 const fns = (...ids: number[]) => ids.map((id) => ({ id }));
 const ALL = fns(100, 103, 123, 200111, 200112);
@@ -116,11 +117,11 @@ describe('totals and texts', () => {
 });
 
 describe('requests of the actions', () => {
-  const D = 'http://h';
+  const url = (r: RequestSpec) => apiUrl(r.path, r.query);
   it('sends the remark as a JSON string of the text as typed', () => {
-    const r = remarkRequest(D, 7, ' 怕冷 "靠窗" ');
-    expect(r).toEqual({ url: 'http://h/rooms/7/remark', method: 'post', data: '" 怕冷 \\"靠窗\\" "' });
-    expect(JSON.parse(r.data as string)).toBe(' 怕冷 "靠窗" ');
+    const r = remarkRequest(7, ' 怕冷 "靠窗" ');
+    expect(r).toEqual({ path: '/rooms/7/remark', method: 'post', body: '" 怕冷 \\"靠窗\\" "' });
+    expect(JSON.parse(r.body as string)).toBe(' 怕冷 "靠窗" ');
   });
 
   it.each([
@@ -130,15 +131,16 @@ describe('requests of the actions', () => {
   ])('remark length check of %j', (text, problem) => expect(remarkProblem(text)).toBe(problem));
 
   it.each([
-    ['a12', 'http://h/hands/order/detail/5/serve?name=A12'],
-    ['b7&x=1', 'http://h/hands/order/detail/5/serve?name=B7%26X%3D1'],
-  ])('hand card %j goes upper-cased through the safe query helper', (card, url) => {
-    expect(handServeRequest(D, 5, card)).toEqual({ url, method: 'post' });
+    ['a12', '/hands/order/detail/5/serve?name=A12'],
+    ['b7&x=1', '/hands/order/detail/5/serve?name=B7%26X%3D1'],
+  ])('hand card %j goes upper-cased through the safe query helper', (card, path) => {
+    expect(url(handServeRequest(5, card))).toBe(settings.globalData.domain + path);
   });
 
   it('builds the line requests', () => {
-    expect(finishRequest(D, 5, 9).url).toBe('http://h/order/detail/5/finish?technicianId=9');
-    expect(returnTechnicianRequest(D, '1&0').url).toBe('http://h/order/return/technician?jobNumber=1%260');
-    expect(changeTechnicianRequest(D, 5, 9, '').url).toBe('http://h/order/detail/5/change/technician?technicianId=9&sex=');
+    const D = settings.globalData.domain;
+    expect(url(finishRequest(5, 9))).toBe(`${D}/order/detail/5/finish?technicianId=9`);
+    expect(url(returnTechnicianRequest('1&0'))).toBe(`${D}/order/return/technician?jobNumber=1%260`);
+    expect(url(changeTechnicianRequest(5, 9, ''))).toBe(`${D}/order/detail/5/change/technician?technicianId=9&sex=`);
   });
 });

@@ -200,3 +200,30 @@ export function sinceText(customTime: string | null | undefined, now: number = D
 
 /** Remarks are at most 30 UTF-16 code units. */
 export const REMARK_MAX = 30;
+
+/** The window a button of the panel opens (buttons that send or ask open none). */
+export function buttonWindow(
+  b: PanelButton,
+  room: { roomid: unknown; roomName: string; roomState: unknown },
+): { name: string; url: string; pageParam: Record<string, unknown>; reload: boolean } | null {
+  const { roomid, roomName, roomState } = room;
+  const win = (name: string, url: string, pageParam: Record<string, unknown>, reload = true) => ({ name, url, pageParam, reload });
+  switch (b) {
+    case '下单':
+      return win('room_orders_win', 'html/rooms/room_orders_win', { roomid, roomState });
+    case '合并':
+      return win('combine_room_win', 'html/rooms/combine_room_win', { roomid });
+    case '商品':
+      return win('goods_win', 'html/rooms/goods/goods_win', { roomid });
+    case '预约管理':
+      return win('book_win', 'html/book/book_win', { roomId: roomid });
+    case '转房':
+      return win('room_change_win', 'html/rooms/roomChange/room_change_win', { roomid });
+    case '房间结账':
+      return win('pay_info_win', 'html/pay/pay_info_win', { roomId: roomid, roomName }, false);
+    case '订房':
+      return win('room_reservation_win', 'html/rooms/room_reservation_win', { roomId: roomid, roomName }, false);
+    default:
+      return null;
+  }
+}

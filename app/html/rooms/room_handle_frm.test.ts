@@ -218,7 +218,7 @@ describe('actions on the room', () => {
     const { t, w } = mountPanel({ state: 1, reserve });
     await flushPromises();
     await tapButton(w, '开房');
-    expect(t.opened.at(-1)).toMatchObject({ name: 'reserve_room_win', url: 'html/rooms/reserve_room_win', pageParam: { reserve, roomid: ROOM } });
+    expect(t.opened.at(-1)).toMatchObject({ name: 'reserve_room_win', url: 'html/rooms/reserve/reserve_room_win', pageParam: { reserve, roomid: ROOM } });
     expect(posts(t)).toHaveLength(0);
   });
 

@@ -59,7 +59,7 @@ describe('room board frame', () => {
     expect(t.opened.at(-1)).toMatchObject({
       kind: 'win',
       name: 'room_handle',
-      url: 'html/rooms/room_handle',
+      url: 'html/rooms/room_handle_win',
       options: { reload: true },
       pageParam: { roomid: 3, roomState: 6, roomName: 'M01', hasPay: true, lack: 2, hasMember: true, remark: '怕冷', customTitle: '老顾客', customTime: '2026-12-30 13:00:00' },
     });

@@ -155,7 +155,9 @@ describe('add clock', () => {
 
   it('asks for a project when none is ticked, also after ticking one twice', async () => {
     const { t, w } = open();
-    expect(t.box('addclock_win')).toMatchObject({ title: '努力加载中...', text: '请稍候...' });
+    // the served projects are a load of the form: the request's own loading box, and the device id
+    expect(t.box('addclock_win')).toMatchObject({ visible: true, title: '努力加载中...' });
+    expect(t.requests[0].headers.deviceId).toBeTruthy();
     await flushPromises();
     const item = w.findAll('.fm__item')[1];
     await item.trigger('click');

@@ -1,36 +1,20 @@
-// What the technician detail and its forms share: the refusal alert, the projects a technician
-// serves, and what follows a success.
+// What the technician detail and its forms share: the projects a technician serves, and what
+// follows a success.
 import type { PageApi } from '../../container';
-import { globalData, signatureDataNoProgress } from '../../script/common';
+import { send } from '../../script/common';
 
 export interface Named {
   id: number;
   name: string;
 }
 
-const msgOf = (e: unknown): string => String((e as { msg?: unknown } | null)?.msg ?? '');
-
 export function useDetailForm(page: PageApi) {
   const { ui, nav, fns } = page;
 
-  /** A refused request or failed load: the server's message. */
-  const fail = (e: unknown) => void ui.alert({ title: '操作提示', msg: msgOf(e) });
-
-  /** The projects the technician serves, under the window's box; none after a refusal (alerted). */
+  /** The projects the technician serves (a load of the form, with the loading box); none after a refusal. */
   async function servedProjects(technicianid: unknown): Promise<Named[]> {
-    const hide = ui.showProgress('努力加载中...', '请稍候...');
-    try {
-      const r = await signatureDataNoProgress<{ projects?: Named[] }>(
-        `${globalData.domain}/technicians/${encodeURIComponent(String(technicianid ?? ''))}`,
-        'get',
-      );
-      return Array.isArray(r.data?.projects) ? r.data.projects : [];
-    } catch (e) {
-      fail(e);
-      return [];
-    } finally {
-      hide();
-    }
+    const r = await send<{ projects?: Named[] }>({ path: `/technicians/${encodeURIComponent(String(technicianid ?? ''))}` });
+    return Array.isArray(r?.data?.projects) ? r.data.projects : [];
   }
 
   /** After a success: toast, refresh the technician detail (when open), then `also`, and close the form. */
@@ -41,5 +25,5 @@ export function useDetailForm(page: PageApi) {
     nav.closeWin();
   }
 
-  return { fail, servedProjects, succeeded };
+  return { servedProjects, succeeded };
 }

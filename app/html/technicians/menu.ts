@@ -1,7 +1,7 @@
 // The technician action menu of the board: what each entry does, with its confirmations, the
 // hand-card dialog of a clock start, and the windows it opens.
 import type { PageApi } from '../../container';
-import { getSession, globalData, signatureData, withQuery } from '../../script/common';
+import { getSession, send, userAction, type RequestSpec } from '../../script/common';
 import { type TechState, TECH_NOT_ARRIVED, detailEntry, detailOpens, maySeePerformance, menuEntries } from './board';
 
 export interface MenuHooks {
@@ -9,27 +9,20 @@ export interface MenuHooks {
   reload: () => Promise<void> | void;
 }
 
-const msgOf = (e: unknown): string => String((e as { msg?: unknown } | null)?.msg ?? '');
-
 export function useTechMenu(page: PageApi, hooks: MenuHooks) {
   const { ui, nav, events } = page;
-  const domain = globalData.domain;
+  // one action at a time from the menu: a second tap while one is under way sends nothing
+  const action = userAction();
   const idPart = (t: TechState) => encodeURIComponent(String(t.id));
 
   /** The line a start works on, taken when the start begins. */
   let lineToStart = 0;
 
-  const fail = (e: unknown) => void ui.alert({ title: '操作提示', msg: msgOf(e) });
   const ask = async (msg: string) => (await ui.confirm({ title: '提示', msg, buttons: ['确定', '取消'] })) === '确定';
 
   /** Send an action; on success tell the room board, reload, and toast when asked. */
-  async function act(url: string, body: unknown, toast?: string): Promise<boolean> {
-    try {
-      await signatureData(url, 'post', body);
-    } catch (e) {
-      fail(e);
-      return false;
-    }
+  async function act(r: RequestSpec, toast?: string): Promise<boolean> {
+    if (!(await send({ method: 'post', ...r }, { action }))) return false;
     if (toast) ui.toast(toast, 2000, 'middle');
     events.send('refresh_rooms');
     await hooks.reload();
@@ -37,11 +30,11 @@ export function useTechMenu(page: PageApi, hooks: MenuHooks) {
   }
 
   async function work(t: TechState) {
-    if (await ask(`确认${t.jobNumber}上班吗?`)) await act(`${domain}/technicians/${idPart(t)}/onDuty`, {});
+    if (await ask(`确认${t.jobNumber}上班吗?`)) await act({ path: `/technicians/${idPart(t)}/onDuty`, body: {} });
   }
 
   async function xwork(t: TechState) {
-    if (await ask(`确认${t.jobNumber}下班吗?`)) await act(`${domain}/technicians/${idPart(t)}/offDuty`, {});
+    if (await ask(`确认${t.jobNumber}下班吗?`)) await act({ path: `/technicians/${idPart(t)}/offDuty`, body: {} });
   }
 
   /** 确定起钟 of the hand-card dialog; the dialog comes back until it is cancelled or the start succeeds. */
@@ -62,14 +55,9 @@ export function useTechMenu(page: PageApi, hooks: MenuHooks) {
         ui.toast('请填写手牌号!', 2000, 'bottom');
         continue;
       }
-      const url = withQuery(`${domain}/hands/order/detail/${encodeURIComponent(String(lineToStart))}/serve`, { name: card });
-      try {
-        await signatureData(url, 'post');
-      } catch (e) {
-        // the dialog comes back with the text kept once the message is read
-        await ui.alert({ title: '操作提示', msg: msgOf(e) });
-        continue;
-      }
+      const path = `/hands/order/detail/${encodeURIComponent(String(lineToStart))}/serve`;
+      // the dialog comes back with the text kept once the message is read
+      if (!(await send({ path, query: { name: card }, method: 'post' }, { action, awaitRefusal: true }))) continue;
       events.send('refresh_rooms');
       await hooks.reload();
       return;
@@ -77,43 +65,35 @@ export function useTechMenu(page: PageApi, hooks: MenuHooks) {
   }
 
   async function shang(t: TechState) {
-    let handCard: unknown;
-    try {
-      const r = await signatureData(`${domain}/branch/${getSession()?.branchId}`, 'get', undefined, undefined, undefined, false);
-      handCard = (r.data as { handCard?: unknown } | null)?.handCard;
-    } catch {
-      // the start ends without a message; the user may tap again
-      return;
-    }
+    // a failed read ends the start without a message; the user may tap again
+    const r = await send<{ handCard?: unknown } | null>({ path: `/branch/${getSession()?.branchId}`, noSecret: true }, { refusal: 'none' });
+    if (!r) return;
+    const handCard = r.data?.handCard;
     lineToStart = t.orderDetailId;
     if (handCard !== undefined && handCard !== null && handCard !== '' && Number(handCard) !== 0) {
       await confirm('');
       return;
     }
     if (await ask(`确认${t.jobNumber}上钟吗?`)) {
-      await act(`${domain}/order/detail/${encodeURIComponent(String(lineToStart))}/serve`, undefined);
+      await act({ path: `/order/detail/${encodeURIComponent(String(lineToStart))}/serve` });
     }
   }
 
   async function xia(t: TechState) {
     if (!(await ask(`确认${t.jobNumber}下钟吗?`))) return;
-    await act(withQuery(`${domain}/order/detail/${encodeURIComponent(String(t.orderDetailId))}/finish`, { technicianId: t.id }), undefined);
+    await act({ path: `/order/detail/${encodeURIComponent(String(t.orderDetailId))}/finish`, query: { technicianId: t.id } });
   }
 
   async function urgeClock(t: TechState) {
     const toStart = t.stateId === TECH_NOT_ARRIVED;
     if (!(await ask(`确认催${t.jobNumber}${toStart ? '上钟吗?' : '下钟吗?'}`))) return;
-    try {
-      await signatureData(`${domain}/technicians/${idPart(t)}/${toStart ? 'urge/work' : 'urge'}`, 'post', {});
-      ui.toast('催钟成功', 2000, 'middle');
-    } catch (e) {
-      fail(e);
-    }
+    const path = `/technicians/${idPart(t)}/${toStart ? 'urge/work' : 'urge'}`;
+    if (await send({ path, method: 'post', body: {} }, { action })) ui.toast('催钟成功', 2000, 'middle');
   }
 
   async function cycle(t: TechState, type: '1' | '2') {
     if (!(await ask(type === '1' ? '确认圈牌吗?' : '确认取消圈牌吗?'))) return;
-    await act(`${domain}/technicians/${idPart(t)}/${type === '1' ? 'cycle' : 'cancel/cycle'}`, {}, '操作成功');
+    await act({ path: `/technicians/${idPart(t)}/${type === '1' ? 'cycle' : 'cancel/cycle'}`, body: {} }, '操作成功');
   }
 
   function handleVacation(t: TechState) {

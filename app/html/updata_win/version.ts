@@ -1,7 +1,7 @@
 // The version check of the home start: when the installed app is behind the newest release, the
 // update prompt covers the screen; otherwise the start goes on with the advertisement check.
 import type { PageApi } from '../../container';
-import { buildSignedRequest, settings, signatureData, uuid } from '../../script/common';
+import { buildSignedRequest, send, settings, uuid } from '../../script/common';
 import { adCheck } from '../advertising/check';
 
 export interface VersionReply {
@@ -46,13 +46,8 @@ export function needsUpdate(appVersion: string, serverVersion: string): boolean 
 /** Asks the newest release of the device's platform; answers whether the update prompt opened. */
 export async function checkUpdateAppVersion(page: PageApi): Promise<boolean> {
   const platform = page.device.platform() === 'android' ? 'android' : 'ios';
-  let reply: { data?: VersionReply | null };
-  try {
-    reply = await signatureData<VersionReply>(`${settings.globalData.domain}/common/employee/${platform}/version`, 'get');
-  } catch (err) {
-    void page.ui.alert({ title: '操作提示', msg: String((err as { msg?: unknown })?.msg ?? '') });
-    return false;
-  }
+  const reply = await send<VersionReply>({ path: `/common/employee/${platform}/version` });
+  if (!reply) return false;
   const data = reply.data ?? null;
   const current = page.device.appVersion();
   const version = typeof data?.version === 'string' ? data.version : '';

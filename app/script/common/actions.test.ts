@@ -17,7 +17,7 @@ afterEach(() => {
 describe('del', () => {
   it('"取消" sends nothing', async () => {
     const cb = vi.fn();
-    const done = del('http://127.0.0.1:8080/goods/3', '确定删除该商品吗？', cb);
+    const done = del('/goods/3', '确定删除该商品吗？', cb);
     expect(t.openDialog()).toMatchObject({ title: '提示', msg: '确定删除该商品吗？', buttons: ['确定', '取消'] });
     t.press('取消');
     await done;
@@ -28,7 +28,7 @@ describe('del', () => {
   it('"确定" deletes, toasts and calls back; a refusal alerts', async () => {
     const cb = vi.fn();
     t.answer('/goods/3', { code: 0 });
-    const done = del('http://127.0.0.1:8080/goods/3', 'm', cb);
+    const done = del('/goods/3', 'm', cb);
     t.press('确定');
     await done;
     expect(t.requests[0]).toMatchObject({ method: 'DELETE', path: '/goods/3', body: undefined });

@@ -39,6 +39,18 @@ describe('send', () => {
     expect(seen(t)).toEqual(expected);
   });
 
+  it('resolves after the refusal alert is closed when asked to', async () => {
+    t.answer('/r', { code: 1, msg: '手牌号不正确', data: null });
+    let done = false;
+    const p = send({ path: '/r', method: 'post' }, { awaitRefusal: true }).then(() => (done = true));
+    await flushPromises();
+    expect(t.dialogs[0].msg).toBe('手牌号不正确');
+    expect(done).toBe(false);
+    t.press('确定');
+    await p;
+    expect(done).toBe(true);
+  });
+
   it('shows the busy message when the server cannot be reached', async () => {
     const p = send({ path: '/r' });
     t.requests[0].fail();

@@ -33,12 +33,14 @@ export type Refusal = 'alert' | 'toast' | 'none' | ((msg: string, err: unknown) 
 
 export interface SendOptions {
   refusal?: Refusal;
-  /** Title of the refusal alert; "操作提示" unless given. */
-  title?: string;
+  /** Title of the refusal alert; "操作提示" unless given, none for null. */
+  title?: string | null;
   /** Only the answer to the newest request sent under this guard resolves; older ones resolve null. */
   latest?: LatestGuard;
   /** The user-started write this request carries out. */
   action?: UserAction;
+  /** Resolve only once the refusal alert has been closed (a dialog that comes back after it). */
+  awaitRefusal?: boolean;
 }
 
 /** The header that carries a write's action id. */
@@ -102,14 +104,20 @@ function isReply(e: unknown): boolean {
   return !!e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'number';
 }
 
-/** Shows a refusal the way the screen asked. */
-export function showRefusal(err: unknown, refusal: Refusal = 'alert', title = '操作提示'): void {
+/** Shows a refusal the way the screen asked; the promise settles once an alert is closed. */
+export function showRefusal(err: unknown, refusal: Refusal = 'alert', title: string | null = '操作提示'): Promise<void> {
   const msg = replyMessage(err);
-  if (typeof refusal === 'function') return refusal(msg, err);
-  if (refusal === 'none') return;
+  if (typeof refusal === 'function') {
+    refusal(msg, err);
+    return Promise.resolve();
+  }
+  if (refusal === 'none') return Promise.resolve();
   const ui = getContainer().ui;
-  if (refusal === 'toast') ui.toast(msg, 2000, 'bottom');
-  else void ui.alert({ title, msg });
+  if (refusal === 'toast') {
+    ui.toast(msg, 2000, 'bottom');
+    return Promise.resolve();
+  }
+  return ui.alert(title === null ? { msg } : { title, msg }).then(() => undefined);
 }
 
 /**
@@ -150,7 +158,10 @@ export async function send<T = any>(spec: RequestSpec, options: SendOptions = {}
       // an answer ends the action; without one the retry keeps the id
       if (isReply(err)) act.renew();
     }
-    if (current()) showRefusal(err, options.refusal, options.title);
+    if (current()) {
+      const shown = showRefusal(err, options.refusal, options.title);
+      if (options.awaitRefusal) await shown;
+    }
     return null;
   }
 }

@@ -1,9 +1,7 @@
 // Server-time texts ("YYYY-MM-DD HH:mm:ss"), business-day and month spans.
 // The spans are computed in the device's clock; the request client converts query times.
-import { getContainer } from '../../container';
-import { replyMessage, signatureData, type Reply } from './request';
+import { send } from './pageRequest';
 import { getSession } from './session';
-import { globalData } from './settings';
 
 /** A value below 10 gets a leading "0"; any other value comes back unchanged. */
 export function formatDate<T>(value: T): T | string {
@@ -110,12 +108,9 @@ export function get_last_month(begin: string, end: string): [string, string] {
 
 function branchSpan(suffix: string, cb: (data: any) => void): Promise<void> {
   const branchId = getSession()?.branchId;
-  return signatureData(`${globalData.domain}/branch/${branchId}/${suffix}`, 'get').then(
-    (reply: Reply) => cb(reply.data),
-    (e: unknown) => {
-      void getContainer().ui.alert({ title: '操作提示', msg: replyMessage(e) });
-    },
-  );
+  return send({ path: `/branch/${branchId}/${suffix}` }).then((reply) => {
+    if (reply) cb(reply.data);
+  });
 }
 
 /** The branch's spans as the server computes them. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { apiUrl, settings } from '../../../script/common';
 import {
-  addCombo, addGoods, cleanRemark, emptyCart, frameMinus, framePlus, goodsMatches, goodsOrder, goodsPath, handCardOf, prepareGroups,
-  salePath, sortIntoClasses, submitError, takeFrameLines, totalsOf, type Goods,
+  addCombo, addGoods, cleanRemark, emptyCart, frameMinus, framePlus, goodsMatches, goodsOrder, goodsRequest, handCardOf, prepareGroups,
+  saleRequest, sortIntoClasses, submitError, takeFrameLines, totalsOf, type Goods,
 } from './cart';
 
 const g = (id: number, price: number, over: Partial<Goods> = {}): Goods => ({ id, name: `商品${id}`, price, onSale: true, ...over });
@@ -122,7 +123,8 @@ describe('what is posted', () => {
     ['hand card upper-cased', true, ' a12 ', '/hands/room/5/drinks?name=A12'],
     ['hand card with query characters', true, 'a1&x=2', '/hands/room/5/drinks?name=A1%26X%3D2'],
   ])('%s', (_n, hand, card, path) => {
-    expect(goodsPath(5, hand, card)).toBe(path);
+    const r = goodsRequest(5, hand, card, goodsOrder(emptyCart(), '', 0));
+    expect(apiUrl(r.path, r.query)).toBe(settings.globalData.domain + path);
   });
 
   it.each([
@@ -139,8 +141,8 @@ describe('what is posted', () => {
   it('upper-cases and trims hand cards', () => expect(handCardOf(' b07 ')).toBe('B07'));
 
   it.each([[true, 'false'], [false, 'true']])('the toggle of an item on sale %s sends %s', (on, flag) => {
-    const { path, body } = salePath(1, g(8, 1, { onSale: on }));
-    expect(path).toBe(`/branch/1/saleDrink?drinkId=8&onSale=${flag}`);
+    const { path, query, body } = saleRequest(1, g(8, 1, { onSale: on }));
+    expect(apiUrl(path, query)).toBe(`${settings.globalData.domain}/branch/1/saleDrink?drinkId=8&onSale=${flag}`);
     expect(body).toEqual({ drinkId: 8, onSale: !on });
   });
 });

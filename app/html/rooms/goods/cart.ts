@@ -1,6 +1,6 @@
 // The goods cart without a screen: adding from the goods list, combos and their choice groups,
 // the cart frame's plus and minus, the totals in exact money, and the goods order that is posted.
-import { accMul, sumMinus, sumPlus, withQuery } from '../../../script/common';
+import { accMul, sumMinus, sumPlus, type RequestSpec } from '../../../script/common';
 
 export interface Goods {
   id: number;
@@ -196,17 +196,21 @@ export function submitError(cart: Cart, handBranch: boolean, handCard: string): 
   return null;
 }
 
-/** Where the order goes: the hand ticket of the card (a typed value, through the safe query helper) or the room's tab. */
-export function goodsPath(roomId: unknown, handBranch: boolean, handCard: string): string {
+/** Where the order goes: the hand ticket of the card (a typed value, so in the query) or the room's tab. */
+export function goodsRequest(roomId: unknown, handBranch: boolean, handCard: string, body: GoodsOrder): RequestSpec {
   const room = encodeURIComponent(String(roomId));
-  return handBranch ? withQuery(`/hands/room/${room}/drinks`, { name: handCardOf(handCard) }) : `/order/room/${room}/drinks`;
+  return handBranch
+    ? { path: `/hands/room/${room}/drinks`, query: { name: handCardOf(handCard) }, method: 'post', body }
+    : { path: `/order/room/${room}/drinks`, method: 'post', body };
 }
 
-/** The on-sale toggle: path with query and the body, both carrying the new flag. */
-export function salePath(branchId: unknown, g: Goods): { path: string; body: { drinkId: number; onSale: boolean } } {
+/** The on-sale toggle: query and body both carry the new flag. */
+export function saleRequest(branchId: unknown, g: Goods): RequestSpec & { body: { drinkId: number; onSale: boolean } } {
   const onSale = !g.onSale;
   return {
-    path: withQuery(`/branch/${encodeURIComponent(String(branchId))}/saleDrink`, { drinkId: g.id, onSale: String(onSale) }),
+    path: `/branch/${encodeURIComponent(String(branchId))}/saleDrink`,
+    query: { drinkId: g.id, onSale: String(onSale) },
+    method: 'post',
     body: { drinkId: g.id, onSale },
   };
 }

@@ -2,10 +2,9 @@
 // the referrer (提成人), the hand card, the on-sale toggle and the submission.
 import { reactive, ref } from 'vue';
 import type { PageApi } from '../../../container';
-import { getSession, holdsFunction, settings, signatureData } from '../../../script/common';
-import { msgOf } from '../ordering';
+import { getSession, holdsFunction, send, userAction } from '../../../script/common';
 import {
-  addGoods, clearCart, emptyCart, goodsOrder, goodsPath, handCardOf, isHandBranch, salePath, submitError, takeFrameLines,
+  addGoods, clearCart, emptyCart, goodsOrder, goodsRequest, handCardOf, isHandBranch, saleRequest, submitError, takeFrameLines,
   type Cart, type CartLine, type Goods,
 } from './cart';
 
@@ -15,7 +14,6 @@ export const FN_ON_SALE = 200606;
 
 export function useGoodsScreen(page: PageApi, kind: CartKind) {
   const { pageParam, ui, events, nav, fns } = page;
-  const domain = settings.globalData.domain;
   const user = getSession();
   const branchId = user?.branchId;
   const roomId = pageParam.roomid;
@@ -44,18 +42,16 @@ export function useGoodsScreen(page: PageApi, kind: CartKind) {
     if (extra?.type === undefined || extra.type === kind) clearCart(cart);
   });
 
-  signatureData<{ id: number; name: string }[]>(`${domain}/branch/${branchId}/employee`, 'get').then(
-    (r) => {
-      if (Array.isArray(r.data)) employees.value = r.data;
-    },
-    () => undefined,
-  );
-  signatureData<{ handCard?: number }>(`${domain}/branch/${branchId}`, 'get', undefined, undefined, undefined, false).then(
-    (r) => {
-      handBranch.value = isHandBranch(r.data?.handCard);
-    },
-    (e) => void ui.alert({ title: '操作提示', msg: msgOf(e) }),
-  );
+  // one action for each kind of write the screen starts
+  const saleAction = userAction();
+  const orderAction = userAction();
+
+  void send<{ id: number; name: string }[]>({ path: `/branch/${branchId}/employee` }, { refusal: 'none' }).then((r) => {
+    if (r && Array.isArray(r.data)) employees.value = r.data;
+  });
+  void send<{ handCard?: number }>({ path: `/branch/${branchId}`, noSecret: true }).then((r) => {
+    if (r) handBranch.value = isHandBranch(r.data?.handCard);
+  });
 
   function choose(g: Goods): void {
     const refusal = addGoods(cart, g);
@@ -68,13 +64,10 @@ export function useGoodsScreen(page: PageApi, kind: CartKind) {
 
   async function onSale(g: Goods): Promise<void> {
     if (!canSale) return;
-    const { path, body } = salePath(branchId, g);
+    const r = saleRequest(branchId, g);
     const hide = ui.showProgress('努力加载中...', '先喝杯茶...');
     try {
-      await signatureData(`${domain}${path}`, 'post', body);
-      g.onSale = body.onSale;
-    } catch (e) {
-      void ui.alert({ title: '操作提示', msg: msgOf(e) });
+      if (await send(r, { action: saleAction })) g.onSale = r.body.onSale;
     } finally {
       hide();
     }
@@ -99,13 +92,8 @@ export function useGoodsScreen(page: PageApi, kind: CartKind) {
       return;
     }
     const body = goodsOrder(cart, remark.value, refereeId.value);
-    try {
-      await signatureData(`${domain}${goodsPath(roomId, handBranch.value, handCardOf(handCard.value))}`, 'post', body);
-    } catch (e) {
-      void ui.alert({ title: '操作提示', msg: msgOf(e) });
-      return;
-    }
-    refreshRoom();
+    const r = await send(goodsRequest(roomId, handBranch.value, handCardOf(handCard.value), body), { action: orderAction });
+    if (r) refreshRoom();
   }
 
   function refreshRoom(): void {
@@ -120,7 +108,7 @@ export function useGoodsScreen(page: PageApi, kind: CartKind) {
   }
 
   return {
-    domain, branchId, cart, remark, refereeId, handCard, handBranch, canSale, employees, remarkOpen, submitOpen,
+    branchId, cart, remark, refereeId, handCard, handBranch, canSale, employees, remarkOpen, submitOpen,
     choose, onSale, openSelectGoods, setHandCard, confirm, refreshRoom, tellFrame,
   };
 }

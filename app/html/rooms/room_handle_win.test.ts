@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage } from '../../container/testing';
-import RoomHandle from './room_handle.vue';
+import RoomHandle from './room_handle_win.vue';
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
 const DETAIL = { openEmployeeName: '赵敏', openTime: '2026-12-30 10:05:00', members: [{ phone: '13812345678', cardName: '金卡' }], orderDetails: [], orderDrinks: [] };
@@ -14,7 +14,7 @@ function mountWin(o: { functions?: number[]; handCard?: number; handModeRoomPay?
   });
   t.answer('/branch/1/rooms/7', o.reply ?? ok(DETAIL));
   const pageParam = { roomid: 7, roomName: 'A01', roomState: 5, lack: 0, remark: '', customTitle: '', customTime: '', hasPay: true, hasMember: false };
-  const w = mountPage(RoomHandle, { t, winName: 'room_handle', page: 'html/rooms/room_handle', pageParam });
+  const w = mountPage(RoomHandle, { t, winName: 'room_handle', page: 'html/rooms/room_handle_win', pageParam });
   return { t, w };
 }
 
