@@ -35,6 +35,8 @@ import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
 import { membersRoutes } from './routes/members.ts';
 import { bookingsRoutes } from './routes/bookings.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
 import { billsRoutes } from './routes/bills.ts';
 
@@ -140,6 +142,9 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     mergeRoutes(api, deps);
     bookingsRoutes(api, deps);
     panelRoutes(api, deps);
+    // the staff area serves the whole technician record, which the booking and board areas read too
+    staffRoutes(api, deps);
+    attendanceRoutes(api, deps);
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);

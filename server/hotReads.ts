@@ -32,6 +32,8 @@ export const HISTORY_TABLES = [
   'member_balance_change',
   'ticket',
   'print_job',
+  'punch',
+  'vacation',
   'expense',
 ];
 
@@ -99,6 +101,8 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'member payments', method: 'GET', path: () => '/members/member/1/records/out/single?pageIndex=1&pageSize=10' },
   { name: 'member coupons', method: 'GET', path: () => '/members/1/tickets' },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
+  { name: 'duty state', method: 'GET', path: () => '/employees/isDuty' },
+  { name: 'own punches of today', method: 'GET', path: (c) => `/employees/${c.employeeId}/work?beginDate=2026-01-01 10:00:00&endDate=2026-01-02 09:59:59` },
   {
     name: 'plan clock',
     method: 'POST',

@@ -7,6 +7,7 @@ import { StandInBle } from './browser/native';
 import type {
   ActionSheetOptions,
   Container,
+  DatePickerOptions,
   DialogOptions,
   DownloadProgress,
   Events,
@@ -30,9 +31,9 @@ import type {
   ScanResult,
   SelectorOptions,
   TimePickerOptions,
-  DatePickerOptions,
   ToastPlace,
   Ui,
+  WifiInfo,
 } from './types';
 
 // ---------------------------------------------------------------------------------------------
@@ -226,6 +227,13 @@ export interface TestContainer extends Container {
   /** Deliver a push notice to the registered callbacks. */
   pushNotice(n: PushNotice): void;
   online: boolean;
+  /** The network the Wi-Fi information module answers (a test sets SSID and BSSID, or ok false). */
+  network: WifiInfo;
+  /** Whether the location permission is granted with reduced accuracy only. */
+  reducedAccuracy: boolean;
+  /** Calls of the Wi-Fi module's location authorisation and full-accuracy requests. */
+  wifiAuthRequests: number;
+  accuracyRequests: number;
   /** What the cache size asks answer (null: unknown) and whether clearing works. */
   cacheBytes: number | null;
   cacheClears: number;
@@ -320,6 +328,10 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
   t.consents = 0;
   t.permissions = { location: true, photos: true, notification: true, camera: true, storage: true, ...opts.permissions };
   t.permissionRequests = [];
+  t.network = { ok: true, ssid: 'Test-WiFi', bssid: '00:11:22:33:44:55' };
+  t.reducedAccuracy = false;
+  t.wifiAuthRequests = 0;
+  t.accuracyRequests = 0;
   t.storage = storage;
   t.secureStorage = secureStorage;
   t.exposed = [];
@@ -725,6 +737,18 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
     t.wechatCalls.push({ kind, options });
     return t.wechatAvailable ? Promise.resolve() : Promise.reject({ code: -1, msg: '微信未安装' });
   };
+  t.wifi = {
+    current: () => Promise.resolve({ ...t.network }),
+    requestLocationAuthorization: () => {
+      t.wifiAuthRequests++;
+      return Promise.resolve();
+    },
+    reducedAccuracy: () => t.reducedAccuracy,
+    requestFullAccuracy: () => {
+      t.accuracyRequests++;
+      return Promise.resolve();
+    },
+  };
   t.wechat = {
     launchMiniProgram: (o) => wechatCall('launchMiniProgram', o),
     share: (o) => wechatCall('share', o),
@@ -789,6 +813,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       files: t.files,
       push: t.push,
       wechat: t.wechat,
+      wifi: t.wifi,
       scanner: t.scanner,
       ble: t.ble,
       events: pageEvents,

@@ -45,8 +45,8 @@ export class BranchRepo {
 
   constructor(db: DB) {
     this.byId = db.prepare<[number], BranchRow>('SELECT * FROM branch WHERE id = ?');
-    this.employees = db.prepare<[number], { id: number; name: string }>(
-      `SELECT e.id, e.name FROM employee_branch eb JOIN employee e ON e.id = eb.employee_id
+    this.employees = db.prepare<[number], { id: number; name: string; jobNumber: string }>(
+      `SELECT e.id, e.name, e.job_number AS jobNumber FROM employee_branch eb JOIN employee e ON e.id = eb.employee_id
        WHERE eb.branch_id = ? ORDER BY e.id`,
     );
   }
@@ -74,7 +74,7 @@ export class BranchRepo {
     };
   }
 
-  employeesOf(branchId: number): { id: number; name: string }[] {
+  employeesOf(branchId: number): { id: number; name: string; jobNumber: string }[] {
     return this.employees.all(branchId);
   }
 }

@@ -7,6 +7,8 @@ import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
 import { migrations as bookingsMigrations } from './schema/bookings.ts';
+import { migrations as staffMigrations } from './schema/staff.ts';
+import { migrations as attendanceMigrations } from './schema/attendance.ts';
 import { migrations as meMigrations } from './schema/me.ts';
 import { migrations as billsMigrations } from './schema/bills.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
@@ -258,6 +260,8 @@ export const migrations: Migration[] = [
   ...techboardMigrations,
   ...orderingMigrations,
   ...clockroomMigrations,
+  ...staffMigrations,
+  ...attendanceMigrations,
   ...meMigrations,
   ...billsMigrations,
   ...actionMigrations,

@@ -8,6 +8,8 @@ import { seed as seedTechboard } from './seeds/techboard.ts';
 import { seed as seedOrdering } from './seeds/ordering.ts';
 import { seed as seedClockroom } from './seeds/clockroom.ts';
 import { seed as seedBookings } from './seeds/bookings.ts';
+import { seed as seedStaff } from './seeds/staff.ts';
+import { seed as seedAttendance } from './seeds/attendance.ts';
 import { seed as seedMembers } from './seeds/members.ts';
 import { seed as seedMe } from './seeds/me.ts';
 
@@ -216,6 +218,8 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedOrdering(db, now);
   seedClockroom(db, now);
   seedBookings(db, now);
+  seedStaff(db);
+  seedAttendance(db, now);
   seedMembers(db, now);
   seedMe(db, now);
 }

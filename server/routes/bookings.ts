@@ -326,7 +326,7 @@ export function bookingsRoutes(app: Api, deps: Deps): void {
   );
 
   // The lists the booking and reservation forms choose from.
-  app.get('/employees/', { schema: { response: { 200: reply(Type.Array(Named)) } } }, async (request) => ok(repo.floorStaff(sessionOf(request).branch_id)));
+  // the floor staff list (GET /employees) belongs to the staff area
   app.get(
     '/branch/:branchId/all',
     { schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },

@@ -136,7 +136,7 @@ export async function openSelect<T extends { name: string }>(ui: Ui, list: reado
 
 /** The date picker and then the time picker: "YYYY-MM-DD HH:mm:00", or null when either was dismissed. */
 export async function pickBookTime(ui: Ui, current: string): Promise<string | null> {
-  const date = await ui.pickDate({ title: '选择时间', value: current ? current.slice(0, 10) : undefined });
+  const date = await ui.pickDate({ title: '选择时间', fromToday: true, value: current ? current.slice(0, 10) : undefined });
   if (!date) return null;
   const time = await ui.pickTime({ title: '选择时间', value: current ? current.slice(11, 16) : undefined });
   if (!time) return null;
