@@ -206,7 +206,7 @@ async function taskMs(cdp: Cdp): Promise<number> {
 }
 
 export async function closeTop(page: Page, win: string): Promise<void> {
-  await page.locator(`[data-win="${win}"]`).locator('.kv-header__back, .rooms-hdr__back').first().click();
+  await page.locator(`[data-win="${win}"]`).getByRole('button', { name: '返回', exact: true }).first().click();
   await page.locator(`[data-win="${win}"]`).waitFor({ state: 'detached' });
 }
 

@@ -1,7 +1,8 @@
 /**
  * Load bench of the reference server: starts it in-process on a free loopback port over a temp
  * database, signs in, and measures routes against the trivial signed route of the same server in
- * the same run (each request signed afresh, new nonce). Sections (all by default, or name some:
+ * the same run (each request signed afresh, new nonce, with the headers a phone's browser sends).
+ * Sections (all by default, or name some:
  * `npm run bench -- writes growth`):
  * - core:   the room board of the 24-room demo branch and the trivial route;
  * - writes: plan clocks, named orders and goods orders on a 300-room branch, each request with a
@@ -92,7 +93,8 @@ async function measure(b: Bench, s: SessionLike, label: string, spec: RunSpec): 
     requests: [
       {
         method,
-        headers: sessionHeaders(s),
+        // what a phone's browser sends: the routes that keep a compressed reply send that one
+        headers: { ...sessionHeaders(s), 'accept-encoding': 'gzip, deflate, br' },
         setupRequest: (req) => {
           const n = i++;
           const body = spec.body ? JSON.stringify(spec.body(n)) : undefined;

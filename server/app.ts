@@ -34,6 +34,10 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { configRoutes } from './routes/config.ts';
+import { stockRoutes } from './routes/stock.ts';
+import { ConfigRepo } from './db/config.ts';
+import { StockRepo } from './db/stock.ts';
 import { membersRoutes } from './routes/members.ts';
 import { bookingsRoutes } from './routes/bookings.ts';
 import { staffRoutes } from './routes/staff.ts';
@@ -100,6 +104,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     nonces: new NonceRepo(db, settings.signWindowMs * 2),
     checkout: new CheckoutRepo(db, rooms, techs, lines),
   };
+  const stock = new StockRepo(db);
+  const config = new ConfigRepo(db, deps.branch, rooms, stock);
   app.decorate('deps', deps);
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
 
@@ -152,6 +158,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    configRoutes(api, deps, config);
+    stockRoutes(api, deps, stock);
     membersRoutes(api, deps);
     meRoutes(api, deps);
     billsRoutes(api, deps);

@@ -6,6 +6,8 @@ import { migrations as panelMigrations } from './schema/panel.ts';
 import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+import { migrations as configMigrations } from './schema/config.ts';
+import { migrations as stockMigrations } from './schema/stock.ts';
 import { migrations as bookingsMigrations } from './schema/bookings.ts';
 import { migrations as staffMigrations } from './schema/staff.ts';
 import { migrations as attendanceMigrations } from './schema/attendance.ts';
@@ -261,6 +263,8 @@ export const migrations: Migration[] = [
   ...techboardMigrations,
   ...orderingMigrations,
   ...clockroomMigrations,
+  ...configMigrations,
+  ...stockMigrations,
   ...staffMigrations,
   ...attendanceMigrations,
   ...meMigrations,

@@ -7,6 +7,7 @@ import { seed as seedPanel } from './seeds/panel.ts';
 import { seed as seedTechboard } from './seeds/techboard.ts';
 import { seed as seedOrdering } from './seeds/ordering.ts';
 import { seed as seedClockroom } from './seeds/clockroom.ts';
+import { seed as seedConfig } from './seeds/config.ts';
 import { seed as seedBookings } from './seeds/bookings.ts';
 import { seed as seedStaff } from './seeds/staff.ts';
 import { seed as seedAttendance } from './seeds/attendance.ts';
@@ -218,6 +219,7 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedTechboard(db, now);
   seedOrdering(db, now);
   seedClockroom(db, now);
+  seedConfig(db, now);
   seedBookings(db, now);
   seedStaff(db);
   seedAttendance(db, now);
