@@ -14,6 +14,7 @@ import { RoomsRepo } from './db/rooms.ts';
 import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
+import { CheckoutRepo } from './db/checkout.ts';
 import { LinesRepo } from './db/lines.ts';
 import { MembersRepo } from './db/members.ts';
 import { NonceRepo } from './db/nonces.ts';
@@ -43,6 +44,7 @@ import { staffRoutes } from './routes/staff.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
 import { billsRoutes } from './routes/bills.ts';
+import { checkoutPublicRoutes, checkoutRoutes } from './routes/checkout.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +102,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
     // kept for twice the window, so that a stamp that is just still in time cannot come twice
     nonces: new NonceRepo(db, settings.signWindowMs * 2),
+    checkout: new CheckoutRepo(db, rooms, techs, lines),
   };
   const stock = new StockRepo(db);
   const config = new ConfigRepo(db, deps.branch, rooms, stock);
@@ -127,6 +130,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   });
 
   pushPublicRoutes(app, deps);
+  checkoutPublicRoutes(app, deps);
   mediaPublicRoutes(app, deps);
 
   await app.register(async (scope) => {
@@ -159,6 +163,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     membersRoutes(api, deps);
     meRoutes(api, deps);
     billsRoutes(api, deps);
+    checkoutRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

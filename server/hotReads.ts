@@ -38,6 +38,12 @@ export const HISTORY_TABLES = [
   'punch',
   'vacation',
   'expense',
+  'pay_record',
+  'pay_line',
+  'pay_define',
+  'pay_member',
+  'auth_code',
+  'platform_voucher',
 ];
 
 /** What a hot request may ask of the demo branch it runs on. */
@@ -111,6 +117,10 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'member recharges', method: 'GET', path: () => '/members/member/1/records/in/single?pageIndex=1&pageSize=50' },
   { name: 'member payments', method: 'GET', path: () => '/members/member/1/records/out/single?pageIndex=1&pageSize=10' },
   { name: 'member coupons', method: 'GET', path: () => '/members/1/tickets' },
+  { name: 'room bill', method: 'GET', path: () => '/hands/orders?roomName=V01', bench: true },
+  { name: 'room bill by id', method: 'POST', path: (c) => `/hands/room/${c.room('V01')}/orders` },
+  { name: 'cash desk: pay methods', method: 'GET', path: () => '/other/pay/method/name' },
+  { name: 'cash desk: unsettled vouchers', method: 'GET', path: (c) => `/tiktok/branch/${c.branchId}/consume/unpay` },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
   { name: 'duty state', method: 'GET', path: () => '/employees/isDuty' },
   { name: 'own punches of today', method: 'GET', path: (c) => `/employees/${c.employeeId}/work?beginDate=2026-01-01 10:00:00&endDate=2026-01-02 09:59:59` },

@@ -13,6 +13,7 @@ import { migrations as staffMigrations } from './schema/staff.ts';
 import { migrations as attendanceMigrations } from './schema/attendance.ts';
 import { migrations as meMigrations } from './schema/me.ts';
 import { migrations as billsMigrations } from './schema/bills.ts';
+import { migrations as checkoutMigrations } from './schema/checkout.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
 import { migrations as perfMigrations } from './schema/perf.ts';
@@ -268,6 +269,7 @@ export const migrations: Migration[] = [
   ...attendanceMigrations,
   ...meMigrations,
   ...billsMigrations,
+  ...checkoutMigrations,
   ...actionMigrations,
   ...bookingsMigrations,
   ...membersMigrations,
