@@ -109,6 +109,15 @@ describe('recharge at the desk', () => {
     expect(await cardOf('880001')).toMatchObject({ balance: m.balance, cash: m.cash });
   });
 
+  it('takes a recharge paid wholly by a custom pay method and shows that line alone on the receipt', async () => {
+    const m = await cardOf('880001');
+    const method = one<{ id: number; name: string }>("SELECT id, name FROM pay_method WHERE branch_id = 1 AND platform = '' ORDER BY sort LIMIT 1");
+    const r = await post(`/members/${m.id}/records`, form({ phone: m.phone, name: m.name, money: '150', definePays: [{ payMethodId: method.id, payMoney: '150' }] }));
+    expect(r.code).toBe(0);
+    const receipt = (await get(`/members/records/${r.data}?branchId=1`)).data;
+    expect(receipt).toMatchObject({ cashPay: 0, wechatPay: 0, definePays: [{ methodName: method.name, payPrice: 150 }] });
+  });
+
   it('lets only holders of the waiver right waive', async () => {
     const m = await cardOf('880001');
     s.db.prepare('DELETE FROM employee_function WHERE employee_id = 2 AND function_id = 200314').run();
