@@ -169,6 +169,13 @@ export function billsRoutes(api: Api, deps: Deps): void {
   );
 
   // ---- recharges and balance changes
+  // the referee kinds of the recharge query forms; the app signs this read without the secret
+  api.get('/common/employee/type', { config: { noSecret: true }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
+    ok([
+      { id: 1, name: '楼面' },
+      { id: 2, name: '技师' },
+    ]),
+  );
   const RechargeKeys = {
     phone: Type.Optional(Type.String({ pattern: '^[0-9]{0,11}$' })),
     cardNumber: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{0,20}$' })),

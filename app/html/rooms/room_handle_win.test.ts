@@ -36,6 +36,17 @@ describe('room panel window', () => {
     expect(t.opened.at(-1)).toMatchObject({ kind: 'frame', name: 'room_handle_frm', rect: { marginTop: 44, marginBottom: 30 } });
   });
 
+  it('a member of the room opens the detail of that card', async () => {
+    const { t, w } = mountWin();
+    t.emit('roomMembers', { roomid: 7, members: DETAIL.members });
+    await flushPromises();
+    t.answer('/members/branches/single', ok([{ id: 4, cardName: '银卡' }, { id: 5, cardName: '金卡' }]));
+    await w.find('.rhw__member').trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/members/branches/single')!.query.phone).toBe('13812345678');
+    expect(t.opened.at(-1)).toMatchObject({ name: 'memberDetail_win', url: 'html/members/memberDetail_win', pageParam: { memberInfo: { id: 5 } } });
+  });
+
   it('shows 收款 while the last hasPay said "true" and opens the room bill', async () => {
     const { t, w } = mountWin();
     await flushPromises();
