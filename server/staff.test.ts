@@ -55,9 +55,13 @@ describe('floor-staff enrolment', () => {
     [{ idCard: '11010119900101123' }, '身份证格式不正确'],
     [{ roleType: 100 }, '职务不存在'],
     [{ phone: DEMO_PHONES.floor }, '该手机号已被其他员工使用'],
-    [{ jobNumber: '003' }, '工号已存在'],
   ])('refuses %j with "%s"', async (over, msg) => {
     expect((await post('/employees', floor(over))).msg).toBe(msg);
+  });
+
+  it('refuses a job number taken in the branch', async () => {
+    expect((await post('/employees', floor({ jobNumber: 'J1' }))).code).toBe(0);
+    expect((await post('/employees', floor({ jobNumber: 'J1', phone: '13700000007' }))).msg).toBe('工号已存在');
   });
 
   it('enrols in the branch with a picked day, and the new account signs in once rights are given', async () => {
@@ -88,7 +92,7 @@ describe('employee editor, enable and dismissal', () => {
   it('a role outside the assignable ones is kept but never given', async () => {
     const manager = (await get('/employees/2')).data;
     expect(manager.roleType).toBe(98);
-    expect((await post('/employees/3', { ...(await get('/employees/3')).data, roleType: 6 })).msg).toBe('职务不存在');
+    expect((await post('/employees/3', { ...(await get('/employees/3')).data, jobNumber: '003', roleType: 6 })).msg).toBe('职务不存在');
   });
 
   it('a dismissed employee leaves the lists and loses the branch', async () => {
