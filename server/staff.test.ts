@@ -147,6 +147,15 @@ describe('technician enrolment, classes and the technician record', () => {
     expect((await get(`/technicians/${t.id}`)).data).toMatchObject({ classId: 0, className: '', projectTypeName: '足浴' });
   });
 
+  it('the technician list masks phones for callers without 200706; the editor refuses a masked number', async () => {
+    const floorUser = await signIn(ts.app, DEMO_PHONES.floor);
+    const masked = ((await get('/branch/1/technicians', floorUser)).data as any[]).find((t) => t.jobNumber === '102');
+    expect(masked.phone).toBe('139****0102');
+    expect(((await get('/branch/1/technicians')).data as any[]).find((t) => t.jobNumber === '102').phone).toBe('13900000102');
+    const id = (await post('/technicians', technician())).data.id as number;
+    expect((await post(`/technicians/${id}`, technician({ phone: '137****0301' }))).msg).toBe('电话格式不正确');
+  });
+
   it('a dismissed technician leaves the board; one in service cannot be dismissed', async () => {
     const list = (await get('/branch/1/technicians')).data as any[];
     const free = list.find((x) => x.jobNumber === '102');
