@@ -240,7 +240,9 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
         const grid = document.querySelector('[data-win="rooms_win"] .rooms-grid')!;
         const looks = Array.from(grid.querySelectorAll('.room-tile')).map((el) => {
           const cs = getComputedStyle(el);
-          return { lines: (el as HTMLElement).innerText.split('\n').filter(Boolean), bg: cs.backgroundColor, fg: cs.color };
+          // the texts of the tile's lines (not innerText: tiles out of view may not be laid out)
+          const lines = Array.from(el.children).map((c) => (c.textContent ?? '').trim()).filter(Boolean);
+          return { lines, bg: cs.backgroundColor, fg: cs.color };
         });
         const host = document.createElement('div');
         host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999;align-content:start';
