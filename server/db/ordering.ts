@@ -179,7 +179,8 @@ export class OrderingRepo {
     const c = this.comboById.get(comboId);
     if (!c) refuse('套餐不存在');
     assertBranch(c.branch_id, branchId);
-    const groups: { id: number; quantity: number; items: Record<string, unknown>[] }[] = [];
+    type Item = { id: number; comboId: number; groupId: number; drinkId: number; name: string; price: number };
+    const groups: { id: number; quantity: number; items: Item[] }[] = [];
     for (const r of this.comboItems.all(comboId)) {
       let g = groups.find((x) => x.id === r.group_id);
       if (!g) groups.push((g = { id: r.group_id, quantity: r.quantity, items: [] }));

@@ -1,0 +1,27 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './test-helpers.ts';
+
+/** Answers that are not the JSON envelope: files, audio and an event stream. */
+const NOT_ENVELOPE = new Set(['OPTIONS *', 'GET /apk/lm_prod.apk', 'GET /img/ad/default.svg', 'GET /img/files/:name', 'GET /tts', 'GET /push/stream/:account']);
+
+let ts: TestServer;
+beforeAll(async () => {
+  ts = await testServer();
+});
+afterAll(async () => {
+  await ts.app.close();
+});
+
+describe('every route declares its contract where it is declared', () => {
+  it('each JSON route has a response schema', () => {
+    const routes = ts.app.declaredRoutes.filter((r) => !NOT_ENVELOPE.has(`${r.method} ${r.url}`));
+    expect(routes.length).toBeGreaterThan(100);
+    expect(routes.filter((r) => !r.response).map((r) => `${r.method} ${r.url}`)).toEqual([]);
+  });
+
+  it('the rights a route asks for are function ids', () => {
+    const rights = ts.app.declaredRoutes.flatMap((r) => r.rights ?? []);
+    expect(rights.length).toBeGreaterThan(0);
+    expect(rights.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
+  });
+});
