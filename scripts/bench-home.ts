@@ -1,8 +1,9 @@
 /**
  * Home-start section of `npm run bench:board`: the cumulative layout shift of the signed-in home
- * screen's start, from Chromium's `layout-shift` performance entries (shifts right after user input
- * excluded, as the metric does), with the branch record and the today summary held back 300 ms on
- * the way to the page, as a slow shop network would. A start is a reload with the session stored.
+ * screen's start, the sum of Chromium's `layout-shift` performance entries, with the branch record
+ * and the today summary held back 300 ms on the way to the page, as a slow shop network would. A
+ * start is a reload with the session stored; nobody touches the page meanwhile, so every entry
+ * counts (Chromium marks some of them as after input: the driver's own events of the sign-in).
  */
 import type { Page } from 'playwright-core';
 
@@ -18,9 +19,7 @@ function collectShifts(): void {
   const w = window as unknown as { __cls: number };
   w.__cls = 0;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-      if (!e.hadRecentInput) w.__cls += e.value;
-    }
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
@@ -36,10 +35,11 @@ export async function benchHomeStart(page: Page): Promise<HomeStartResult> {
   const home = page.locator('[data-frame="index_frm"]');
   const cls: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    const summary = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/branch/report/'));
     await page.reload();
-    // the branch record has arrived once its tiles show; the summary once its figures have been set
+    // the branch record has arrived once its tiles show; then the summary
     await home.getByText('房间状态', { exact: true }).waitFor();
-    await page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/branch/report/'));
+    await summary;
     // two frames after the last answer, so that its shift (if any) has been reported
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     cls.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls));
