@@ -207,3 +207,18 @@ describe('bookings and reservations of a room', () => {
     expect((await get(`/rooms/reserve/${roomId('B01', 2)}`)).code).toBe(10003);
   });
 });
+
+describe('bookings on the boards', () => {
+  it('shows the seeded booking of 104 on S02 on the room tile, the technician record and the rotation', async () => {
+    const tile = ((await get('/branch/1/rooms/state')).data as any[]).find((t) => t.roomName === 'S02');
+    expect(tile).toMatchObject({ appointment: true, bookTechnicianJobNumber: '104' });
+    const free = ((await get('/branch/1/rooms/state')).data as any[]).find((t) => t.roomName === 'S01');
+    expect(free).toMatchObject({ bookTechnicianJobNumber: '' });
+    const t104 = ((await get('/branch/1/technicians/state')).data as any[]).find((t) => t.jobNumber === '104');
+    expect(t104).toMatchObject({ appointment: true, bookRoomName: 'S02' });
+    const other = ((await get('/branch/1/technicians/state')).data as any[]).find((t) => t.jobNumber === '105');
+    expect(other).toMatchObject({ bookRoomName: '' });
+    const rot = ((await get('/technicians/room?projectTypeId=')).data as any[]).find((e) => e.technicianJobNumber === '104');
+    expect(rot.appointment).toBe(true);
+  });
+});
