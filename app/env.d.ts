@@ -10,5 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_SPEECH_HOST?: string;
   readonly VITE_API_SCHEME?: string;
   readonly VITE_TEST_BRANCH_IDS?: string;
+  readonly VITE_WIFI_SSID?: string;
+  readonly VITE_WIFI_BSSID?: string;
   readonly VITE_BLE_PASSWORD?: string;
+  readonly VITE_DEFAULT_MEMBER_PASSWORD?: string;
 }

@@ -1,10 +1,15 @@
 /**
  * Board bench in Chromium: builds the app, starts the reference server with a branch of 300 rooms
- * (KELVARO_DEMO_ROOMS), signs in and measures the room board:
- * - the first load: from the arrival of the board's reply to the next painted frame;
- * - a refresh whose data did not change (the board's own `get_data`, run through the rest-limit
- *   prompt of the window, which reloads the board), with the DOM changes it caused;
- * - for scale, 300 plain divs of the same texts rendered in the same page.
+ * (KELVARO_DEMO_ROOMS), signs in and measures the room board with the CPU throttled 4× through the
+ * DevTools protocol (a mid-range phone; KELVARO_BENCH_THROTTLE), several samples of each figure:
+ * - the first load: from the arrival of the board's reply text to the next painted frame, next to
+ *   a plain grid of divs built in the same page from the same reply (the same JSON parse) with the
+ *   board's own texts and colours;
+ * - a tap on a room tile: to the next paint (Event Timing) and to the room panel complete (its
+ *   lines and totals drawn);
+ * - the timed refresh whose data did not change (the window's own 60-second `get_data`): its
+ *   main-thread time against the first load's, the DOM changes anywhere in the page, and whether
+ *   the loading box showed.
  * A section per board: `benchRoomBoard(page)` here; other boards add their own section and
  * reuse `startBenchServer` and `signedInPage`; scripts/bench-boards.ts runs them all.
  *
@@ -23,6 +28,8 @@ const BOARD_PATH = '/rooms/state';
 
 export interface BenchServer {
   url: string;
+  /** The folder of the built app it serves. */
+  dist: string;
   stop(): Promise<void>;
 }
 
@@ -71,6 +78,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
   await waitUp(url, 30_000);
   return {
     url,
+    dist,
     stop: async () => {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));
@@ -105,13 +113,20 @@ export async function signedInPage(browser: Browser, url: string): Promise<Page>
  * follow, so the frame cannot come before the board has been patched.
  */
 function instrument(path: string): void {
-  const w = window as unknown as { __boardReplies: number[] };
+  const w = window as unknown as { __boardReplies: number[]; __boardText: string; __progressShown: number };
   w.__boardReplies = [];
+  w.__boardText = '';
+  w.__progressShown = 0;
+  // the loading box, whenever it appears anywhere in the page
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && (n.matches('.kv-progress') || n.querySelector('.kv-progress'))) w.__progressShown++;
+  }).observe(document, { subtree: true, childList: true });
   const text = Response.prototype.text;
   Response.prototype.text = function (this: Response) {
     const p = text.call(this);
     if (this.url.includes(path)) {
-      void p.then(() => {
+      void p.then((t) => {
+        w.__boardText = t;
         const t0 = performance.now();
         requestAnimationFrame(() => setTimeout(() => w.__boardReplies.push(performance.now() - t0), 0));
       });
@@ -163,74 +178,201 @@ async function waitReplies(page: Page, n: number): Promise<number[]> {
 
 export interface RoomBoardResult {
   tiles: number;
-  firstPaintMs: number;
-  refreshMs: number[];
-  /** DOM changes (mutation records) inside the board during the unchanged refreshes. */
+  throttle: number;
+  /** Reply text to painted board, one per opening of the board. */
+  firstPaintMs: number[];
+  /** The same reply parsed and drawn as plain divs with the board's texts and colours. */
+  plainMs: number[];
+  /** Tap on a tile to the next paint (Event Timing duration of the tap). */
+  tapPaintMs: number[];
+  /** Tap on a tile to the room panel with its lines and totals drawn. */
+  tapPanelMs: number[];
+  /** Main-thread time of an unchanged timed refresh / of the first load. */
+  refreshShare: number[];
+  /** DOM changes anywhere in the page during the unchanged refreshes. */
   refreshMutations: number;
-  plainDivsMs: number;
+  /** Times the loading box showed during the unchanged refreshes. */
+  refreshProgress: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+/** Main-thread time (ms) so far, from the DevTools protocol's metrics. */
+async function taskMs(cdp: Cdp): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+export async function closeTop(page: Page, win: string): Promise<void> {
+  await page.locator(`[data-win="${win}"]`).getByRole('button', { name: '返回', exact: true }).first().click();
+  await page.locator(`[data-win="${win}"]`).waitFor({ state: 'detached' });
+}
+
 /** The room board section: a signed-in page on the home screen. */
 export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 5)): Promise<RoomBoardResult> {
-  await openRoomBoard(page);
+  const throttle = Number(process.env.KELVARO_BENCH_THROTTLE || 4);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const board = page.locator('[data-win="rooms_win"]');
-  await page.waitForFunction((n) => document.querySelectorAll('[data-win="rooms_win"] .room-tile').length >= n, ROOMS);
-  const tiles = await board.locator('.room-tile').count();
-  const [firstPaintMs] = await waitReplies(page, 1);
-
-  await page.evaluate(() => {
-    const w = window as unknown as { __boardMutations: number; __boardObserver?: MutationObserver };
-    w.__boardMutations = 0;
-    const grid = document.querySelector('[data-win="rooms_win"] .rooms-grid')!;
-    w.__boardObserver = new MutationObserver((records) => (w.__boardMutations += records.length));
-    w.__boardObserver.observe(grid, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-  const refreshMs: number[] = [];
+  const firstPaintMs: number[] = [];
+  const firstTaskMs: number[] = [];
   for (let i = 0; i < runs; i++) {
     const before = (await replies(page)).length;
-    // 休息变色 with 0 keeps the limit off and runs the board's get_data: the same data again
-    await board.getByText('休息变色', { exact: true }).click();
-    await page.getByText('设置分钟数').waitFor();
-    await page.locator('.kv-dialog input').fill('0');
-    await page.getByRole('button', { name: '确定', exact: true }).click();
-    refreshMs.push((await waitReplies(page, before + 1))[before]);
+    const t0 = await taskMs(cdp);
+    await openRoomBoard(page);
+    await page.waitForFunction((n) => document.querySelectorAll('[data-win="rooms_win"] .room-tile').length >= n, ROOMS);
+    firstPaintMs.push((await waitReplies(page, before + 1))[before]);
+    firstTaskMs.push((await taskMs(cdp)) - t0);
+    if (i < runs - 1) await closeTop(page, 'rooms_win');
   }
-  const refreshMutations = await page.evaluate(() => {
-    const w = window as unknown as { __boardMutations: number; __boardObserver?: MutationObserver };
-    w.__boardObserver?.disconnect();
-    return w.__boardMutations;
+  const tiles = await board.locator('.room-tile').count();
+
+  // the plain grid: the same reply text parsed again, one div per tile with the tile's own texts
+  // and colours as the board drew them
+  const plainMs: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    plainMs.push(
+      await page.evaluate(async () => {
+        const w = window as unknown as { __boardText: string };
+        const grid = document.querySelector('[data-win="rooms_win"] .rooms-grid')!;
+        const looks = Array.from(grid.querySelectorAll('.room-tile')).map((el) => {
+          const cs = getComputedStyle(el);
+          return { lines: (el as HTMLElement).innerText.split('\n').filter(Boolean), bg: cs.backgroundColor, fg: cs.color };
+        });
+        const host = document.createElement('div');
+        host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999;align-content:start';
+        const t0 = performance.now();
+        const data = (JSON.parse(w.__boardText) as { data: unknown[] }).data;
+        for (let k = 0; k < data.length && k < looks.length; k++) {
+          const d = document.createElement('div');
+          d.style.cssText = `display:flex;flex-direction:column;align-items:center;min-height:72px;font-size:12px;background:${looks[k].bg};color:${looks[k].fg}`;
+          for (const text of looks[k].lines) {
+            const s = document.createElement('span');
+            s.textContent = text;
+            d.appendChild(s);
+          }
+          host.appendChild(d);
+        }
+        document.body.appendChild(host);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const ms = performance.now() - t0;
+        host.remove();
+        return ms;
+      }),
+    );
+  }
+
+  // tap → panel: a room with an open tab (lines and totals to draw)
+  const tapPaintMs: number[] = [];
+  const tapPanelMs: number[] = [];
+  const tile = board.locator('.room-tile').filter({ has: page.locator('.room-tile__title', { hasText: /^A01$/ }) }).first();
+  for (let i = 0; i < runs; i++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap?: { at: number; complete: number; paint: number; obs?: MutationObserver; po?: PerformanceObserver } };
+      const tap = { at: 0, complete: 0, paint: 0 } as NonNullable<typeof w.__tap>;
+      w.__tap = tap;
+      const armed = performance.now();
+      // the event's own time stamp: when the finger came down, before any script ran
+      document.addEventListener('pointerdown', (e) => (tap.at = e.timeStamp), { once: true, capture: true });
+      const complete = () => {
+        const frame = document.querySelector('[data-win="room_handle"] [data-frame="room_handle_frm"]');
+        return !!frame && !!frame.querySelector('.rh__line') && /合计：/.test(frame.textContent ?? '');
+      };
+      tap.obs = new MutationObserver(() => {
+        if (!tap.complete && tap.at && complete()) {
+          tap.complete = performance.now() - tap.at;
+          tap.obs!.disconnect();
+        }
+      });
+      tap.obs.observe(document.body, { subtree: true, childList: true, characterData: true });
+      tap.po = new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEventTiming[]) {
+          if (e.interactionId && e.startTime >= armed) tap.paint = Math.max(tap.paint, e.duration);
+        }
+      });
+      tap.po.observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    });
+    await tile.click();
+    await page.waitForFunction(() => (window as unknown as { __tap: { complete: number } }).__tap.complete > 0);
+    // Event Timing entries are delivered after the next frames
+    await page.waitForTimeout(300);
+    const r = await page.evaluate(() => {
+      const t = (window as unknown as { __tap: { complete: number; paint: number; po: PerformanceObserver } }).__tap;
+      t.po.disconnect();
+      return { complete: t.complete, paint: t.paint };
+    });
+    tapPanelMs.push(r.complete);
+    // no entry: the tap painted within 16 ms (the least duration Event Timing reports)
+    tapPaintMs.push(r.paint || 16);
+    await closeTop(page, 'room_handle');
+  }
+
+  // unchanged timed refresh: the window's own 60-second load, run now
+  await page.evaluate(() => {
+    const w = window as unknown as { __pageMutations: number; __pageObserver?: MutationObserver; __progressShown: number };
+    w.__pageMutations = 0;
+    w.__progressShown = 0;
+    w.__pageObserver = new MutationObserver((records) => (w.__pageMutations += records.length));
+    w.__pageObserver.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+  const refreshShare: number[] = [];
+  const firstTask = median(firstTaskMs);
+  for (let i = 0; i < runs; i++) {
+    const before = (await replies(page)).length;
+    const t0 = await taskMs(cdp);
+    await runTimedRefresh(page);
+    await waitReplies(page, before + 1);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    refreshShare.push(((await taskMs(cdp)) - t0) / firstTask);
+  }
+  const { mutations, progress } = await page.evaluate(() => {
+    const w = window as unknown as { __pageMutations: number; __pageObserver?: MutationObserver; __progressShown: number };
+    w.__pageObserver?.disconnect();
+    return { mutations: w.__pageMutations, progress: w.__progressShown };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { tiles, throttle, firstPaintMs, plainMs, tapPaintMs, tapPanelMs, refreshShare, refreshMutations: mutations, refreshProgress: progress };
+}
 
-  const plainDivsMs = await page.evaluate(async (n) => {
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999';
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) {
-      const d = document.createElement('div');
-      d.style.cssText = 'display:flex;flex-direction:column;align-items:center;border:1px solid #ccc;min-height:72px;font-size:12px';
-      for (const text of [`P${i}`, '空闲 (4)', '']) {
-        const s = document.createElement('span');
-        s.textContent = text;
-        d.appendChild(s);
-      }
-      host.appendChild(d);
-    }
-    document.body.appendChild(host);
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const ms = performance.now() - t0;
-    host.remove();
-    return ms;
-  }, ROOMS);
-
-  return { tiles, firstPaintMs, refreshMs, refreshMutations, plainDivsMs };
+/** Runs what the board window's 60-second timer runs (`get_data` of the board frame, marked as
+ * the timed load), at once, through the root window's page (bench only). */
+async function runTimedRefresh(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type VNode = { component?: Inst | null; suspense?: { activeBranch?: VNode | null } | null; children?: unknown };
+    type Inst = { provides?: Record<symbol, any>; subTree?: VNode | null };
+    let api: any = null;
+    const visitInst = (inst: Inst): void => {
+      const key = Object.getOwnPropertySymbols(inst.provides ?? {}).find((s) => s.description === 'page');
+      const p = key ? inst.provides![key] : null;
+      if (p?.winName === 'root' && p.fns) api = p;
+      if (!api && inst.subTree) visit(inst.subTree);
+    };
+    const visit = (v: VNode | null | undefined): void => {
+      if (!v || api) return;
+      if (v.component) visitInst(v.component);
+      if (v.suspense?.activeBranch) visit(v.suspense.activeBranch);
+      if (Array.isArray(v.children)) for (const c of v.children) if (c && typeof c === 'object') visit(c as VNode);
+    };
+    visit((document.querySelector('#app') as unknown as { _vnode?: VNode } | null)?._vnode);
+    if (!api) throw new Error('root page not found');
+    void api.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
+  });
 }
 
 export function printRoomBoard(r: RoomBoardResult): void {
-  const f = (ms: number) => `${ms.toFixed(1)} ms`;
-  console.log(`room board, ${r.tiles} rooms (Chromium)`);
-  console.log(`  reply to painted board, first load        ${f(r.firstPaintMs)}`);
-  console.log(`  unchanged refresh, median of ${r.refreshMs.length}           ${f(median(r.refreshMs))}  (runs: ${r.refreshMs.map((x) => x.toFixed(1)).join(', ')}; DOM changes in the board: ${r.refreshMutations})`);
-  console.log(`  ${ROOMS} plain divs, same page               ${f(r.plainDivsMs)}`);
+  const f = (xs: number[]) => `${median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+  const ratio = median(r.firstPaintMs) / median(r.plainMs);
+  console.log(`room board, ${r.tiles} rooms (Chromium, CPU throttled ${r.throttle}×, medians of ${r.firstPaintMs.length})`);
+  console.log(`  reply to painted board, first load         ${f(r.firstPaintMs)}`);
+  console.log(`  plain divs, same reply, texts and colours  ${f(r.plainMs)}`);
+  console.log(`  ratio board / plain divs                   ${ratio.toFixed(2)}`);
+  console.log(`  tap to next paint (Event Timing)           ${f(r.tapPaintMs)}`);
+  console.log(`  tap to room panel complete                 ${f(r.tapPanelMs)}`);
+  console.log(
+    `  unchanged timed refresh / first load, main-thread time  ${(median(r.refreshShare) * 100).toFixed(1)}% ` +
+      `(${r.refreshShare.map((x) => (x * 100).toFixed(1)).join(', ')}); DOM changes in the page: ${r.refreshMutations}; loading box shown: ${r.refreshProgress}`,
+  );
 }

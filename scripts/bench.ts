@@ -1,11 +1,13 @@
 /**
  * Load bench of the reference server: starts it in-process on a free loopback port over a temp
  * database, signs in, and measures routes against the trivial signed route of the same server in
- * the same run (each request signed afresh, new nonce). Sections (all by default, or name some:
+ * the same run (each request signed afresh, new nonce, with the headers a phone's browser sends).
+ * Sections (all by default, or name some:
  * `npm run bench -- writes growth`):
  * - core:   the room board of the 24-room demo branch and the trivial route;
  * - writes: plan clocks, named orders and goods orders on a 300-room branch, each request with a
- *           fresh action id (as the app sends them) and without one;
+ *           fresh action id (as the app sends them) and without one; then the pay request, each
+ *           paying one of the clocks just ordered;
  * - board:  the room board route on a branch of 300 and of 2000 rooms (reply size included);
  * - growth: the hot requests of server/hotReads.ts with 0, 100k and 1M closed service lines of
  *           past business days over many branches, inserted in bulk (not through the routes).
@@ -91,20 +93,31 @@ async function measure(b: Bench, s: SessionLike, label: string, spec: RunSpec): 
     requests: [
       {
         method,
-        headers: sessionHeaders(s),
+        // what a phone's browser sends: the routes that keep a compressed reply send that one
+        headers: { ...sessionHeaders(s), 'accept-encoding': 'gzip, deflate, br' },
         setupRequest: (req) => {
           const n = i++;
           const body = spec.body ? JSON.stringify(spec.body(n)) : undefined;
           const headers = { ...req.headers, ...(spec.action ? { 'Idempotency-Key': randomUUID() } : {}) };
           return { ...req, headers, path: signUrl(spec.path(n), { secret: s.secretKey, body }), ...(body !== undefined ? { body } : {}) };
         },
-        onResponse: (_status, body) => {
-          bytes = Buffer.byteLength(body);
-          if (!body.startsWith('{"code":0')) refused++;
-        },
+        // the bench runs in the server's process: reading every body of a large reply would
+        // measure the bench itself, so reads are checked on a sample (below) instead
+        ...(method === 'GET'
+          ? {}
+          : {
+              onResponse: (_status: number, body: string) => {
+                if (!body.startsWith('{"code":0')) refused++;
+              },
+            }),
       },
     ],
   });
+  if (method === 'GET') {
+    const body = await (await fetch(b.base + signUrl(spec.path(0), { secret: s.secretKey }), { headers: sessionHeaders(s) })).text();
+    bytes = Buffer.byteLength(body);
+    if (!body.startsWith('{"code":0')) refused = result.requests.total;
+  }
   const rps = result.requests.average;
   console.log(
     `  ${label.padEnd(40)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(result.latency.p99).padStart(4)} ms  ` +
@@ -162,11 +175,37 @@ async function writes(): Promise<void> {
     const rows: [string, number, number][] = [];
     for (const [name, spec] of [['plan clock', w.plan], ['named order', w.named], ['goods order', w.goods]] as const) {
       await measure(b, s, `POST ${name}, warm-up`, { ...spec, duration: 1 });
-      const plain = await measure(b, s, `POST ${name}, no action id`, spec);
-      const withId = await measure(b, s, `POST ${name}, action id`, { ...spec, action: true });
-      rows.push([name, withId.rps / t.rps, plain.rps / t.rps]);
+      // the rooms' tabs fill up as the run goes on: both kinds take turns, so both see the same tabs
+      const part = Math.max(1, Math.round(seconds / 3));
+      let plain = 0;
+      let withId = 0;
+      for (let round = 1; round <= 3; round++) {
+        plain += (await measure(b, s, `POST ${name}, no action id (${round}/3)`, { ...spec, duration: part })).rps / 3;
+        withId += (await measure(b, s, `POST ${name}, action id (${round}/3)`, { ...spec, action: true, duration: part })).rps / 3;
+      }
+      rows.push([name, withId / t.rps, plain / t.rps]);
     }
-    for (const [name, withId, plain] of rows) console.log(`  ratio ${name} / trivial route: ${withId.toFixed(2)} with an action id, ${plain.toFixed(2)} without`);
+    // the pay request: each request pays the next unpaid clock that the orders above left, under
+    // its own action id, with the body the payment entry sends
+    const unpaid = b.db
+      .prepare('SELECT id, amount_cents FROM order_detail WHERE branch_id = ? AND have_paid = 0 AND state_id <> 9 ORDER BY id')
+      .all(o.branchId) as { id: number; amount_cents: number }[];
+    const pay = await measure(b, s, `POST /order/hand/pay, action id (${unpaid.length} clocks)`, {
+      method: 'POST',
+      path: () => '/order/hand/pay',
+      body: (i) => {
+        const line = unpaid[i % unpaid.length];
+        return {
+          meituanIds: [], tiktokIds: [], activityId: '', comboList: [], definePays: [], notDiscountIds: [], notDrinkIds: [],
+          orderDetailIds: [line.id], drinkDetailIds: [], discount: 0, bankPay: 0, authCode: '', wechatPay: 0, alipay: 0,
+          cashPay: line.amount_cents / 100, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [], discountPercent: '',
+          paymentDetailParams: [], employeeId: '', code: '', memberEmployeeId: '',
+        };
+      },
+      action: true,
+    });
+    rows.push(['pay request', pay.rps / t.rps, NaN]);
+    for (const [name, withId, plain] of rows) console.log(`  ratio ${name} / trivial route: ${withId.toFixed(2)} with an action id${Number.isNaN(plain) ? '' : `, ${plain.toFixed(2)} without`}`);
   } finally {
     await b.close();
   }

@@ -5,8 +5,8 @@
 import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import { buildServer } from './app.ts';
+import { serveApp } from './static.ts';
 import { openDatabase, migrate } from './db/index.ts';
 import { DEMO_PHONES, isSeeded, seedDemo } from './db/seed.ts';
 import { loadSettings } from './settings.ts';
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const dist = resolve(settings.distDir);
   const hasApp = existsSync(resolve(dist, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' });
+    await serveApp(app, dist);
   }
   await app.ready();
 

@@ -134,6 +134,16 @@ export interface TimePickerOptions {
   value?: string;
 }
 
+export interface DatePickerOptions {
+  title?: string;
+  /** "YYYY-MM-DD", or "YYYY-MM-DD HH:mm" with `withTime`; today (and now) when absent. */
+  value?: string;
+  /** One picker for the date and the time of day. */
+  withTime?: boolean;
+  /** Days before today cannot be chosen (appointments). */
+  fromToday?: boolean;
+}
+
 /** Dialogs and boxes. Each answers with the label of the button pressed. */
 export interface Ui {
   alert(o: DialogOptions): Promise<string>;
@@ -151,6 +161,8 @@ export interface Ui {
   popupMenu(o: PopupMenuOptions): Promise<string | null>;
   /** Resolves with "HH:mm", or null when dismissed. */
   pickTime(o: TimePickerOptions): Promise<string | null>;
+  /** Resolves with "YYYY-MM-DD" (or "YYYY-MM-DD HH:mm" with `withTime`), or null when dismissed. */
+  pickDate(o: DatePickerOptions): Promise<string | null>;
 }
 
 /** Local storage of JSON values; `lineInfo` is kept as plain text. */
@@ -301,6 +313,23 @@ export interface WeChat {
   share(o: WeChatShare): Promise<void>;
 }
 
+/** The network the phone is joined to, as the Wi-Fi information module answers (`ok` false: none could be read). */
+export interface WifiInfo {
+  ok: boolean;
+  ssid: string;
+  bssid: string;
+}
+
+/** Wi-Fi information and the accuracy of the location permission. The position is never read. */
+export interface Wifi {
+  current(): Promise<WifiInfo>;
+  /** iOS asks for the location authorisation that Wi-Fi information needs; the answer is not used. */
+  requestLocationAuthorization(): Promise<void>;
+  /** True when the location permission is granted with reduced accuracy only. */
+  reducedAccuracy(): boolean;
+  requestFullAccuracy(): Promise<void>;
+}
+
 /** What the QR scanner answers: a scanned text, a cancel by the user, or a camera failure. */
 export type ScanResult = { status: 'ok'; text: string } | { status: 'cancel' } | { status: 'error'; msg: string };
 
@@ -353,6 +382,7 @@ export interface Container {
   files: Files;
   push: Push;
   wechat: WeChat;
+  wifi: Wifi;
   scanner: Scanner;
   ble: Ble;
   events: Events;

@@ -654,6 +654,51 @@ export class MembersRepo {
     }
     return total;
   }
+
+  // ---- recharge cancellation (bill query) ------------------------------------------------------
+
+  /**
+   * Cancels a recharge or a count-card / month-card purchase of the branch: the principal and gift
+   * money it credited go back (refused when the card no longer holds them), its gift returns still
+   * to come are dropped, and the count or month items it bought go (refused once one was used).
+   * `kinds` limits which records may be cancelled by this route.
+   */
+  cancelRecharge(c: { memberId: number; rechargeId: number; kinds: readonly number[]; branchId: number; employeeId: number; now: number; windowMs: number }): void {
+    const db = this.db;
+    const r = db
+      .prepare<[number, number], { id: number; branch_id: number; kind: number; state_id: number; created_ms: number }>(
+        'SELECT id, branch_id, kind, state_id, created_ms FROM member_recharge WHERE id = ? AND member_id = ?',
+      )
+      .get(c.rechargeId, c.memberId);
+    if (!r || !c.kinds.includes(r.kind)) refuse('充值记录不存在');
+    assertSameBranch(r.branch_id, c.branchId);
+    if (r.state_id !== 1) refuse('该记录已撤销');
+    if (c.now - r.created_ms > c.windowMs) refuse(`超过${Math.round(c.windowMs / 3600_000)}小时，不能撤销`);
+    const items = db.prepare<[number], { id: number }>('SELECT id FROM member_count WHERE recharge_id = ?').all(r.id);
+    for (const it of items) {
+      if (db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_count_use WHERE member_count_id = ? AND refunded = 0').get(it.id)!.n > 0) {
+        refuse('该卡项已使用，不能撤销');
+      }
+    }
+    const credited = db
+      .prepare<[number, number], { p: number | null; g: number | null }>(
+        'SELECT SUM(principal_delta) AS p, SUM(gift_delta) AS g FROM member_balance_change WHERE member_id = ? AND recharge_id = ?',
+      )
+      .get(c.memberId, r.id)!;
+    const m = this.settleGiftReturns(c.memberId, c.branchId, c.now);
+    const principal = credited.p ?? 0;
+    const gift = credited.g ?? 0;
+    if (principal !== 0 || gift !== 0) {
+      if (m.balance_cents < principal || m.gift_cents < gift) refuse('会员卡余额不足，不能撤销');
+      this.changeBalance(m, { kind: BALANCE_KIND.refund, principalDelta: -principal, giftDelta: -gift, branchId: c.branchId, rechargeId: r.id, employeeId: c.employeeId, now: c.now });
+    }
+    db.prepare<[number]>('DELETE FROM member_gift_return WHERE recharge_id = ? AND done = 0').run(r.id);
+    for (const it of items) {
+      db.prepare<[number]>('DELETE FROM member_count_use WHERE member_count_id = ?').run(it.id);
+      db.prepare<[number]>('DELETE FROM member_count WHERE id = ?').run(it.id);
+    }
+    db.prepare<[number]>('UPDATE member_recharge SET state_id = 2 WHERE id = ?').run(r.id);
+  }
 }
 
 interface TicketJoin {
@@ -667,4 +712,8 @@ interface TicketJoin {
   end_ms: number;
   description: string;
   branch_id: number;
+}
+
+function assertSameBranch(recordBranchId: number, sessionBranchId: number): void {
+  if (recordBranchId !== sessionBranchId) refuse('无权操作其他门店的记录', 10003);
 }

@@ -24,16 +24,6 @@ export interface GoodsOrder {
   detail: GoodsLine[];
 }
 
-export interface BookingInput {
-  technicianId: number;
-  roomId?: number | null;
-  projectId?: number | null;
-  bookTime: string;
-  waitTime: number;
-  content: string;
-  callClock: boolean;
-}
-
 interface GoodsRow {
   id: number;
   branch_id: number;
@@ -67,7 +57,6 @@ export class OrderingRepo {
   private comboById;
   private comboItems;
   private comboItem;
-  private insertBook;
 
   constructor(
     private readonly db: DB,
@@ -96,10 +85,6 @@ export class OrderingRepo {
     this.comboItem = db.prepare<[number], ComboItemRow>(
       `SELECT ci.id, cg.combo_id, ci.group_id, ci.goods_id, ci.price_cents, cg.quantity, g.name, g.branch_id
        FROM combo_item ci JOIN combo_group cg ON cg.id = ci.group_id JOIN goods g ON g.id = ci.goods_id WHERE ci.id = ?`,
-    );
-    this.insertBook = db.prepare(
-      `INSERT INTO technician_book (branch_id, technician_id, room_id, project_id, book_time, wait_minutes, content, call_clock,
-         creater_id, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
   }
 
@@ -185,27 +170,4 @@ export class OrderingRepo {
     }
     return groups;
   }
-
-  /** Books a technician for a room and project (a busy technician of a select or call clock, or a booking form). */
-  book(caller: Caller, b: BookingInput, now: number): number {
-    return this.db.transaction(() => {
-      const t = this.techs.technicianOf(b.technicianId, caller.branchId);
-      const room = b.roomId ? this.rooms.roomOf(b.roomId, caller.branchId) : null;
-      const project = b.projectId ? this.catalog.projectOf(b.projectId, caller.branchId) : null;
-      if (project && !this.techs.servesProject(t.id, project.id)) refuse(`技师${t.job_number}不做该项目`);
-      const r = this.insertBook.run(
-        caller.branchId, t.id, room?.id ?? null, project?.id ?? null, b.bookTime, b.waitTime, b.content, b.callClock ? 1 : 0,
-        caller.employeeId, now,
-      );
-      this.techs.markBooked(t.id);
-      if (room) this.rooms.markBooked(room.id);
-      return Number(r.lastInsertRowid);
-    })();
-  }
-
-  /** Books a technician now for the room, held 30 minutes. */
-  bookNow(caller: Caller, technicianId: number, roomId: number, projectId: number, call: boolean, now: number): number {
-    return this.book(caller, { technicianId, roomId, projectId, bookTime: beijingText(now), waitTime: 30, content: '', callClock: call }, now);
-  }
-
 }

@@ -1,6 +1,5 @@
 import type { DB } from './index.ts';
 import { refuse } from '../errors.ts';
-import { beijingText } from '../time.ts';
 import type { CatalogRepo } from './catalog.ts';
 import type { OrderRepo, Caller } from './order.ts';
 import type { RoomsRepo, RoomRow } from './rooms.ts';
@@ -31,39 +30,12 @@ interface DrinkRow {
   have_paid: number;
 }
 
-interface BookRow {
-  id: number;
-  room_id: number | null;
-  technician_id: number;
-  job_number: string;
-  project_id: number | null;
-  project_name: string | null;
-  book_time: string;
-  wait_minutes: number;
-  content: string;
-  call_clock: number;
-}
-
-interface ReserveRow {
-  id: number;
-  room_id: number;
-  room_name: string;
-  name: string;
-  phone: string;
-  customer_number: number;
-  per_room: number;
-  reserve_ms: number;
-  status: number;
-}
-
-/** What the room panel does to single lines of a tab, and the bookings it reads. */
+/** What the room panel does to single lines of a tab. */
 export class PanelRepo {
   private lineById;
   private drinkById;
   private branchHand;
   private activeOfTech;
-  private books;
-  private reserves;
 
   constructor(
     private readonly db: DB,
@@ -78,15 +50,6 @@ export class PanelRepo {
     this.branchHand = db.prepare<[number], { hand_card: number }>('SELECT hand_card FROM branch WHERE id = ?');
     this.activeOfTech = db.prepare<[number], LineRow>(
       'SELECT * FROM order_detail WHERE technician_id = ? AND state_id IN (1, 2) ORDER BY state_id DESC, id DESC LIMIT 1',
-    );
-    this.books = db.prepare<[number], BookRow>(
-      `SELECT b.*, te.job_number, p.name AS project_name FROM technician_book b
-       JOIN technician te ON te.id = b.technician_id LEFT JOIN project p ON p.id = b.project_id
-       WHERE b.room_id = ? AND b.state = 1 ORDER BY b.book_time, b.id`,
-    );
-    this.reserves = db.prepare<[number], ReserveRow>(
-      `SELECT v.*, r.name AS room_name FROM room_reserve v JOIN room r ON r.id = v.room_id
-       WHERE v.room_id = ? AND v.status = 1 ORDER BY v.reserve_ms, v.id`,
     );
   }
 
@@ -204,36 +167,5 @@ export class PanelRepo {
       if (drink.have_paid === 1) refuse('已结账的商品不能删除');
       this.lines.deleteDrink(drink.id);
     })();
-  }
-
-  /** Waiting bookings of technicians for the room. */
-  booksOf(room: RoomRow) {
-    return this.books.all(room.id).map((b) => ({
-      id: b.id,
-      roomId: b.room_id,
-      technicianId: b.technician_id,
-      jobNumber: b.job_number,
-      projectId: b.project_id,
-      projectName: b.project_name ?? '',
-      bookTime: b.book_time,
-      waitTime: b.wait_minutes,
-      content: b.content,
-      callClock: b.call_clock === 1,
-    }));
-  }
-
-  /** Waiting reservations of the room. */
-  reservesOf(room: RoomRow) {
-    return this.reserves.all(room.id).map((v) => ({
-      id: v.id,
-      roomId: v.room_id,
-      roomName: v.room_name,
-      name: v.name,
-      phone: v.phone,
-      customerNumber: v.customer_number,
-      perRoom: v.per_room === 1,
-      reserveTime: beijingText(v.reserve_ms),
-      status: v.status,
-    }));
   }
 }

@@ -107,6 +107,8 @@ export class TechboardRepo {
       )
       .all(id);
     return {
+      // the staff record (account, class, rights) that the employee editor reads and saves
+      ...this.techs.staffFields(t),
       id: t.id,
       jobNumber: t.job_number,
       name: t.name,

@@ -21,6 +21,74 @@ export interface TechnicianRow {
   plan_count: number;
   virtual_plan_count: number;
   icon: string;
+  age: string;
+  phone: string;
+  description: string;
+  entry_time: string;
+  modify_project: number;
+  all_project: number;
+  add_clock: string;
+  free_order: number;
+  recharge_function: number;
+  pay_function: number;
+  return_function: number;
+  change_function: number;
+  hand_pay_function: number;
+  show_state: number;
+  show_remark: number;
+  query_date: number;
+  off_duty_query: number;
+  room_query: number;
+  device_id: string;
+  level_id: string;
+  active: number;
+  enable: number;
+  dismissed: number;
+}
+
+/** The eleven switches of a technician's rights: record key -> column. */
+export const TECHNICIAN_SWITCHES = {
+  freeOrder: 'free_order',
+  rechargeFunction: 'recharge_function',
+  payFunction: 'pay_function',
+  returnFunction: 'return_function',
+  changeFunction: 'change_function',
+  handPayFunction: 'hand_pay_function',
+  showState: 'show_state',
+  showRemark: 'show_remark',
+  queryDate: 'query_date',
+  offDutyQuery: 'off_duty_query',
+  roomQuery: 'room_query',
+} as const;
+export type TechnicianSwitch = keyof typeof TECHNICIAN_SWITCHES;
+
+/** The fields a technician is enrolled or saved with (already checked by the route). */
+export interface TechnicianFields {
+  jobNumber: string;
+  name: string;
+  sex: string;
+  age: string;
+  projectType: number;
+  classId: number | null;
+  phone: string;
+  projectIds: number[];
+  description: string;
+  entryTime: string;
+  modifyProject: number;
+  allProject: boolean;
+  addClock: string;
+  switches: Record<TechnicianSwitch, boolean>;
+  deviceId: string;
+  levelId: string;
+}
+
+/** A technician class as the class screens read it. */
+export interface TechnicianClass {
+  id: number;
+  name: string;
+  typeId: number;
+  projectTypeId: number;
+  orderBy: number;
 }
 
 interface BoardRow extends TechnicianRow {
@@ -41,7 +109,7 @@ const BOARD_SELECT = `SELECT te.*, tc.name AS class_name, d.id AS line_id, d.typ
   LEFT JOIN order_detail d ON d.id = (SELECT id FROM order_detail WHERE technician_id = te.id AND state_id IN (1, 2) ORDER BY state_id DESC, id LIMIT 1)
   LEFT JOIN project p ON p.id = d.project_id
   LEFT JOIN room r ON r.id = d.room_id
-  WHERE te.branch_id = ?`;
+  WHERE te.branch_id = ? AND te.dismissed = 0`;
 
 /** Board orders by sort type: 1 job number, 2 clock end, 3 rotation (also the default). */
 const ORDERS: Record<string, string> = {
@@ -74,13 +142,13 @@ export class TechniciansRepo {
     );
     this.firstFreeStmt = db.prepare<[number, number, string, string], TechnicianRow>(
       `SELECT te.* FROM technician te JOIN technician_project tp ON tp.technician_id = te.id AND tp.project_id = ?
-       WHERE te.branch_id = ? AND te.state_id = 1 AND te.vacation IS NULL AND (? = '' OR te.sex = ?)
+       WHERE te.branch_id = ? AND te.state_id = 1 AND te.vacation IS NULL AND te.dismissed = 0 AND (? = '' OR te.sex = ?)
        ORDER BY te.rotation_pos, te.id LIMIT 1`,
     );
     this.maxPos = db.prepare<[number], { pos: number }>('SELECT COALESCE(MAX(rotation_pos), 0) AS pos FROM technician WHERE branch_id = ?');
     this.setPos = db.prepare('UPDATE technician SET rotation_pos = ? WHERE id = ?');
     this.setStateStmt = db.prepare('UPDATE technician SET state_id = ? WHERE id = ?');
-    this.setAppointment = db.prepare('UPDATE technician SET appointment = 1 WHERE id = ?');
+    this.setAppointment = db.prepare('UPDATE technician SET appointment = ? WHERE id = ?');
     // waiting bookings of the branch's technicians, searched technician by technician (technician_book_tech)
     this.waitingBooks = db.prepare<[number], { technician_id: number; room_name: string | null }>(
       `SELECT b.technician_id, r.name AS room_name FROM technician te
@@ -91,8 +159,9 @@ export class TechniciansRepo {
     this.activeCount = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM order_detail WHERE technician_id = ? AND state_id IN (1, 2)',
     );
-    this.classes = db.prepare<[number], { id: number; name: string; typeId: number }>(
-      'SELECT id, name, type_id AS typeId FROM technician_class WHERE branch_id = ? ORDER BY id',
+    this.classes = db.prepare<[number], TechnicianClass>(
+      `SELECT id, name, type_id AS typeId, type_id AS projectTypeId, order_by AS orderBy
+       FROM technician_class WHERE branch_id = ? ORDER BY order_by, id`,
     );
     // bookings still waiting count against choosing a technician by name (table of the ordering area)
     this.forProject = db.prepare<[number], TechnicianRow & { book_count: number }>(
@@ -113,6 +182,14 @@ export class TechniciansRepo {
       if (t.state_id !== TECH_FREE && t.state_id !== 5) refuse('技师有服务未完成，不能下班');
       this.setState(t.id, 4);
     }
+    for (const f of this.dutyListeners) f(t, on);
+  }
+
+  private dutyListeners: ((t: TechnicianRow, on: boolean) => void)[] = [];
+
+  /** Hears every accepted on-duty and off-duty of one technician (the attendance area records the punch). */
+  onDuty(f: (t: TechnicianRow, on: boolean) => void): void {
+    this.dutyListeners.push(f);
   }
 
   /** Tag circle: a free technician is held (5) until the circle is cancelled. */
@@ -175,8 +252,8 @@ export class TechniciansRepo {
   }
 
   /** A booking holds the technician (shown as booked). */
-  markBooked(technicianId: number): void {
-    this.setAppointment.run(technicianId);
+  markBooked(technicianId: number, booked = true): void {
+    this.setAppointment.run(booked ? 1 : 0, technicianId);
   }
 
   setState(technicianId: number, stateId: number): void {
@@ -310,5 +387,195 @@ export class TechniciansRepo {
       statusName: TECH_STATE_NAMES[t.state_id] ?? '',
       count: t.book_count,
     }));
+  }
+
+  // ---- staff records: enrolment, the editor, the employee manager, classes ----
+
+  private staffStmts?: ReturnType<TechniciansRepo['prepareStaff']>;
+
+  private prepareStaff() {
+    const db = this.db;
+    const switchCols = Object.values(TECHNICIAN_SWITCHES);
+    const cols = [
+      'job_number', 'name', 'sex', 'age', 'type_id', 'class_id', 'phone', 'description', 'entry_time', 'modify_project',
+      'all_project', 'add_clock', ...switchCols, 'device_id', 'level_id',
+    ];
+    return {
+      cols,
+      insert: db.prepare(
+        `INSERT INTO technician (branch_id, rotation_pos, state_id, ${cols.join(', ')}) VALUES (?, ?, 4, ${cols.map(() => '?').join(', ')})`,
+      ),
+      update: db.prepare(`UPDATE technician SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`),
+      list: db.prepare<[number], TechnicianRow & { class_name: string | null }>(
+        `SELECT te.*, tc.name AS class_name FROM technician te LEFT JOIN technician_class tc ON tc.id = te.class_id
+         WHERE te.branch_id = ? AND te.dismissed = 0 ORDER BY te.job_number, te.id`,
+      ),
+      className: db.prepare<[number], { name: string }>('SELECT name FROM technician_class WHERE id = ?'),
+      projects: db.prepare<[number], { id: number; name: string }>(
+        `SELECT p.id, p.name FROM technician_project tp JOIN project p ON p.id = tp.project_id WHERE tp.technician_id = ? ORDER BY p.id`,
+      ),
+      clearProjects: db.prepare<[number]>('DELETE FROM technician_project WHERE technician_id = ?'),
+      addProject: db.prepare<[number, number]>('INSERT OR IGNORE INTO technician_project (technician_id, project_id) VALUES (?, ?)'),
+      projectBranch: db.prepare<[number], { branch_id: number }>('SELECT branch_id FROM project WHERE id = ?'),
+      jobTaken: db.prepare<[number, string, number], { n: number }>('SELECT 1 AS n FROM technician WHERE branch_id = ? AND job_number = ? AND id <> ?'),
+      classRow: db.prepare<[number], { id: number; branch_id: number; type_id: number }>('SELECT id, branch_id, type_id FROM technician_class WHERE id = ?'),
+      setEnable: db.prepare<[number, number]>('UPDATE technician SET enable = ? WHERE id = ?'),
+      enableAll: db.prepare<[number, number]>('UPDATE technician SET enable = ? WHERE branch_id = ? AND dismissed = 0'),
+      dismiss: db.prepare<[number]>('UPDATE technician SET dismissed = 1, enable = 0 WHERE id = ?'),
+      addClass: db.prepare('INSERT INTO technician_class (branch_id, type_id, name, order_by) VALUES (?, ?, ?, ?)'),
+      updateClass: db.prepare('UPDATE technician_class SET type_id = ?, name = ?, order_by = ? WHERE id = ?'),
+      unclass: db.prepare<[number]>('UPDATE technician SET class_id = NULL WHERE class_id = ?'),
+      deleteClass: db.prepare<[number]>('DELETE FROM technician_class WHERE id = ?'),
+      setVacation: db.prepare<[string | null, number]>('UPDATE technician SET vacation = ? WHERE id = ?'),
+    };
+  }
+
+  private staff() {
+    return (this.staffStmts ??= this.prepareStaff());
+  }
+
+  /** A technician of the branch who has not been dismissed, or the refusal "技师不存在". */
+  current(id: number, branchId: number): TechnicianRow {
+    const t = this.technicianOf(id, branchId);
+    if (t.dismissed === 1) refuse('技师不存在');
+    return t;
+  }
+
+  private rowValues(f: TechnicianFields): unknown[] {
+    return [
+      f.jobNumber, f.name, f.sex, f.age, f.projectType, f.classId, f.phone, f.description, f.entryTime, f.modifyProject,
+      f.allProject ? 1 : 0, f.addClock, ...Object.keys(TECHNICIAN_SWITCHES).map((k) => (f.switches[k as TechnicianSwitch] ? 1 : 0)),
+      f.deviceId, f.levelId,
+    ];
+  }
+
+  private checkFields(branchId: number, f: TechnicianFields, selfId: number): void {
+    const st = this.staff();
+    if (st.jobTaken.get(branchId, f.jobNumber, selfId)) refuse('工号已存在');
+    if (f.classId !== null) {
+      const c = st.classRow.get(f.classId);
+      if (!c || c.branch_id !== branchId) refuse('技师分类不存在');
+      if (c.type_id !== f.projectType) refuse('技师分类与工种不符');
+    }
+    for (const p of f.projectIds) {
+      if (st.projectBranch.get(p)?.branch_id !== branchId) refuse('服务项目不存在');
+    }
+  }
+
+  private setProjects(id: number, projectIds: number[]): void {
+    const st = this.staff();
+    st.clearProjects.run(id);
+    for (const p of projectIds) st.addProject.run(id, p);
+  }
+
+  /** Enrols a technician (off duty, at the end of the rotation); answers the new id. */
+  createTechnician(branchId: number, f: TechnicianFields): number {
+    this.checkFields(branchId, f, 0);
+    const pos = this.maxPos.get(branchId)!.pos + 1;
+    const id = Number(this.staff().insert.run(branchId, pos, ...this.rowValues(f)).lastInsertRowid);
+    this.setProjects(id, f.projectIds);
+    return id;
+  }
+
+  /** Saves a technician's record; the phone of an activated account stays as it is. */
+  updateTechnician(id: number, branchId: number, f: TechnicianFields): void {
+    const t = this.current(id, branchId);
+    const fields = { ...f, phone: t.active === 1 ? t.phone : f.phone };
+    this.checkFields(branchId, fields, id);
+    this.staff().update.run(...this.rowValues(fields), id);
+    this.setProjects(id, f.projectIds);
+  }
+
+  private staffRecord(t: TechnicianRow & { class_name?: string | null }) {
+    const className = t.class_name !== undefined ? t.class_name : t.class_id !== null ? (this.staff().className.get(t.class_id)?.name ?? null) : null;
+    const switches = Object.fromEntries(
+      Object.entries(TECHNICIAN_SWITCHES).map(([k, col]) => [k, (t as unknown as Record<string, number>)[col] === 1]),
+    ) as Record<TechnicianSwitch, boolean>;
+    return {
+      id: t.id,
+      jobNumber: t.job_number,
+      name: t.name,
+      sex: t.sex,
+      age: t.age,
+      projectTypeId: t.type_id,
+      projectTypeName: WORK_TYPE_NAMES[t.type_id] ?? '',
+      classId: t.class_id ?? 0,
+      className: className ?? '',
+      phone: t.phone,
+      description: t.description,
+      entryTime: t.entry_time,
+      modifyProject: t.modify_project,
+      allProject: t.all_project === 1,
+      addClock: t.add_clock,
+      ...switches,
+      deviceId: t.device_id,
+      levelId: t.level_id === '' ? null : t.level_id,
+      active: t.active === 1,
+      enable: t.enable === 1,
+      stateId: t.state_id,
+      stateName: TECH_STATE_NAMES[t.state_id] ?? '',
+      projects: this.staff().projects.all(t.id),
+    };
+  }
+
+  /** The technicians of the branch for the employee manager (job-number order). */
+  technicianList(branchId: number) {
+    return this.staff().list.all(branchId).map((t) => this.staffRecord(t));
+  }
+
+  /** The staff fields of the technician record (account, work type and class, rights, served projects). */
+  staffFields(t: TechnicianRow) {
+    return this.staffRecord(t);
+  }
+
+  setTechnicianEnabled(id: number, branchId: number, on: boolean): void {
+    this.current(id, branchId);
+    this.staff().setEnable.run(on ? 1 : 0, id);
+  }
+
+  setAllTechniciansEnabled(branchId: number, on: boolean): void {
+    this.staff().enableAll.run(on ? 1 : 0, branchId);
+  }
+
+  /** Dismisses a technician: gone from the board and the lists; past lines keep their technician. */
+  dismissTechnician(id: number, branchId: number): void {
+    const t = this.current(id, branchId);
+    if (this.hasActiveLine(t.id)) refuse('该技师有未完成的服务，不能离职');
+    this.staff().dismiss.run(id);
+    this.staff().clearProjects.run(id);
+  }
+
+  classOf(id: number, branchId: number): { id: number; branch_id: number; type_id: number } {
+    const c = this.staff().classRow.get(id);
+    if (!c) refuse('技师分类不存在');
+    assertBranch(c.branch_id, branchId);
+    return c;
+  }
+
+  addClass(branchId: number, typeId: number, name: string, orderBy: number): number {
+    return Number(this.staff().addClass.run(branchId, typeId, name, orderBy).lastInsertRowid);
+  }
+
+  /** Changes a class; a change of work type takes the class off technicians of another work type. */
+  updateClass(id: number, branchId: number, typeId: number, name: string, orderBy: number): void {
+    const c = this.classOf(id, branchId);
+    this.db.transaction(() => {
+      if (c.type_id !== typeId) this.staff().unclass.run(id);
+      this.staff().updateClass.run(typeId, name, orderBy, id);
+    })();
+  }
+
+  /** Deletes a class; its technicians keep their work type without a class. */
+  deleteClass(id: number, branchId: number): void {
+    this.classOf(id, branchId);
+    this.db.transaction(() => {
+      this.staff().unclass.run(id);
+      this.staff().deleteClass.run(id);
+    })();
+  }
+
+  /** The text of the technician's current leave on the board (null: none). */
+  setVacation(id: number, text: string | null): void {
+    this.staff().setVacation.run(text, id);
   }
 }

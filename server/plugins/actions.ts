@@ -51,6 +51,10 @@ export function installActions(app: FastifyInstance, db: DB, now: () => number):
     'INSERT INTO action_reply (employee_id, action_key, request_hash, reply, created_ms) VALUES (?, ?, ?, ?, ?)',
   );
   const purge = db.prepare<[number]>('DELETE FROM action_reply WHERE created_ms < ?');
+  // prepared once: every action write begins and ends a transaction
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
   let saved = 0;
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -86,14 +90,14 @@ export function installActions(app: FastifyInstance, db: DB, now: () => number):
           if (prior.request_hash !== hash) throw new ApiError(Code.badRequest, '操作编号已用于其他操作，请重新操作');
           return replay(prior);
         }
-        db.exec('BEGIN IMMEDIATE');
+        begin.run();
         try {
           const answer = await handler.call(this as never, request, reply);
           remember(session.employee_id, key, hash, answer);
-          db.exec('COMMIT');
+          commit.run();
           return answer;
         } catch (err) {
-          if (db.inTransaction) db.exec('ROLLBACK');
+          if (db.inTransaction) rollback.run();
           if (err instanceof ApiError && err.code !== Code.sessionExpired) {
             remember(session.employee_id, key, hash, { code: err.code, msg: err.message, data: null });
           }

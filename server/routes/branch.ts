@@ -18,10 +18,12 @@ const BranchReply = reply(Type.Object({
   phoneQueryTicket: Type.Boolean(),
   openMemberSms: Type.Boolean(),
   multiplePercentage: Type.Boolean(),
-  cardPercentage: Type.Boolean(),
+  cardPercentage: Type.Number(),
   planRuleId: Type.Number(),
-}));
-const BranchEmployeeReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })));
+  planRuleName: Type.Optional(Type.String()),
+// the store configuration adds its settings to the record: they go out as they are
+}, { additionalProperties: true }));
+const BranchEmployeeReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() }, { additionalProperties: true })));
 const BranchDrinksReply = reply(Type.Array(Type.Object({
   id: Type.Number(),
   name: Type.String(),
@@ -29,7 +31,7 @@ const BranchDrinksReply = reply(Type.Array(Type.Object({
   price: Type.Number(),
   onSale: Type.Boolean(),
   classId: Type.Union([Type.Number(), Type.Null()]),
-})));
+}, { additionalProperties: true })));
 
 /** Branch record and the branch's lists. */
 export function branchRoutes(app: Api, { branch, catalog }: Deps): void {
@@ -48,7 +50,7 @@ export function branchRoutes(app: Api, { branch, catalog }: Deps): void {
     ok(catalog.goodsOf(request.params.branchId)),
   );
 
-  app.get('/branch/:branchId/drink/class', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), orderBy: Type.Number() }))) }, params: BranchParams } }, async (request) =>
+  app.get('/branch/:branchId/drink/class', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), orderBy: Type.Number() }, { additionalProperties: true }))) }, params: BranchParams } }, async (request) =>
     ok(catalog.goodsClassesOf(request.params.branchId)),
   );
 }

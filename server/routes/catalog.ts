@@ -12,7 +12,7 @@ const ProjectsReply = reply(Type.Array(Type.Object({
   classId: Type.Union([Type.Number(), Type.Null()]),
   price: Type.Number(),
   minutes: Type.Number(),
-})));
+}, { additionalProperties: true })));
 const ProjectsClassReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), projectTypeId: Type.Number() })));
 const ProjectsTechnicians2Reply = reply(Type.Array(Type.Object({
   id: Type.Number(),

@@ -24,16 +24,6 @@ const GoodsOrderBody = Type.Object({
   ),
 });
 
-const BookingBody = Type.Object({
-  bookTime: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' }),
-  waitTime: Type.Integer({ minimum: 0, maximum: 1440 }),
-  content: Type.String({ maxLength: 200 }),
-  callClock: Type.Boolean(),
-  technicianId: Id,
-  roomId: Type.Optional(Type.Union([Id, Type.Null()])),
-  projectId: Type.Optional(Type.Union([Id, Type.Null()])),
-});
-
 function callerOf(request: FastifyRequest): Caller {
   const s = sessionOf(request);
   return { branchId: s.branch_id, employeeId: s.employee_id };
@@ -114,26 +104,5 @@ export function orderingRoutes(app: Api, deps: Deps): void {
     ok(repo.comboGroups(request.params.comboId, sessionOf(request).branch_id)),
   );
 
-  // a busy technician booked for the room from the technician chooser
-  app.post(
-    '/technicians/:technicianId/book',
-    {
-      schema: {
-        response: { 200: reply(Type.Object({ id: Type.Optional(Type.Number()) })) },
-        params: Type.Object({ technicianId: Id }),
-        querystring: Type.Object({ roomId: Type.String({ pattern: '^[0-9]{1,10}$' }), projectId: Type.String({ pattern: '^[0-9]{1,10}$' }), call: Flag }),
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      const id = repo.bookNow(callerOf(request), request.params.technicianId, Number(q.roomId), Number(q.projectId), q.call === 'true', settings.now());
-      return ok({ id });
-    },
-  );
-
-  app.post('/technicians/books', { schema: { response: { 200: reply(Type.Object({ id: Type.Optional(Type.Number()) })) }, body: BookingBody } }, async (request) => {
-    const b = request.body;
-    const id = repo.book(callerOf(request), { ...b, roomId: b.roomId ?? null, projectId: b.projectId ?? null }, settings.now());
-    return ok({ id });
-  });
+  // bookings (also the chooser's booking of a busy technician) are the booking routes' (routes/bookings.ts)
 }

@@ -107,10 +107,5 @@ export function panelRoutes(app: Api, deps: Deps): void {
       return ok(null);
     },
   );
-
-  const roomOf = (request: FastifyRequest<{ Params: { roomId: number } }>) =>
-    rooms.roomOf(request.params.roomId, sessionOf(request).branch_id);
-
-  app.get('/technicians/books/room/:roomId', { schema: { response: { 200: TechniciansBooksRoomReply }, params: RoomParams } }, async (request) => ok(panel.booksOf(roomOf(request))));
-  app.get('/rooms/reserve/:roomId', { schema: { response: { 200: RoomsReserveReply }, params: RoomParams } }, async (request) => ok(panel.reservesOf(roomOf(request))));
+  // the bookings and reservations of a room are answered by the booking routes (routes/bookings.ts)
 }

@@ -18,7 +18,7 @@ const BranchRoomsReply = reply(Type.Array(Type.Object({
   bizStatusId: Type.Number(),
   bizStatusName: Type.String(),
   remark: Type.String(),
-})));
+}, { additionalProperties: true })));
 const RoomsOrderDetailsReply = reply(Type.Object({
   total: Type.Number(),
   items: Type.Array(Type.Object({

@@ -4,6 +4,7 @@ import { Code, refuse } from '../errors.ts';
 import type { RoomRow } from '../db/rooms.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
+import { BoardTexts } from '../db/boardTexts.ts';
 import { type Api, type Deps, Id, reply } from './types.ts';
 
 const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
@@ -130,7 +131,7 @@ const RoomsReply = reply(Type.Object({
   bizStatusId: Type.Number(),
   bizStatusName: Type.String(),
   remark: Type.String(),
-}));
+}, { additionalProperties: true }));
 const RoomsOrdersReply = reply(Type.Array(Type.Object({
   id: Type.Number(),
   price: Type.Number(),
@@ -154,11 +155,25 @@ const RoomsCleanInfoReply = reply(Type.Object({
 const BranchRoomStatusReply = reply(Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), color: Type.String() })));
 
 /** Room board, room detail and room records; opening a room. */
-export function roomsRoutes(app: Api, { rooms, settings }: Deps): void {
+export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
+  // the board that every tablet polls: its reply text is kept per branch until a write changes it
+  const boards = new BoardTexts(db);
   app.get(
     '/branch/:branchId/rooms/state',
     { schema: { params: Type.Object({ branchId: Id }), response: { 200: TilesReply } } },
-    async (request) => ok(rooms.tiles(request.params.branchId, settings.now())),
+    async (request, reply) => {
+      const now = settings.now();
+      const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      const { body, encoding } = boards.body(request.params.branchId, now, gzip, () => {
+        const board = rooms.board(request.params.branchId, now);
+        return { text: String(reply.serialize(ok(board.tiles))), until: board.until };
+      });
+      const vary = reply.getHeader('vary');
+      reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+      if (encoding) reply.header('content-encoding', encoding);
+      // ready bytes: sent as they are, past the serialiser that made them
+      return reply.send(body as never);
+    },
   );
 
   app.get(

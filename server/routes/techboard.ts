@@ -33,7 +33,7 @@ const TechniciansReply = reply(Type.Object({
   stateName: Type.String(),
   overTime: Type.Union([Type.String(), Type.Null()]),
   projects: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
-}));
+}, { additionalProperties: true }));
 const OrderRoomAddClockReply = reply(Type.Object({ orderDetailIds: Type.Optional(Type.Array(Type.Number())) }));
 
 function callerOf(request: FastifyRequest): TechCaller {

@@ -77,7 +77,7 @@ export function techniciansRoutes(app: Api, { techs, settings }: Deps): void {
     },
   );
 
-  app.get('/technicians/:branchId/class', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), typeId: Type.Number() }))) }, params: BranchParams } }, async (request) =>
+  app.get('/technicians/:branchId/class', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), typeId: Type.Number() }, { additionalProperties: true }))) }, params: BranchParams } }, async (request) =>
     ok(techs.classesOf(request.params.branchId)),
   );
 }

@@ -104,6 +104,7 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
       const e = users.employeeByPhone(request.params.phone);
       if (!e) refuse('该手机号未注册');
       if (!sameText(request.params.code, settings.demoSmsCode)) refuse('验证码错误');
+      if (!users.isEnabled(e.id)) refuse('该账号已停用，请联系店长');
       const branches = users.branchesOf(e.id);
       const wanted = request.query.branchId ? Number(request.query.branchId) : undefined;
       const branch = wanted === undefined ? branches[0] : branches.find((b) => b.id === wanted);

@@ -11,6 +11,7 @@ import { createHttp } from './http';
 import { createDevice, deviceState } from './device';
 import { createPush } from './push';
 import { createWeChat } from './wechat';
+import { createWifi } from './wifi';
 import { StandInBle, createScanner, demoPeripheral } from './native';
 import { appPages, type PageLoader } from './pages';
 
@@ -61,6 +62,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const device = createDevice({ storage: o.storage, files, version: o.version ?? import.meta.env.VITE_APP_VERSION });
   const push = createPush(o.storage);
   const wechat = createWeChat();
+  const wifi = createWifi(o.storage);
   const ble = new StandInBle([demoPeripheral()]);
 
   const topRef = (): PageRef | undefined => {
@@ -109,6 +111,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
         files,
         push,
         wechat,
+        wifi,
         scanner,
         ble,
         winName,
@@ -144,7 +147,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
     },
   };
 
-  return { ui, nav, store, secure, http, device, files, push, wechat, scanner, ble, events, shell };
+  return { ui, nav, store, secure, http, device, files, push, wechat, scanner, ble, wifi, events, shell };
 }
 
 /** Turns the browser's own events into app events; answers the function that stops it. */

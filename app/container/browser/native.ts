@@ -1,6 +1,5 @@
 // Stand-ins of the native modules a browser lacks: the QR scanner (a typed code) with its QR
 // renderer, and the Bluetooth LE client (one simulated peripheral).
-import QRCode from 'qrcode';
 import type { Ble, BleAnswer, BlePeripheral, Files, Scanner, Ui } from '../types';
 
 export function createScanner(ui: () => Ui, files: Files): Scanner {
@@ -12,6 +11,8 @@ export function createScanner(ui: () => Ui, files: Files): Scanner {
       return { status: 'ok', text: r.text };
     },
     async renderQr(text, size, path) {
+      // loaded on first use: the first screen does not carry the QR encoder
+      const QRCode = (await import('qrcode')).default;
       const url = await QRCode.toDataURL(text, { width: size, margin: 1 });
       const blob = await (await fetch(url)).blob();
       await files.write(path, blob);

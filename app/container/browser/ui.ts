@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { showToast } from 'vant';
 import type {
   ActionSheetOptions,
+  DatePickerOptions,
   DialogOptions,
   PopupMenuOptions,
   PromptOptions,
@@ -26,7 +27,8 @@ export type UiRequest =
   | { id: number; kind: 'sheet'; opts: ActionSheetOptions; done: (v: string | null) => void }
   | { id: number; kind: 'select'; opts: SelectorOptions; done: (v: (string | number)[] | null) => void }
   | { id: number; kind: 'menu'; opts: PopupMenuOptions; done: (v: string | null) => void }
-  | { id: number; kind: 'time'; opts: TimePickerOptions; done: (v: string | null) => void };
+  | { id: number; kind: 'time'; opts: TimePickerOptions; done: (v: string | null) => void }
+  | { id: number; kind: 'date'; opts: DatePickerOptions; done: (v: string | null) => void };
 
 type Kind = UiRequest['kind'];
 type Of<K extends Kind> = Extract<UiRequest, { kind: K }>;
@@ -97,5 +99,6 @@ export function createUi(host: UiHost, wm: WindowManager, winId: () => number | 
     selectOption: (o) => host.open('select', o),
     popupMenu: (o) => host.open('menu', o),
     pickTime: (o) => host.open('time', o),
+    pickDate: (o) => host.open('date', o),
   };
 }

@@ -56,6 +56,10 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
   t.consents = 0;
   t.permissions = { location: true, photos: true, notification: true, camera: true, storage: true, ...opts.permissions };
   t.permissionRequests = [];
+  t.network = { ok: true, ssid: 'Test-WiFi', bssid: '00:11:22:33:44:55' };
+  t.reducedAccuracy = false;
+  t.wifiAuthRequests = 0;
+  t.accuracyRequests = 0;
   t.storage = storage;
   t.secureStorage = secureStorage;
   t.exposed = [];
@@ -142,6 +146,7 @@ export function createTestContainer(opts: TestContainerOptions = {}): TestContai
       files: t.files,
       push: t.push,
       wechat: t.wechat,
+      wifi: t.wifi,
       scanner: t.scanner,
       ble: t.ble,
       events: pageEvents,

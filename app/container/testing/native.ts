@@ -31,6 +31,18 @@ export function nativeDouble(t: TestContainer, c: Shared) {
     t.wechatCalls.push({ kind, options });
     return t.wechatAvailable ? Promise.resolve() : Promise.reject({ code: -1, msg: '微信未安装' });
   };
+  t.wifi = {
+    current: () => Promise.resolve({ ...t.network }),
+    requestLocationAuthorization: () => {
+      t.wifiAuthRequests++;
+      return Promise.resolve();
+    },
+    reducedAccuracy: () => t.reducedAccuracy,
+    requestFullAccuracy: () => {
+      t.accuracyRequests++;
+      return Promise.resolve();
+    },
+  };
   t.wechat = {
     launchMiniProgram: (o) => wechatCall('launchMiniProgram', o),
     share: (o) => wechatCall('share', o),

@@ -13,6 +13,7 @@ import type {
   PushNotice,
   ScanResult,
   ToastPlace,
+  WifiInfo,
 } from '../types';
 import type { StandInBle } from '../browser/native';
 
@@ -46,7 +47,7 @@ export interface TestRequest {
   fail(err?: unknown): void;
 }
 
-export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'selectOption' | 'popupMenu' | 'pickTime';
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'selectOption' | 'popupMenu' | 'pickTime' | 'pickDate';
 
 export interface TestDialog {
   kind: DialogKind;
@@ -207,6 +208,13 @@ export interface TestContainer extends Container {
   /** Deliver a push notice to the registered callbacks. */
   pushNotice(n: PushNotice): void;
   online: boolean;
+  /** The network the Wi-Fi information module answers (a test sets SSID and BSSID, or ok false). */
+  network: WifiInfo;
+  /** Whether the location permission is granted with reduced accuracy only. */
+  reducedAccuracy: boolean;
+  /** Calls of the Wi-Fi module's location authorisation and full-accuracy requests. */
+  wifiAuthRequests: number;
+  accuracyRequests: number;
   /** What the cache size asks answer (null: unknown) and whether clearing works. */
   cacheBytes: number | null;
   cacheClears: number;

@@ -1,6 +1,7 @@
 // Dialogs, toasts, the progress box and pickers: recorded, and pressed by the test.
 import type {
   ActionSheetOptions,
+  DatePickerOptions,
   DialogOptions,
   PopupMenuOptions,
   PromptOptions,
@@ -60,6 +61,7 @@ export function uiDouble(t: TestContainer, c: Shared) {
         dialog<(string | number)[] | null>('selectOption', o.title, undefined, o.options.map((x) => x.text), o),
       popupMenu: (o: PopupMenuOptions) => dialog<string | null>('popupMenu', undefined, undefined, o.items, o),
       pickTime: (o: TimePickerOptions) => dialog<string | null>('pickTime', o.title, undefined, [], o),
+      pickDate: (o: DatePickerOptions) => dialog<string | null>('pickDate', o.title, undefined, [], o),
     };
   };
   t.ui = makeUi(top);
@@ -102,6 +104,7 @@ export function uiDouble(t: TestContainer, c: Shared) {
         d.settle(Array.isArray(label) ? label : [label]);
         return;
       case 'pickTime':
+      case 'pickDate':
         if (label !== null && typeof label !== 'string') fail();
         d.settle(label);
         return;

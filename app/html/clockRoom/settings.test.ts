@@ -11,7 +11,7 @@ const button = (w: { findAll: (s: string) => any[] }, text: string) => w.findAll
 
 describe('clock-room settings', () => {
   function mountSettings() {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     const t = createTestContainer({ session });
     t.answer('/shifts/branch/1/technicians', ok([{ id: 4, name: '早班', technicians: [] }, { id: 5, name: '晚班', technicians: [] }]));
     const w = mountPage(SettingFrm, { t, winName: 'setting_win', frameName: 'setting_frm' });

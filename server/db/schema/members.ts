@@ -305,4 +305,21 @@ CREATE INDEX ticket_phone ON ticket(phone, state_id);
 CREATE INDEX ticket_pay ON ticket(pay_id);
 `,
   },
+  {
+    id: 1101,
+    name: 'cloud printer stand-in: print jobs',
+    sql: `
+-- what the stand-in printed: source 'recharge' (a member recharge record) and others
+CREATE TABLE print_job (
+  id INTEGER PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branch(id),
+  source TEXT NOT NULL,
+  source_id INTEGER NOT NULL,
+  employee_id INTEGER NOT NULL REFERENCES employee(id),
+  created_ms INTEGER NOT NULL,
+  text TEXT NOT NULL
+);
+CREATE INDEX print_job_source ON print_job(source, source_id);
+`,
+  },
 ];

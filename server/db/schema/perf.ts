@@ -1,6 +1,39 @@
 import type { Migration } from '../migrations.ts';
 
-/** Request nonces (kept past a restart) and the indexes of the hot reads, ids 950-999. */
+/**
+ * Every table whose rows the room board shows, with the branch of a changed row: a write to any
+ * of them moves the branch's board version, which drops the board text kept for the branch.
+ */
+const BOARD_SOURCES: [table: string, branchOf: (row: 'NEW' | 'OLD') => string, events: string[]][] = [
+  ['room', (r) => `${r}.branch_id`, ['INSERT', 'UPDATE', 'DELETE']],
+  ['room_class', (r) => `${r}.branch_id`, ['UPDATE OF name']],
+  ['tab', (r) => `${r}.branch_id`, ['INSERT', 'UPDATE', 'DELETE']],
+  ['order_detail', (r) => `${r}.branch_id`, ['INSERT', 'UPDATE', 'DELETE']],
+  ['order_drink', (r) => `COALESCE((SELECT t.branch_id FROM tab t WHERE t.id = ${r}.tab_id), 0)`, ['INSERT', 'UPDATE', 'DELETE']],
+  ['room_merge', (r) => `${r}.branch_id`, ['INSERT', 'UPDATE', 'DELETE']],
+  ['delay_plan', (r) => `${r}.branch_id`, ['INSERT', 'UPDATE', 'DELETE']],
+  ['technician', (r) => `${r}.branch_id`, ['UPDATE OF job_number']],
+];
+
+/** Rows never move between branches: an update moves the version of the row's branch. */
+function boardTriggers(): string {
+  const out: string[] = [];
+  for (const [table, branchOf, events] of BOARD_SOURCES) {
+    for (const event of events) {
+      const row = event === 'DELETE' ? 'OLD' : 'NEW';
+      const name = `board_version_${table}_${event.split(' ')[0].toLowerCase()}`;
+      out.push(
+        `CREATE TRIGGER ${name} AFTER ${event} ON ${table}\nBEGIN\n` +
+          `  INSERT INTO board_version (branch_id, version) VALUES (${branchOf(row)}, 1)\n` +
+          `    ON CONFLICT (branch_id) DO UPDATE SET version = version + 1;\nEND;`,
+      );
+    }
+  }
+  return out.join('\n');
+}
+
+/** Request nonces (kept past a restart), the indexes of the hot reads and the room board's
+ * version per branch, ids 950-999. */
 export const migrations: Migration[] = [
   {
     id: 950,
@@ -30,6 +63,17 @@ BEGIN
   UPDATE order_drink SET branch_id = (SELECT t.branch_id FROM tab t WHERE t.id = NEW.tab_id) WHERE id = NEW.id;
 END;
 CREATE INDEX order_drink_branch_booked ON order_drink(branch_id, book_ms);
+`,
+  },
+  {
+    id: 952,
+    name: 'room board versions',
+    sql: `
+CREATE TABLE board_version (
+  branch_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+${boardTriggers()}
 `,
   },
 ];

@@ -15,6 +15,8 @@ export function seed(db: DB, now: number): void {
   const cents = (yuan: number) => Math.round(yuan * 100);
 
   run('UPDATE branch SET multiple_percentage = 1 WHERE id = 1');
+  // the manager edits member types (200803), recharges from the member-card payment (124) and may waive a recharge (200314)
+  for (const f of [200803, 124, 200314]) run('INSERT OR IGNORE INTO employee_function (employee_id, function_id, sort) VALUES (2, ?, 90)', f);
 
   const type = (branch: number, name: string, sort: number, usableAt: number[], extra: { remotePresent?: number; presentRatio?: number } = {}) => {
     const id = run(
@@ -30,7 +32,7 @@ export function seed(db: DB, now: number): void {
     run(
       `INSERT INTO recharge_template (type_id, recharge_cents, present_cents, point, month, first, details, sort)
        VALUES (?, ?, ?, 0, ?, 1, ?, ?)`,
-      typeId, cents(recharge), cents(present), ret?.month ?? 0, JSON.stringify(ret?.details ?? []), sort,
+      typeId, cents(recharge), cents(present), ret?.month ?? 0, JSON.stringify((ret?.details ?? []).map(cents)), sort,
     );
   const countTemplate = (typeId: number, kind: 1 | 2, name: string, price: number, days: number, count: number, items: [number, number, string][], groupQuantity = 0) => {
     const id = run(
