@@ -1,6 +1,5 @@
 // The bill query in Chromium against the reference server: V01 is paid partly by 张伟's gold card,
 // the payment is cancelled in 单据查询, and the card shows its balance as before the payment.
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptConsent, phone, signIn } from './browser';
@@ -36,8 +35,7 @@ async function goldCard(page: Page) {
   return ms;
 }
 
-// the payment screens come with checkout
-describe.skipIf(!existsSync('app/html/pay/memberSearch_frm.vue'))('bill query road', () => {
+describe('bill query road', () => {
   it('cancels a member-card payment in 单据查询 and the card has its balance back', async () => {
     const { context, page } = await phone();
     await acceptConsent(page);
@@ -65,7 +63,8 @@ describe.skipIf(!existsSync('app/html/pay/memberSearch_frm.vue'))('bill query ro
     await detail.getByText('会员支付：50').waitFor();
     await detail.getByRole('button', { name: '撤销结账' }).click();
     await page.getByPlaceholder('请填写备注').fill('客人要求 & 重结');
-    await page.getByRole('dialog', { name: '请填写撤销备注' }).getByRole('button', { name: '确定' }).click();
+    // the widget kit labels its dialog by an id that is its title text, so find it by that text
+    await page.locator('.van-dialog').filter({ hasText: '请填写撤销备注' }).getByRole('button', { name: '确定' }).click();
     await page.getByText('撤销成功').waitFor();
     await list.locator('.list__row--red').first().waitFor();
     expect(await list.locator('.list__row--red').first().textContent()).toContain('撤销单');

@@ -151,6 +151,8 @@ export const PayRecord = Type.Object({
   members: Type.Array(MemberBlock),
   activityName: Type.String(),
   remark: Type.String(),
+  /** The remark of the pay cancel (bill query), empty while the record stands. */
+  cancelRemark: Type.String(),
 });
 
 const Named = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
@@ -313,12 +315,12 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
   );
 
   const Holders = reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() })));
-  for (const fn of [FN_WAIVER, FN_DEFAULT_PASSWORD]) {
-    if (app.hasRoute({ method: 'GET', url: `/employees/function/${fn}/employee` })) continue;
-    app.get(`/employees/function/${fn}/employee`, { schema: { response: { 200: Holders } } }, async (request) =>
-      ok(repo.functionHolders(callerOf(request).branchId, fn)),
-    );
-  }
+  // the authorisers of a function (the staff records' list of holders, as the authorisation reads it)
+  app.get(
+    '/employees/function/:functionId/employee',
+    { schema: { params: Type.Object({ functionId: Id }), response: { 200: Holders } } },
+    async (request) => ok(repo.functionHolders(callerOf(request).branchId, request.params.functionId)),
+  );
 
   app.post('/users/:phone/authcode', { schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
     repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_WAIVER, FN_WAIVER, settings.demoSmsCode, settings.now());
