@@ -39,6 +39,7 @@ import { staffRoutes } from './routes/staff.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
 import { billsRoutes } from './routes/bills.ts';
+import { reportsRoutes } from './routes/reports.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -151,6 +152,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     membersRoutes(api, deps);
     meRoutes(api, deps);
     billsRoutes(api, deps);
+    reportsRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

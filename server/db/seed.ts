@@ -12,6 +12,7 @@ import { seed as seedStaff } from './seeds/staff.ts';
 import { seed as seedAttendance } from './seeds/attendance.ts';
 import { seed as seedMembers } from './seeds/members.ts';
 import { seed as seedMe } from './seeds/me.ts';
+import { seed as seedReports } from './seeds/reports.ts';
 
 /** Demo phones (see server/README.md). */
 export const DEMO_PHONES = {
@@ -222,4 +223,5 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedAttendance(db, now);
   seedMembers(db, now);
   seedMe(db, now);
+  seedReports(db, now);
 }
