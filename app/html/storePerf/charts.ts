@@ -7,11 +7,11 @@ export interface Slice {
 }
 
 type Num = number | string | null | undefined;
-const n = (v: Num): number => (v === null || v === undefined || v === '' ? 0 : Number(v) || 0);
+const n = (v: unknown): number => (v === null || v === undefined || v === '' ? 0 : Number(v) || 0);
 /** Missing, null or 0. */
-const absent = (v: Num) => n(v) === 0;
+const absent = (v: unknown) => n(v) === 0;
 /** The exact two-place sum of any number of amounts (0 for none). */
-export const sum = (...vs: Num[]): number => (vs.length === 0 ? 0 : vs.length === 1 ? n(vs[0]) : sumPlus(...vs.map(n)) ?? 0);
+export const sum = (...vs: unknown[]): number => (vs.length === 0 ? 0 : vs.length === 1 ? n(vs[0]) : sumPlus(...vs.map(n)) ?? 0);
 
 export interface DefineRow {
   payMethodName?: string;
@@ -21,7 +21,7 @@ export interface DefineRow {
 }
 
 export interface CashSettle {
-  detailTotal?: Record<string, Num> & { definePays?: DefineRow[] };
+  detailTotal?: { [k: string]: unknown; definePays?: DefineRow[] };
   memberAlipay?: Num;
   memberWechat?: Num;
   memberBank?: Num;
@@ -102,14 +102,14 @@ export function nonRevenue(r: CashSettle): { slices: Slice[]; total: number; rea
 export function combined(r: CashSettle): { bars: Slice[]; total: number; real: number } {
   const d = r.detailTotal ?? {};
   const bars: Slice[] = [];
-  const pairs: [string, Num, Num][] = [
+  const pairs: [string, unknown, unknown][] = [
     ['支付宝', d.alipay, r.memberAlipay],
     ['微信', d.wechatPay, r.memberWechat],
     ['银联', d.bankPay, r.memberBank],
     ['现金', d.cashPay, r.memberCash],
   ];
   for (const [name, a, b] of pairs) if (!absent(a) || !absent(b)) bars.push({ name, value: sum(a, b) });
-  const singles: [string, Num][] = [
+  const singles: [string, unknown][] = [
     ['免单', r.memberDiscount],
     ['折免', d.discount],
     ['会员支付', d.memberPay],
