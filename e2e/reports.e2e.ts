@@ -62,8 +62,8 @@ async function dashboard(page: Page) {
   return frame;
 }
 
-/** Orders a select clock of 经典足浴 for the technician of the job number in a free room. */
-async function selectClock(page: Page, room: string, job: string): Promise<void> {
+/** Orders a select clock of the project for the technician of the job number in a free room. */
+async function selectClock(page: Page, room: string, job: string, project: string): Promise<void> {
   await tile(page, '房间状态').click();
   await page.locator('[data-win="rooms_win"] .room-tile').filter({ has: page.locator('.room-tile__title', { hasText: new RegExp(`^${room}$`) }) }).first().click();
   await top(page).getByText(`${room} 房间详情`).waitFor();
@@ -72,7 +72,7 @@ async function selectClock(page: Page, room: string, job: string): Promise<void>
   await top(page).getByRole('button', { name: '点钟', exact: true }).click();
   const chooser = page.locator('[data-win="test_win"]');
   await chooser.getByText('请选择技师').waitFor();
-  await chooser.locator('.project', { hasText: '经典足浴' }).click();
+  await chooser.locator('.project', { hasText: project }).click();
   const tech = chooser.locator(`[data-frame="test_frm"] .tech[data-tech="${job}"]`);
   await tech.click();
   await tech.locator('.mark.on').waitFor();
@@ -127,18 +127,19 @@ describe('reports', () => {
     const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
-    await selectClock(page, 'M02', '102');
-    await selectClock(page, 'M03', '104');
+    await selectClock(page, 'M02', '102', '经典足浴');
+    await selectClock(page, 'M03', '108', '肩颈按摩');
 
     await tile(page, '员工业绩').click();
     await win(page, 'perf_win').getByText('技师业绩汇总表').click();
     const summary = page.locator('[data-frame="technicians_perf_frm"]');
     const row = (job: string) => summary.locator('.sf-row').filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${job}$`) }) });
     await row('102').waitFor();
-    // the branch counts by order time: 项目数 1, 金额 98, 实收 0 (not paid), 总提成 9.8
-    for (const job of ['102', '104']) {
+    // the branch counts by order time: one clock each, its amount, nothing received yet, 10 % commission
+    for (const [job, amount, commission] of [['102', '98', '9.8'], ['108', '88', '8.8']]) {
+      await row(job).waitFor();
       const cells = await row(job).locator('td').allTextContents();
-      expect(cells.map((c) => c.trim())).toEqual([job, '1', '0', '98', '0', '0', '9.8']);
+      expect(cells.map((c) => c.trim())).toEqual([job, '1', '0', amount, '0', '0', commission]);
     }
     await row('102').click();
     const detail = page.locator('[data-frame="technicians_perf_detail_frm"]');
