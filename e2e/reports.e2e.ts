@@ -2,6 +2,8 @@
 // payments) taken in the journey shows in 门店业绩's headline figures; two technicians' clocks of
 // the day show in the technician summary, and a row drills down to its lines.
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptConsent, phone, signIn } from './browser';
@@ -100,6 +102,19 @@ describe('reports', () => {
     for (const text of ['会员赠送¥100', '续费会员1人', '现金业绩¥500', '营业总额¥0', '消费人数0人']) await frame.getByText(text).waitFor();
     // the non-revenue chart's note and the combined note carry the recharge's 500
     await expect.poll(() => frame.getByText('实收合计:500元').count()).toBe(2);
+    // the charts are drawn: the non-revenue pie has its two slices (WeChat 200, cash 300) in two colours
+    const pie = frame.locator('.sp-chart').nth(1).locator('canvas');
+    await pie.waitFor();
+    await expect.poll(() => pie.evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const colours = new Set<string>();
+      for (let i = 0; i < d.length; i += 4 * 37) if (d[i + 3] > 200 && !(d[i] > 240 && d[i + 1] > 240 && d[i + 2] > 240)) colours.add(`${d[i] >> 4},${d[i + 1] >> 4},${d[i + 2] >> 4}`);
+      return colours.size;
+    })).toBeGreaterThan(2);
+    await frame.locator('.sp-chart').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(tmpdir(), 'kelvaro-store-charts.png'), fullPage: false });
+    await frame.locator('.sp-chart').nth(2).screenshot({ path: join(tmpdir(), 'kelvaro-store-bars.png') });
+    await frame.locator('.sp-chart').nth(3).screenshot({ path: join(tmpdir(), 'kelvaro-store-cards.png') });
     // the card sales by seller for the same period
     await frame.getByRole('button', { name: '售卡明细' }).click();
     const sellers = page.locator('[data-frame="member_cards_frm"]');

@@ -169,12 +169,14 @@ export function pieOption(title: string, subtext: string, seriesName: string, sl
   return {
     title: { text: title, subtext, left: 'center', textStyle: { fontSize: 14 } },
     tooltip: { trigger: 'item', formatter: donut ? '{a} <br/>{b}: {c} ({d}%)' : '{a} <br/>{b} : {c} ({d}%)' },
-    legend: { orient: 'vertical', right: 10, top: 'middle', icon: 'circle', formatter: (name: string) => legendText(slices, name, donut) },
+    animation: false,
+    legend: { orient: 'vertical', right: 10, top: 'middle', icon: 'circle', data: [...new Set(slices.map((s) => s.name))], formatter: (name: string) => legendText(slices, name, donut) },
     series: [
       {
         name: seriesName,
         type: 'pie',
         selectedMode: 'single',
+        showEmptyCircle: false,
         radius: donut ? ['40%', '60%'] : '55%',
         center: ['35%', '58%'],
         data: slices.map((s) => ({ name: s.name, value: s.value })),
@@ -190,6 +192,7 @@ export function pieOption(title: string, subtext: string, seriesName: string, sl
 export function barOption(title: string, subtext: string, bars: Slice[]): Record<string, unknown> {
   return {
     title: { text: title, subtext, left: 'center', textStyle: { fontSize: 14 } },
+    animation: false,
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
     grid: { left: 40, right: 20, bottom: 70, top: 70 },
     xAxis: { type: 'category', data: bars.map((b) => b.name), axisLabel: { interval: 0, rotate: 40 } },
