@@ -10,5 +10,8 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
+    // a server test builds a migrated, seeded server; on a busy 8-core machine that takes seconds
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_WIFI_SSID?: string;
   readonly VITE_WIFI_BSSID?: string;
   readonly VITE_BLE_PASSWORD?: string;
+  readonly VITE_DEFAULT_MEMBER_PASSWORD?: string;
 }

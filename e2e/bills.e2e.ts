@@ -65,7 +65,8 @@ describe.skipIf(!existsSync('app/html/pay/memberSearch_frm.vue'))('bill query ro
     await detail.getByText('会员支付：50').waitFor();
     await detail.getByRole('button', { name: '撤销结账' }).click();
     await page.getByPlaceholder('请填写备注').fill('客人要求 & 重结');
-    await page.getByRole('dialog', { name: '请填写撤销备注' }).getByRole('button', { name: '确定' }).click();
+    // the widget kit labels its dialog by an id that is its title text, so find it by that text
+    await page.locator('.van-dialog').filter({ hasText: '请填写撤销备注' }).getByRole('button', { name: '确定' }).click();
     await page.getByText('撤销成功').waitFor();
     await list.locator('.list__row--red').first().waitFor();
     expect(await list.locator('.list__row--red').first().textContent()).toContain('撤销单');

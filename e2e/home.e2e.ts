@@ -67,13 +67,13 @@ describe('home screen', () => {
 
   it('opens the placeholder window of a module that is not there yet and returns to the home screen', async () => {
     const { page, close } = await signedIn(ADMIN);
-    await expect.poll(() => homeTiles(page), { timeout: 15_000 }).toContain('单据查询');
-    await top(page).locator('[data-tile="单据查询"]').click();
+    await expect.poll(() => homeTiles(page), { timeout: 15_000 }).toContain('门店考勤');
+    await top(page).locator('[data-tile="门店考勤"]').click();
     await top(page).getByText('该功能尚未开放').waitFor();
-    expect(await top(page).getAttribute('data-win')).toBe('bill_win');
-    expect(await top(page).locator('.kv-header__title').textContent()).toBe('单据查询');
+    expect(await top(page).getAttribute('data-win')).toBe('storeClock_win');
+    expect(await top(page).locator('.kv-header__title').textContent()).toBe('门店考勤');
     await top(page).getByRole('button', { name: '返回' }).click();
-    await top(page).locator('[data-tile="单据查询"]').waitFor();
+    await top(page).locator('[data-tile="门店考勤"]').waitFor();
     expect(await top(page).getAttribute('data-win')).toBe('root');
     await close();
   });

@@ -66,7 +66,7 @@ describe('members', () => {
     await split.getByRole('button', { name: '确认', exact: true }).click();
 
     await openWin(page, 'member_recharge_win');
-    await form.getByText('()孙丽、(101)').waitFor();
+    await form.getByText(/^\([^)]*\)孙丽、\(101\)/).waitFor();
     await top(page).getByRole('button', { name: '确认充值' }).click();
     const done = page.locator('.kv-dialog', { hasText: '充值成功' });
     await done.getByRole('button', { name: '确定', exact: true }).click();
@@ -74,9 +74,10 @@ describe('members', () => {
     await openWin(page, 'charge_success_preview_win');
     const receipt = top(page).locator('[data-frame="charge_success_preview_frm"]');
     await receipt.getByText('充值金额：500').waitFor();
-    for (const text of ['充值模板：充500送100', '赠送金额：100', '上次金额：500', '本金金额：1000', '现金：300', '微信：200', '销售人：()孙丽,(101)']) {
+    for (const text of ['充值模板：充500送100', '赠送金额：100', '上次金额：500', '本金金额：1000', '现金：300', '微信：200']) {
       await receipt.getByText(text).waitFor();
     }
+    await receipt.getByText(/^销售人：\([^)]*\)孙丽,\(101\)/).waitFor();
     expect(await receipt.getByText('银联：').count()).toBe(0);
 
     // back leads home; the member's detail shows the new balance

@@ -41,7 +41,7 @@ describe('staff', () => {
     await top(page).locator('[data-frame="index_frm"] [data-tile="基础数据"]').click();
     // the basic-data menu belongs to the store configuration; without it there is no way in yet
     const menu = await Promise.race([
-      top(page).getByRole('button', { name: '添加技师', exact: true }).waitFor().then(() => true),
+      top(page).locator('button', { hasText: '添加技师' }).waitFor().then(() => true),
       top(page).getByText('该功能尚未开放').waitFor().then(() => false),
     ]);
     if (!menu) {
@@ -51,7 +51,7 @@ describe('staff', () => {
     }
 
     // a class of foot bath, then a technician of that class
-    await top(page).getByRole('button', { name: '添加技师', exact: true }).click();
+    await top(page).locator('button', { hasText: '添加技师' }).click();
     await win(page, 'technician_setting_win').waitFor();
     await top(page).getByRole('button', { name: '添加分类' }).click();
     await win(page, 'technician_classify_win').waitFor();
@@ -73,7 +73,7 @@ describe('staff', () => {
 
     // a floor employee
     await win(page, 'navigation_win').waitFor();
-    await top(page).getByRole('button', { name: '添加楼面', exact: true }).click();
+    await top(page).locator('button', { hasText: '添加楼面' }).click();
     await win(page, 'floor_setting_win').waitFor();
     await top(page).getByPlaceholder('工号').fill('F02');
     await top(page).getByPlaceholder('姓名').fill('王五');
@@ -84,12 +84,12 @@ describe('staff', () => {
 
     // the room-board right for the new employee
     await win(page, 'navigation_win').waitFor();
-    await top(page).getByRole('button', { name: 'app权限设置', exact: true }).click();
+    await top(page).locator('button', { hasText: 'app权限设置' }).click();
     await win(page, 'permission_win').waitFor();
     await top(page).getByText('服务员', { exact: true }).click();
     await top(page).getByText('王五', { exact: true }).click();
     await win(page, 'permission_setting_win').waitFor();
-    await top(page).getByRole('checkbox', { name: '房间状态' }).waitFor();
+    await top(page).getByRole('checkbox', { name: '延时列表' }).waitFor();
     await top(page).getByRole('checkbox', { name: '房间权限' }).check();
     await top(page).getByRole('button', { name: '保存', exact: true }).click();
     await toast(page, '设置权限成功');

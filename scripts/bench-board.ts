@@ -205,8 +205,8 @@ async function taskMs(cdp: Cdp): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function closeTop(page: Page, win: string): Promise<void> {
-  await page.locator(`[data-win="${win}"]`).locator('.kv-header__back, .rooms-hdr__back').first().click();
+export async function closeTop(page: Page, win: string): Promise<void> {
+  await page.locator(`[data-win="${win}"]`).getByRole('button', { name: '返回', exact: true }).first().click();
   await page.locator(`[data-win="${win}"]`).waitFor({ state: 'detached' });
 }
 

@@ -1,11 +1,13 @@
 /**
  * Load bench of the reference server: starts it in-process on a free loopback port over a temp
  * database, signs in, and measures routes against the trivial signed route of the same server in
- * the same run (each request signed afresh, new nonce). Sections (all by default, or name some:
+ * the same run (each request signed afresh, new nonce, with the headers a phone's browser sends).
+ * Sections (all by default, or name some:
  * `npm run bench -- writes growth`):
  * - core:   the room board of the 24-room demo branch and the trivial route;
  * - writes: plan clocks, named orders and goods orders on a 300-room branch, each request with a
- *           fresh action id (as the app sends them) and without one;
+ *           fresh action id (as the app sends them) and without one; then the pay request, each
+ *           paying one of the clocks just ordered;
  * - board:  the room board route on a branch of 300 and of 2000 rooms (reply size included);
  * - growth: the hot requests of server/hotReads.ts with 0, 100k and 1M closed service lines of
  *           past business days over many branches, inserted in bulk (not through the routes).
@@ -91,7 +93,8 @@ async function measure(b: Bench, s: SessionLike, label: string, spec: RunSpec): 
     requests: [
       {
         method,
-        headers: sessionHeaders(s),
+        // what a phone's browser sends: the routes that keep a compressed reply send that one
+        headers: { ...sessionHeaders(s), 'accept-encoding': 'gzip, deflate, br' },
         setupRequest: (req) => {
           const n = i++;
           const body = spec.body ? JSON.stringify(spec.body(n)) : undefined;
@@ -182,7 +185,27 @@ async function writes(): Promise<void> {
       }
       rows.push([name, withId / t.rps, plain / t.rps]);
     }
-    for (const [name, withId, plain] of rows) console.log(`  ratio ${name} / trivial route: ${withId.toFixed(2)} with an action id, ${plain.toFixed(2)} without`);
+    // the pay request: each request pays the next unpaid clock that the orders above left, under
+    // its own action id, with the body the payment entry sends
+    const unpaid = b.db
+      .prepare('SELECT id, amount_cents FROM order_detail WHERE branch_id = ? AND have_paid = 0 AND state_id <> 9 ORDER BY id')
+      .all(o.branchId) as { id: number; amount_cents: number }[];
+    const pay = await measure(b, s, `POST /order/hand/pay, action id (${unpaid.length} clocks)`, {
+      method: 'POST',
+      path: () => '/order/hand/pay',
+      body: (i) => {
+        const line = unpaid[i % unpaid.length];
+        return {
+          meituanIds: [], tiktokIds: [], activityId: '', comboList: [], definePays: [], notDiscountIds: [], notDrinkIds: [],
+          orderDetailIds: [line.id], drinkDetailIds: [], discount: 0, bankPay: 0, authCode: '', wechatPay: 0, alipay: 0,
+          cashPay: line.amount_cents / 100, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [], discountPercent: '',
+          paymentDetailParams: [], employeeId: '', code: '', memberEmployeeId: '',
+        };
+      },
+      action: true,
+    });
+    rows.push(['pay request', pay.rps / t.rps, NaN]);
+    for (const [name, withId, plain] of rows) console.log(`  ratio ${name} / trivial route: ${withId.toFixed(2)} with an action id${Number.isNaN(plain) ? '' : `, ${plain.toFixed(2)} without`}`);
   } finally {
     await b.close();
   }

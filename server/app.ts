@@ -14,6 +14,7 @@ import { RoomsRepo } from './db/rooms.ts';
 import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
+import { CheckoutRepo } from './db/checkout.ts';
 import { LinesRepo } from './db/lines.ts';
 import { MembersRepo } from './db/members.ts';
 import { NonceRepo } from './db/nonces.ts';
@@ -33,6 +34,10 @@ import { panelRoutes } from './routes/panel.ts';
 import { techboardRoutes } from './routes/techboard.ts';
 import { orderingRoutes } from './routes/ordering.ts';
 import { clockroomRoutes } from './routes/clockroom.ts';
+import { configRoutes } from './routes/config.ts';
+import { stockRoutes } from './routes/stock.ts';
+import { ConfigRepo } from './db/config.ts';
+import { StockRepo } from './db/stock.ts';
 import { membersRoutes } from './routes/members.ts';
 import { bookingsRoutes } from './routes/bookings.ts';
 import { staffRoutes } from './routes/staff.ts';
@@ -40,6 +45,7 @@ import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
 import { billsRoutes } from './routes/bills.ts';
 import { reportsRoutes } from './routes/reports.ts';
+import { checkoutPublicRoutes, checkoutRoutes } from './routes/checkout.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -97,7 +103,10 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
     // kept for twice the window, so that a stamp that is just still in time cannot come twice
     nonces: new NonceRepo(db, settings.signWindowMs * 2),
+    checkout: new CheckoutRepo(db, rooms, techs, lines),
   };
+  const stock = new StockRepo(db);
+  const config = new ConfigRepo(db, deps.branch, rooms, stock);
   app.decorate('deps', deps);
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
 
@@ -122,6 +131,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   });
 
   pushPublicRoutes(app, deps);
+  checkoutPublicRoutes(app, deps);
   mediaPublicRoutes(app, deps);
 
   await app.register(async (scope) => {
@@ -149,10 +159,13 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     techboardRoutes(api, deps);
     orderingRoutes(api, deps);
     clockroomRoutes(api, deps);
+    configRoutes(api, deps, config);
+    stockRoutes(api, deps, stock);
     membersRoutes(api, deps);
     meRoutes(api, deps);
     billsRoutes(api, deps);
     reportsRoutes(api, deps);
+    checkoutRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

@@ -53,6 +53,18 @@ describe('Wi-Fi punch', () => {
     expect(report.details.find((d: any) => d.typeId === 1 && d.id === 4).minute).toBe(90);
   });
 
+  it('the board\'s on and off duty are a technician\'s punches', async () => {
+    const t = ((await get('/branch/1/technicians/state')).data as any[]).find((x) => x.jobNumber === '110');
+    expect((await post(`/technicians/${t.id}/onDuty`)).code).toBe(0);
+    ts.advance(30 * 60_000);
+    expect((await post(`/technicians/${t.id}/offDuty`)).code).toBe(0);
+    const begin = q(beijingText(ts.now() - day));
+    const end = q(beijingText(ts.now() + 1000));
+    expect((await get(`/technicians/${t.id}/work?beginDate=${begin}&endDate=${end}`)).data.map((p: any) => p.typeName)).toEqual(['上班', '下班']);
+    const report = (await get(`/report/branch/work?beginDate=${begin}&endDate=${end}&branchId=1`)).data;
+    expect(report.details.find((d: any) => d.typeId === 2 && d.id === t.id)).toMatchObject({ minute: 30, shiftName: '晚班' });
+  });
+
   it('registers, refuses twice, and deletes a punch Wi-Fi', async () => {
     expect((await post('/branch/1/wifis', { name: 'Back office', address: 'AA:BB:CC:DD:EE:FF' })).code).toBe(0);
     expect((await post('/branch/1/wifis', { name: 'Again', address: 'aa:bb:cc:dd:ee:ff' })).msg).toBe('该WiFi已添加');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { gunzipSync } from 'node:zlib';
+import { call, sessionHeaders, signIn, signUrl, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
 let ts: TestServer;
@@ -58,6 +59,15 @@ describe('the room board kept as text', () => {
     const r = await write((n) => ids.get(n)!);
     if (r && 'code' in r) expect(r.code, r.msg).toBe(0);
     expect(shows(await board(), before)).toBe(true);
+  });
+
+  it('sends the kept reply gzipped to a client that accepts it', async () => {
+    const plain = await board();
+    const url = signUrl('/branch/1/rooms/state', { secret: s.secretKey, now: ts.now() });
+    const res = await ts.app.inject({ method: 'GET', url, headers: { ...sessionHeaders(s), 'accept-encoding': 'gzip, deflate, br' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.rawPayload).toString('utf8')).toBe(plain);
+    expect(builds).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the text of one branch through the writes of another', async () => {

@@ -51,7 +51,8 @@ describe('nonces outlive a restart', () => {
     expect(lines.map((l: any) => l.quantity)).toEqual([2]);
     await app.close();
     db.close();
-  });
+    // two starts over a database file: migrations and the seed on disk
+  }, 30_000);
 
   it('keeps a nonce for its time, then takes it again and purges it', () => {
     const db = openDatabase(':memory:');

@@ -23,6 +23,9 @@ export const HISTORY_TABLES = [
   'sign_nonce',
   'mq_message',
   'mq_read',
+  'stock_movement',
+  'stock_take',
+  'stock_take_line',
   'member_recharge',
   'member_recharge_pay',
   'member_recharge_share',
@@ -35,6 +38,12 @@ export const HISTORY_TABLES = [
   'punch',
   'vacation',
   'expense',
+  'pay_record',
+  'pay_line',
+  'pay_define',
+  'pay_member',
+  'auth_code',
+  'platform_voucher',
 ];
 
 /** What a hot request may ask of the demo branch it runs on. */
@@ -87,6 +96,14 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'waiting list', method: 'GET', path: () => '/rooms/waits' },
   { name: 'message centre: unread page', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=1&pageSize=10&read=false' },
   { name: 'message centre: room search', method: 'GET', path: () => '/mq/receptionist?type=1&pageIndex=2&pageSize=10&roomName=V0' },
+  // the stock lists and records search movements and stock-takes by their indexes too
+  { name: 'stock items', method: 'GET', path: () => '/goods/goods?pageSize=10&pageIndex=1&classId=0&goodsName=' },
+  {
+    name: 'stock movements of a day',
+    method: 'GET',
+    path: () => '/goods/goods/record?pageSize=10&pageIndex=1&goodsId=0&begin=2026-05-01%2010%3A00%3A00&end=2026-05-02%2009%3A59%3A59',
+  },
+  { name: 'stock-takes of a day', method: 'GET', path: () => '/goods/goods/stock?pageSize=10&pageIndex=1&begin=2026-05-01%2010%3A00%3A00&end=2026-05-02%2009%3A59%3A59' },
   { name: 'bills: pay records', method: 'GET', path: () => `/report/branch/1/paysNew?pageSize=50&${today()}&payNo=&roomName=A01&jobNumber=&stateId=1&pageIndex=1` },
   { name: 'bills: paid with lines', method: 'GET', path: () => `/report/branch/1/pays?${today()}&pageIndex=1&pageSize=2000&stateId=1` },
   { name: 'bills: order lines', method: 'GET', path: () => `/report/branch/1/orders?pageSize=50&${today()}&payId=&roomName=A01&jobNumber=&stateId=2&projectId=&employeeId=&pageIndex=1` },
@@ -100,6 +117,10 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'member recharges', method: 'GET', path: () => '/members/member/1/records/in/single?pageIndex=1&pageSize=50' },
   { name: 'member payments', method: 'GET', path: () => '/members/member/1/records/out/single?pageIndex=1&pageSize=10' },
   { name: 'member coupons', method: 'GET', path: () => '/members/1/tickets' },
+  { name: 'room bill', method: 'GET', path: () => '/hands/orders?roomName=V01', bench: true },
+  { name: 'room bill by id', method: 'POST', path: (c) => `/hands/room/${c.room('V01')}/orders` },
+  { name: 'cash desk: pay methods', method: 'GET', path: () => '/other/pay/method/name' },
+  { name: 'cash desk: unsettled vouchers', method: 'GET', path: (c) => `/tiktok/branch/${c.branchId}/consume/unpay` },
   { name: 'technician lines', method: 'GET', path: (c) => `/technicians/orders?technicianId=${c.freeTechnician()}` },
   { name: 'duty state', method: 'GET', path: () => '/employees/isDuty' },
   { name: 'own punches of today', method: 'GET', path: (c) => `/employees/${c.employeeId}/work?beginDate=2026-01-01 10:00:00&endDate=2026-01-02 09:59:59` },

@@ -72,12 +72,14 @@ describe('recharge at the desk', () => {
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM member_recharge WHERE member_id = ?', m.id).n).toBe(1);
 
     expect(await cardOf('880003')).toMatchObject({ balance: 1000, cash: 100 });
+    const job = one<{ j: string }>("SELECT job_number AS j FROM employee WHERE name = '孙丽'").j;
+    const techName = one<{ n: string }>("SELECT name AS n FROM technician WHERE branch_id = 1 AND job_number = '101'").n;
     const receipt = await get(`/members/records/${first.data}?branchId=1`);
     expect(receipt.data).toMatchObject({
       rechargeValue: 500, presentValue: 100, lastBalance: 500, balance: 1000, balance2: 100, cashPay: 300, wechatPay: 200, bankPay: 0,
-      cardType: '金卡', cardNumber: '880003', sourceBranchName: 'Kelvaro旗舰店', name: '王芳', createrName: '赵敏', jobNumber: '()孙丽,(101)',
+      cardType: '金卡', cardNumber: '880003', sourceBranchName: 'Kelvaro旗舰店', name: '王芳', createrName: '赵敏', jobNumber: `(${job})孙丽,(101)${techName}`,
     });
-    expect(receipt.data.recordPercentageVos).toEqual([{ employeeName: '()孙丽', percentage: 30 }, { employeeName: '(101)', percentage: 20 }]);
+    expect(receipt.data.recordPercentageVos).toEqual([{ employeeName: `(${job})孙丽`, percentage: 30 }, { employeeName: `(101)${techName}`, percentage: 20 }]);
     const history = await get(`/members/member/${m.id}/records/in/single?pageIndex=1&pageSize=50`);
     expect(history.data[0]).toMatchObject({ price: 500, rechargeValue: 500, presentValue: 100, stateName: '已完成', templateName: '' });
   });
@@ -158,6 +160,7 @@ describe('recharge at the desk', () => {
 
   it('prints a recharge on the branch printer, and says so when the branch has none', async () => {
     const id = one<{ id: number }>('SELECT MAX(id) AS id FROM member_recharge WHERE branch_id = 1 AND kind = 1').id;
+    s.db.exec('CREATE TABLE IF NOT EXISTS cloud_printer (branch_id INTEGER PRIMARY KEY, name TEXT NOT NULL, failing INTEGER NOT NULL DEFAULT 0)');
     s.db.prepare('DELETE FROM cloud_printer WHERE branch_id = 1').run();
     expect((await get(`/members/member/cloud/print/${id}?branchId=1`)).msg).toBe('门店未配置云打印机');
     s.db.prepare("INSERT INTO cloud_printer (branch_id, name) VALUES (1, '前台')").run();
@@ -165,6 +168,23 @@ describe('recharge at the desk', () => {
     expect(r.code).toBe(0);
     const job = one<{ text: string }>("SELECT text FROM print_job WHERE source = 'recharge' AND source_id = ?", id);
     expect(job.text).toContain('会员卡充值单');
+  });
+});
+
+describe('the card history', () => {
+  it('lists the card payments with the balances around each, and tallies the chosen technicians', async () => {
+    const m = await cardOf('880002');
+    const pay = (payId: number, principal: number, gift: number, technicians: string[]) =>
+      s.db.transaction(() =>
+        s.app.deps.members.charge({ memberId: m.id, branchId: 1, employeeId: 1, payId, principalCents: principal, giftCents: gift, verify: { type: 0 }, technicians, now: s.now() }),
+      )();
+    pay(901, 5000, 1000, ['101', '102']);
+    pay(902, 3000, 0, ['101']);
+    const page = (await get(`/members/member/${m.id}/records/out/single?pageIndex=1&pageSize=1`)).data;
+    expect(page).toMatchObject({ pageIndex: 1, pageCount: 2, total: 2 });
+    expect(page.items[0]).toMatchObject({ payId: 902, price: 30, preBalance: 250, balance: 220, preGift: 40, name: '赵敏', opBranchId: 1 });
+    const tally = (await get(`/members/${m.id}/member/info`)).data;
+    expect(tally).toEqual({ averagePrice: 45, technicians: [{ jobNumber: '101', quantity: 2 }, { jobNumber: '102', quantity: 1 }] });
   });
 });
 

@@ -27,12 +27,16 @@ describe('staff performance', () => {
     expect(r.code, r.msg).toBe(0);
     const row = (job: string) => r.data.reportList.find((x: { jobNumber: string }) => x.jobNumber === job);
     // 101: four own lines of 502 yuan at 10 %, and a recommended line of 98 at 5 %
-    expect(row('101')).toMatchObject({ id: techId('101'), projectCount: 4, projectAchievement: 502, totalPay: 0, cardAchievemnt: 0, totalPercentage: 55.1 });
+    expect(row('101')).toMatchObject({ id: techId('101'), projectCount: 4, projectAchievement: 502, totalPay: 502, cardAchievemnt: 0, totalPercentage: 55.1 });
     expect(row('102')).toMatchObject({ projectCount: 4, projectAchievement: 342, totalPercentage: 34.2 });
     expect(r.data).toMatchObject({ totalProjectCount: 8, totalProjectAchievement: 844, totalPercentage: 89.3 });
-    // nothing was paid: by checkout time the period is empty
+    // every tab was paid the same day: by checkout time the same lines count
     const paid = await call(s.app, 'GET', `/report/1/sales?type=2&${week()}&pay=true`, { session: admin });
-    expect(paid.data.totalProjectCount).toBe(0);
+    expect(paid.data).toMatchObject({ totalProjectCount: 8, totalPay: 844 });
+    // the checkouts of the period by method: four pay records, half by WeChat and the rest in cash
+    const cash = await call(s.app, 'GET', `/report/branch/1/cashsettle?${week()}`, { session: admin });
+    expect(cash.data).toMatchObject({ totalProject: 877, clientCount: 4, totalCash: 877, drinkSumPrice: 33 });
+    expect(cash.data.detailTotal.cashPay + cash.data.detailTotal.wechatPay).toBe(877);
   });
 
   it('drills down to a technician’s lines, referrals and days, and the floor employee’s lines', async () => {
@@ -92,6 +96,10 @@ describe('store performance', () => {
     expect(foot).toMatchObject({ quantity: 3, achievement: 294, planQuantity: 2, selectQuantity: 1 });
     expect(r.data).toMatchObject({ projectQuantity: 8, projectAchievemnt: 844 });
     expect(r.data.drinkQuantity).toBe(4);
-    expect((await call(s.app, 'GET', `/report/1/sales/detail?${week()}&pay=true`, { session: admin })).data.projectQuantity).toBe(0);
+    const paid = await call(s.app, 'GET', `/report/1/sales/detail?${week()}&pay=true`, { session: admin });
+    expect(paid.data).toMatchObject({ projectQuantity: 8, projectPayPrice: 844 });
+    // a period of no payments: nothing by checkout time
+    const none = `beginDate=${q(`${date(1)} 00:00:00`)}&endDate=${q(`${date(1)} 00:00:01`)}`;
+    expect((await call(s.app, 'GET', `/report/1/sales/detail?${none}&pay=true`, { session: admin })).data.projectQuantity).toBe(0);
   });
 });

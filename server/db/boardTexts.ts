@@ -1,18 +1,28 @@
+import { gzipSync } from 'node:zlib';
 import type { DB } from './index.ts';
 
 interface Kept {
   version: number;
-  /** The text holds until then (ms): a minute count in it changes at that moment. */
+  /** The reply holds until then (ms): a minute count in it changes at that moment. */
   until: number;
   /** The reply as UTF-8 bytes, encoded once. */
   body: Buffer;
+  /** The same bytes gzipped, made on the first request that accepts them. */
+  gzipped?: Buffer;
+}
+
+export interface BoardBody {
+  body: Buffer;
+  /** 'gzip' when `body` is the gzipped reply. */
+  encoding?: 'gzip';
 }
 
 /**
- * The room board of each branch kept as its serialised reply, so that the tablets polling it
- * cost a version look-up. Triggers move a branch's `board_version` on every write to the rows the
- * board shows (rooms, tabs, lines, goods lines, merges, delayed plans; see schema/perf.ts), which
- * drops the kept text; it is also rebuilt when a minute count in it changes.
+ * The room board of each branch kept as its serialised reply (and gzipped for the clients that
+ * accept it), so that the tablets polling it cost a version look-up. Triggers move a branch's
+ * `board_version` on every write to the rows the board shows (rooms, tabs, lines, goods lines,
+ * merges, delayed plans; see schema/perf.ts), which drops the kept reply; it is also rebuilt when
+ * a minute count in it changes.
  */
 export class BoardTexts {
   private readonly versionOf;
@@ -22,13 +32,16 @@ export class BoardTexts {
     this.versionOf = db.prepare<[number], number>('SELECT version FROM board_version WHERE branch_id = ?').pluck();
   }
 
-  body(branchId: number, now: number, build: () => { text: string; until: number }): Buffer {
+  body(branchId: number, now: number, gzip: boolean, build: () => { text: string; until: number }): BoardBody {
     const version = this.versionOf.get(branchId) ?? 0;
-    const k = this.kept.get(branchId);
-    if (k && k.version === version && now < k.until) return k.body;
-    const built = build();
-    const body = Buffer.from(built.text, 'utf8');
-    this.kept.set(branchId, { version, until: built.until, body });
-    return body;
+    let k = this.kept.get(branchId);
+    if (!k || k.version !== version || now >= k.until) {
+      const built = build();
+      k = { version, until: built.until, body: Buffer.from(built.text, 'utf8') };
+      this.kept.set(branchId, k);
+    }
+    if (!gzip) return { body: k.body };
+    k.gzipped ??= gzipSync(k.body, { level: 6 });
+    return { body: k.gzipped, encoding: 'gzip' };
   }
 }

@@ -51,6 +51,8 @@ export class LinesRepo {
   private moveDrinkStmt;
   private deleteDrinkStmt;
   private tabUse;
+  private payLineStmt;
+  private payDrinkStmt;
 
   constructor(private readonly db: DB) {
     this.insertLine = db.prepare(
@@ -71,6 +73,8 @@ export class LinesRepo {
     );
     this.moveDrinkStmt = db.prepare('UPDATE order_drink SET tab_id = ?, room_id = ? WHERE id = ?');
     this.deleteDrinkStmt = db.prepare('DELETE FROM order_drink WHERE id = ?');
+    this.payLineStmt = db.prepare('UPDATE order_detail SET have_paid = 1 WHERE id = ? AND have_paid = 0');
+    this.payDrinkStmt = db.prepare('UPDATE order_drink SET have_paid = 1 WHERE id = ? AND have_paid = 0');
     this.tabUse = db.prepare<[number, number], { n: number }>(
       `SELECT (SELECT COUNT(*) FROM order_detail WHERE tab_id = ? AND state_id <> 9)
             + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
@@ -135,6 +139,16 @@ export class LinesRepo {
 
   deleteDrink(id: number): void {
     this.deleteDrinkStmt.run(id);
+  }
+
+  /** Marks a service line paid (checkout); false when it was paid already. */
+  pay(id: number): boolean {
+    return this.payLineStmt.run(id).changes === 1;
+  }
+
+  /** Marks a goods line paid (checkout); false when it was paid already. */
+  payDrink(id: number): boolean {
+    return this.payDrinkStmt.run(id).changes === 1;
   }
 
   /** True while the tab holds a goods line or a service line that is not cancelled. */

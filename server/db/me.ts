@@ -113,7 +113,7 @@ export class MeRepo {
               COALESCE((SELECT e.phone FROM employee_branch eb JOIN employee e ON e.id = eb.employee_id
                         WHERE eb.branch_id = b.id AND e.role_type = 100 ORDER BY e.id LIMIT 1), '') AS adminPhone,
               COALESCE(NULLIF(x.address, ''), b.address) AS address,
-              (SELECT COUNT(*) FROM room r WHERE r.branch_id = b.id) AS roomNumber
+              (SELECT COUNT(*) FROM room r WHERE r.branch_id = b.id AND r.deleted = 0) AS roomNumber
        FROM branch b LEFT JOIN branch_enterprise x ON x.branch_id = b.id WHERE b.id = ?`,
     );
     this.setLicenceStmt = db.prepare(

@@ -182,8 +182,12 @@ export class MemberRechargeRepo {
        WHERE r.member_id = ? ORDER BY r.created_ms DESC, r.id DESC LIMIT ? OFFSET ?`,
     );
     this.rechargeCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_recharge WHERE member_id = ?');
-    this.payPage = db.prepare<[number, number, number], { created_ms: number; price_cents: number; name: string; pay_id: number; branch_id: number }>(
-      `SELECT p.created_ms, p.price_cents, e.name, p.pay_id, p.branch_id FROM member_pay p JOIN employee e ON e.id = p.employee_id
+    this.payPage = db.prepare<
+      [number, number, number],
+      { created_ms: number; price_cents: number; name: string; pay_id: number; branch_id: number; pre_balance_cents: number; principal_cents: number; pre_gift_cents: number; gift_cents: number }
+    >(
+      `SELECT p.created_ms, p.price_cents, e.name, p.pay_id, p.branch_id, p.pre_balance_cents, p.principal_cents, p.pre_gift_cents, p.gift_cents
+       FROM member_pay p JOIN employee e ON e.id = p.employee_id
        WHERE p.member_id = ? AND p.refunded = 0 ORDER BY p.created_ms DESC, p.id DESC LIMIT ? OFFSET ?`,
     );
     this.payCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_pay WHERE member_id = ? AND refunded = 0');
@@ -329,7 +333,8 @@ export class MemberRechargeRepo {
       performance += amount;
       commission += percentage;
       const label = type === 1 ? `(${this.employeeJob(id)})${person.name}` : `(${(person as unknown as { job_number: string }).job_number})${person.name}`;
-      return { type, id, name: text(r.refereeName) || label, amount, percentage };
+      // the receipt names the person as the staff records do, not as the form's text says
+      return { type, id, name: label, amount, percentage };
     });
     if (performance !== amountCents) refuse('总业绩不相等');
     if (commission > amountCents) refuse('提成不能大于业绩');
@@ -588,6 +593,11 @@ export class MemberRechargeRepo {
       name: p.name,
       payId: p.pay_id,
       opBranchId: p.branch_id,
+      // the card before and after this payment (the consumption detail shows them)
+      preBalance: money(p.pre_balance_cents),
+      balance: money(p.pre_balance_cents - p.principal_cents),
+      preGift: money(p.pre_gift_cents),
+      gift: money(p.gift_cents),
     }));
     return { items, pageIndex, pageSize, pageCount: Math.ceil(total / pageSize), total };
   }

@@ -6,11 +6,14 @@ import { migrations as panelMigrations } from './schema/panel.ts';
 import { migrations as techboardMigrations } from './schema/techboard.ts';
 import { migrations as orderingMigrations } from './schema/ordering.ts';
 import { migrations as clockroomMigrations } from './schema/clockroom.ts';
+import { migrations as configMigrations } from './schema/config.ts';
+import { migrations as stockMigrations } from './schema/stock.ts';
 import { migrations as bookingsMigrations } from './schema/bookings.ts';
 import { migrations as staffMigrations } from './schema/staff.ts';
 import { migrations as attendanceMigrations } from './schema/attendance.ts';
 import { migrations as meMigrations } from './schema/me.ts';
 import { migrations as billsMigrations } from './schema/bills.ts';
+import { migrations as checkoutMigrations } from './schema/checkout.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
 import { migrations as perfMigrations } from './schema/perf.ts';
@@ -261,10 +264,13 @@ export const migrations: Migration[] = [
   ...techboardMigrations,
   ...orderingMigrations,
   ...clockroomMigrations,
+  ...configMigrations,
+  ...stockMigrations,
   ...staffMigrations,
   ...attendanceMigrations,
   ...meMigrations,
   ...billsMigrations,
+  ...checkoutMigrations,
   ...actionMigrations,
   ...bookingsMigrations,
   ...membersMigrations,

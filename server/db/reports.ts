@@ -1,6 +1,6 @@
-import type { DB } from './index.ts';
 import type { LinesRepo, ReportDrink, ReportLine } from './lines.ts';
 import type { MembersRepo, ReportRecharge } from './members.ts';
+import type { CheckoutRepo, ReportPay } from './checkout.ts';
 import { ORDER_TYPE, ORDER_TYPE_NAMES, money } from './codes.ts';
 import { beijingText } from '../time.ts';
 
@@ -26,29 +26,7 @@ const pct = (cents: number, rate: number) => Math.round((cents * rate) / 100);
 const DAY = 86_400_000;
 const MAIN_TYPES = new Set([1, 2]);
 
-interface PaidLine {
-  kind: number;
-  line_id: number;
-  pay_cents: number;
-  pay_ms: number;
-}
-
-interface PayRow {
-  id: number;
-  pay_no: string;
-  employee_id: number;
-  tab_id: number | null;
-  created_ms: number;
-  due_cents: number;
-  cash_cents: number;
-  bank_cents: number;
-  wechat_cents: number;
-  alipay_cents: number;
-  discount_cents: number;
-  ticket_cents: number;
-  group_cents: number;
-  member_cents: number;
-}
+type PayRow = ReportPay;
 
 /** A line of a report with what was received for it (0 while unpaid). */
 type Line = ReportLine & { pay_cents: number };
@@ -65,74 +43,18 @@ interface CardCredit {
 
 /**
  * The report figures of a branch: takings by payment method, sales by item, staff performance and
- * commissions. Lines and card records are read through their owners' repositories; the pay records
- * are checkout's tables (`pay_record`, `pay_line`, `pay_define`), read here by their indexes while
- * they are in the database; without them nothing is paid yet and every receipt is 0.
+ * commissions. Lines, card records and pay records are read through their owners' repositories
+ * (lines, members, checkout).
  */
 export class ReportsRepo {
-  private readonly pays: boolean;
-
   constructor(
-    private readonly db: DB,
     private readonly lines: LinesRepo,
     private readonly members: MembersRepo,
-  ) {
-    this.pays = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'pay_record'").get() !== undefined;
-  }
+    private readonly checkout: CheckoutRepo,
+  ) {}
 
-  // ---- pay records (checkout's tables) ------------------------------------------------------
-
-  private payRecords(branchId: number, s: Span): PayRow[] {
-    if (!this.pays) return [];
-    return this.db
-      .prepare<[number, number, number], PayRow>(
-        `SELECT id, pay_no, employee_id, tab_id, created_ms, due_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents,
-           ticket_cents, group_cents, member_cents
-         FROM pay_record WHERE branch_id = ? AND created_ms >= ? AND created_ms < ? AND state = 1 ORDER BY created_ms, id`,
-      )
-      .all(branchId, s.beginMs, s.endMs + 1000);
-  }
-
-  private payDefines(payIds: number[]): { pay_id: number; method_name: string; cents: number }[] {
-    if (!this.pays || !payIds.length) return [];
-    return this.db
-      .prepare<[string], { pay_id: number; method_name: string; cents: number }>(
-        'SELECT pay_id, method_name, cents FROM pay_define WHERE pay_id IN (SELECT value FROM json_each(?)) ORDER BY pay_id, id',
-      )
-      .all(JSON.stringify(payIds));
-  }
-
-  /** The paid lines of the given pay records. */
-  private paidLinesOf(payIds: number[]): PaidLine[] {
-    if (!this.pays || !payIds.length) return [];
-    return this.db
-      .prepare<[string], PaidLine>(
-        `SELECT l.kind, l.line_id, l.pay_cents, p.created_ms AS pay_ms FROM pay_line l JOIN pay_record p ON p.id = l.pay_id
-         WHERE l.pay_id IN (SELECT value FROM json_each(?)) ORDER BY l.id`,
-      )
-      .all(JSON.stringify(payIds));
-  }
-
-  /** What a normal pay record received for each of the given lines (kind 1 service, 2 goods). */
-  private receivedFor(kind: number, ids: number[]): Map<number, number> {
-    const out = new Map<number, number>();
-    if (!this.pays || !ids.length) return out;
-    const rows = this.db
-      .prepare<[number, string], { line_id: number; pay_cents: number }>(
-        `SELECT l.line_id, l.pay_cents FROM pay_line l JOIN pay_record p ON p.id = l.pay_id
-         WHERE l.kind = ? AND l.line_id IN (SELECT value FROM json_each(?)) AND p.state = 1`,
-      )
-      .all(kind, JSON.stringify(ids));
-    for (const r of rows) out.set(r.line_id, (out.get(r.line_id) ?? 0) + r.pay_cents);
-    return out;
-  }
-
-  private payNos(payIds: number[]): Map<number, string> {
-    if (!this.pays || !payIds.length) return new Map();
-    const rows = this.db
-      .prepare<[string], { id: number; pay_no: string }>('SELECT id, pay_no FROM pay_record WHERE id IN (SELECT value FROM json_each(?))')
-      .all(JSON.stringify(payIds));
-    return new Map(rows.map((r) => [r.id, r.pay_no]));
+  private payRecords(branchId: number, s: Span): ReportPay[] {
+    return this.checkout.reportPays(branchId, s.beginMs, s.endMs + 1000);
   }
 
   /**
@@ -141,7 +63,7 @@ export class ReportsRepo {
    */
   linesOf(branchId: number, s: Span, byPay: boolean): { lines: Line[]; drinks: Drink[] } {
     if (byPay) {
-      const paid = this.paidLinesOf(this.payRecords(branchId, s).map((p) => p.id));
+      const paid = this.checkout.reportPaidLines(this.payRecords(branchId, s).map((p) => p.id));
       const got = (kind: number) => {
         const m = new Map<number, number>();
         for (const l of paid) if (l.kind === kind) m.set(l.line_id, (m.get(l.line_id) ?? 0) + l.pay_cents);
@@ -157,8 +79,8 @@ export class ReportsRepo {
     const end = s.endMs + 1000;
     const lines = this.lines.reportLines(branchId, s.beginMs, end);
     const drinks = this.lines.reportDrinks(branchId, s.beginMs, end);
-    const lp = this.receivedFor(1, lines.map((l) => l.id));
-    const dp = this.receivedFor(2, drinks.map((d) => d.id));
+    const lp = this.checkout.reportReceived(1, lines.map((l) => l.id));
+    const dp = this.checkout.reportReceived(2, drinks.map((d) => d.id));
     return {
       lines: lines.map((l) => ({ ...l, pay_cents: lp.get(l.id) ?? 0 })),
       drinks: drinks.map((d) => ({ ...d, pay_cents: dp.get(d.id) ?? 0 })),
@@ -192,7 +114,7 @@ export class ReportsRepo {
   cashSettle(branchId: number, s: Span): Record<string, unknown> {
     const pays = this.payRecords(branchId, s);
     const sum = (f: (p: PayRow) => number) => pays.reduce((a, p) => a + f(p), 0);
-    const defines = this.payDefines(pays.map((p) => p.id));
+    const defines = this.checkout.reportDefines(pays.map((p) => p.id));
     const byName = (rows: { name: string; cents: number }[]) => {
       const m = new Map<string, number>();
       for (const r of rows) m.set(r.name, (m.get(r.name) ?? 0) + r.cents);
@@ -328,7 +250,7 @@ export class ReportsRepo {
   /** One member's card payments of the period. */
   memberUsageDetail(branchId: number, memberId: number, s: Span, employeeName: (id: number) => string): Record<string, unknown>[] {
     const pays = this.members.reportMemberPays(memberId, branchId, s.beginMs, s.endMs + 1000);
-    const nos = this.payNos(pays.map((p) => p.pay_id));
+    const nos = this.checkout.reportPayNos(pays.map((p) => p.pay_id));
     return pays.map((p) => ({
       payTime: beijingText(p.created_ms),
       payNo: nos.get(p.pay_id) ?? '',

@@ -57,7 +57,7 @@ export class RoomChangeRepo {
     private readonly rooms: RoomsRepo,
     private readonly lines: LinesRepo,
   ) {
-    this.roomsOfBranch = db.prepare<[number], RoomRow>('SELECT * FROM room WHERE branch_id = ? ORDER BY sort, id');
+    this.roomsOfBranch = db.prepare<[number], RoomRow>('SELECT * FROM room WHERE branch_id = ? AND deleted = 0 ORDER BY sort, id');
     this.lineEntries = db.prepare<[number], LineEntryRow>(
       `SELECT d.id, d.tab_id, d.technician_id, te.job_number, p.name AS project_name, d.type_id, d.state_id,
               d.hand_card_name, d.begin_ms, d.over_ms, d.have_paid
@@ -76,7 +76,7 @@ export class RoomChangeRepo {
       `SELECT o.id, o.tab_id, '' AS drink_name, o.quantity, o.book_ms, o.hand_card_name, o.have_paid FROM order_drink o WHERE o.id = ?`,
     );
     this.freeRoomsStmt = db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM room WHERE branch_id = ? AND state_id IN (1, 8) ORDER BY sort, id',
+      'SELECT id, name FROM room WHERE branch_id = ? AND deleted = 0 AND state_id IN (1, 8) ORDER BY sort, id',
     );
     this.drinksOf = db.prepare<[number], { id: number; goods_id: number; name: string; quantity: number; amount_cents: number; book_ms: number }>(
       `SELECT od.id, od.goods_id, g.name, od.quantity, od.amount_cents, od.book_ms FROM order_drink od

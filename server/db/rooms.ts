@@ -32,8 +32,32 @@ export interface RoomRow {
   reserve: number;
   room_lack: number;
   finish_ms: number | null;
-  /** Room-booking rule of reservations: 1 per room, 0 per person (bookings area). */
+  have_rest_room: number;
+  description: string;
+  percentage_tenths: number | null;
+  percentage_rule: number;
+  open_percentage_tenths: number | null;
   open_rule: number;
+  wait_time: number | null;
+  device_id: string;
+  cuid: string;
+  deleted: number;
+}
+
+/** A room as the room editor saves it (commissions in tenths of a yuan, checked by the route). */
+export interface RoomInput {
+  name: string;
+  bedNumber: number;
+  type: number;
+  haveRestRoom: boolean;
+  description: string;
+  percentageTenths: number | null;
+  percentageRule: number;
+  openPercentageTenths: number | null;
+  openRule: number;
+  waitTime: number | null;
+  deviceId: string;
+  cuid: string;
 }
 
 interface TileRow extends RoomRow {
@@ -139,7 +163,7 @@ export class RoomsRepo {
       `SELECT r.*, c.name AS class_name, t.id AS tab_id FROM room r
        LEFT JOIN room_class c ON c.id = r.class_id
        LEFT JOIN tab t ON t.room_id = r.id AND t.closed = 0
-       WHERE r.branch_id = ? ORDER BY r.sort, r.id`,
+       WHERE r.branch_id = ? AND r.deleted = 0 ORDER BY r.sort, r.id`,
     );
     this.tileLines = db.prepare<[number], TileLine>(
       // the open tabs of the branch first (by their index), then their lines: never the history
@@ -177,7 +201,7 @@ export class RoomsRepo {
     );
     this.openerName = db.prepare<[number], { name: string }>('SELECT name FROM employee WHERE id = ?');
     this.projects = db.prepare<[number], { id: number; name: string; simple_pinyin: string; type_id: number; class_id: number | null; price_cents: number; minutes: number }>(
-      'SELECT * FROM project WHERE branch_id = ? ORDER BY type_id, id',
+      'SELECT * FROM project WHERE branch_id = ? AND deleted = 0 ORDER BY type_id, id',
     );
     this.tabTotals = db.prepare<[number, number], { project: number; drink: number }>(
       `SELECT (SELECT COALESCE(SUM(amount_cents), 0) FROM order_detail WHERE tab_id = ? AND state_id <> 9) AS project,
@@ -266,18 +290,20 @@ export class RoomsRepo {
     return this.customs.all(branchId);
   }
 
+  /** Cleaning data: the room's beds, its cleaning commission (yuan) and its rule (1 per room, 0 per bed). */
   cleanInfo(room: RoomRow) {
-    return { techQuantity: room.bed_number, percentage: 5, percentageRule: 0 };
+    return { techQuantity: room.bed_number, percentage: (room.percentage_tenths ?? 0) / 10, percentageRule: room.percentage_rule };
   }
 
   room(id: number): RoomRow | undefined {
-    return this.byId.get(id);
+    const room = this.byId.get(id);
+    return room && !room.deleted ? room : undefined;
   }
 
-  /** The room, refused when it does not exist or belongs to another branch. */
+  /** The room, refused when it does not exist (or was deleted) or belongs to another branch. */
   roomOf(id: number, branchId: number): RoomRow {
     const room = this.byId.get(id);
-    if (!room) refuse('房间不存在');
+    if (!room || room.deleted) refuse('房间不存在');
     assertBranch(room.branch_id, branchId);
     return room;
   }
@@ -417,7 +443,72 @@ export class RoomsRepo {
       bizStatusId: room.state_id,
       bizStatusName: ROOM_STATE_NAMES[room.state_id] ?? '',
       remark: room.remark,
+      type: room.type_id,
+      haveRestRoom: room.have_rest_room === 1,
+      description: room.description,
+      percentage: room.percentage_tenths === null ? null : room.percentage_tenths / 10,
+      percentageRule: room.percentage_rule,
+      openPercentage: room.open_percentage_tenths === null ? null : room.open_percentage_tenths / 10,
+      openRule: room.open_rule,
+      waitTime: room.wait_time,
+      deviceId: room.device_id,
+      cuid: room.cuid,
     };
+  }
+
+  /** Room types (no screen writes them). */
+  roomTypes() {
+    return Object.entries(ROOM_TYPE_NAMES).map(([id, name]) => ({ id: Number(id), name }));
+  }
+
+  private roomParams(input: RoomInput) {
+    if (!ROOM_TYPE_NAMES[input.type]) refuse('房间类型不存在');
+    return { ...input, haveRestRoom: input.haveRestRoom ? 1 : 0 };
+  }
+
+  /** A new room, free, after the branch's last room. */
+  addRoom(branchId: number, input: RoomInput): number {
+    const params = this.roomParams(input);
+    const sort = this.db.prepare<[number], { s: number }>('SELECT COALESCE(MAX(sort), -1) + 1 AS s FROM room WHERE branch_id = ?').get(branchId)!.s;
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO room (branch_id, name, type_id, bed_number, sort, have_rest_room, description, percentage_tenths, percentage_rule,
+             open_percentage_tenths, open_rule, wait_time, device_id, cuid)
+           VALUES (@branchId, @name, @type, @bedNumber, @sort, @haveRestRoom, @description, @percentageTenths, @percentageRule,
+             @openPercentageTenths, @openRule, @waitTime, @deviceId, @cuid)`,
+        )
+        .run({ branchId, sort, ...params }).lastInsertRowid,
+    );
+  }
+
+  /** Saves the catalogue fields of a room; its state and tab are not touched. */
+  saveRoom(room: RoomRow, input: RoomInput): void {
+    this.db
+      .prepare(
+        `UPDATE room SET name = @name, type_id = @type, bed_number = @bedNumber, have_rest_room = @haveRestRoom,
+           description = @description, percentage_tenths = @percentageTenths, percentage_rule = @percentageRule,
+           open_percentage_tenths = @openPercentageTenths, open_rule = @openRule, wait_time = @waitTime,
+           device_id = @deviceId, cuid = @cuid
+         WHERE id = @id`,
+      )
+      .run({ id: room.id, ...this.roomParams(input) });
+  }
+
+  /** Binds a room device (its scanned code) to the room. */
+  bindDevice(room: RoomRow, deviceId: string): void {
+    this.db.prepare('UPDATE room SET device_id = ? WHERE id = ?').run(deviceId, room.id);
+  }
+
+  /**
+   * Deletes a room that is not in use: it leaves the board and every list; the history that names
+   * it keeps it. A room with an open tab or in a merge group is refused.
+   */
+  deleteRoom(room: RoomRow): void {
+    if (this.openTab(room.id) || OPEN_ROOM_STATES.has(room.state_id)) refuse('房间正在使用，不能删除');
+    const merged = this.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM room_merge WHERE room_id = ?').get(room.id)!.n;
+    if (merged > 0) refuse('房间已并房，不能删除');
+    this.db.prepare('UPDATE room SET deleted = 1 WHERE id = ?').run(room.id);
   }
 
   /** Orders of the room's open tab with their totals; empty when the tab has no lines. */
@@ -457,6 +548,25 @@ export class RoomsRepo {
     this.setState.run(3, null, room.id);
     room.state_id = 3;
     return id;
+  }
+
+  /** When the branch's oldest closed tab was opened (ms), or null when there is none. */
+  oldestClosedTab(branchId: number): number | null {
+    return this.db.prepare<[number], { ms: number | null }>('SELECT MIN(open_ms) AS ms FROM tab WHERE branch_id = ? AND closed = 1').get(branchId)!.ms;
+  }
+
+  /**
+   * Deletes the closed tabs opened before the cut-off with their service and goods lines, and the
+   * cleaning records before it. Open tabs stay whatever their age. Returns the tabs deleted.
+   */
+  purgeClosedBefore(branchId: number, cutMs: number): number {
+    const closed = 'SELECT id FROM tab WHERE branch_id = ? AND closed = 1 AND open_ms < ?';
+    this.db.prepare(`DELETE FROM order_detail WHERE tab_id IN (${closed})`).run(branchId, cutMs);
+    this.db.prepare(`DELETE FROM order_drink WHERE tab_id IN (${closed})`).run(branchId, cutMs);
+    this.db
+      .prepare('DELETE FROM room_clean WHERE clean_ms < ? AND room_id IN (SELECT id FROM room WHERE branch_id = ?)')
+      .run(cutMs, branchId);
+    return this.db.prepare('DELETE FROM tab WHERE branch_id = ? AND closed = 1 AND open_ms < ?').run(branchId, cutMs).changes;
   }
 
   /** A booking holds the room (shown as booked on the board). */

@@ -7,11 +7,13 @@ import { seed as seedPanel } from './seeds/panel.ts';
 import { seed as seedTechboard } from './seeds/techboard.ts';
 import { seed as seedOrdering } from './seeds/ordering.ts';
 import { seed as seedClockroom } from './seeds/clockroom.ts';
+import { seed as seedConfig } from './seeds/config.ts';
 import { seed as seedBookings } from './seeds/bookings.ts';
 import { seed as seedStaff } from './seeds/staff.ts';
 import { seed as seedAttendance } from './seeds/attendance.ts';
 import { seed as seedMembers } from './seeds/members.ts';
 import { seed as seedMe } from './seeds/me.ts';
+import { seed as seedCheckout } from './seeds/checkout.ts';
 import { seed as seedReports } from './seeds/reports.ts';
 
 /** Demo phones (see server/README.md). */
@@ -218,10 +220,12 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedTechboard(db, now);
   seedOrdering(db, now);
   seedClockroom(db, now);
+  seedConfig(db, now);
   seedBookings(db, now);
   seedStaff(db);
   seedAttendance(db, now);
   seedMembers(db, now);
   seedMe(db, now);
+  seedCheckout(db, now);
   seedReports(db, now);
 }

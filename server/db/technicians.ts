@@ -174,6 +174,14 @@ export class TechniciansRepo {
       if (t.state_id !== TECH_FREE && t.state_id !== 5) refuse('技师有服务未完成，不能下班');
       this.setState(t.id, 4);
     }
+    for (const f of this.dutyListeners) f(t, on);
+  }
+
+  private dutyListeners: ((t: TechnicianRow, on: boolean) => void)[] = [];
+
+  /** Hears every accepted on-duty and off-duty of one technician (the attendance area records the punch). */
+  onDuty(f: (t: TechnicianRow, on: boolean) => void): void {
+    this.dutyListeners.push(f);
   }
 
   /** Tag circle: a free technician is held (5) until the circle is cancelled. */

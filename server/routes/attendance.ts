@@ -130,6 +130,8 @@ function vacationBody(b: Static<typeof VacationBodyT>): VacationBody {
 export function attendanceRoutes(app: Api, deps: Deps): void {
   const { users, techs, settings, db } = deps;
   const repo = new AttendanceRepo(db, users, techs);
+  // the technician board's on and off duty are the technicians' punches
+  techs.onDuty((t, on) => repo.technicianPunch(t.id, t.branch_id, on, settings.now()));
   const storeClock = { rights: [RIGHT.storeClock] };
   // the technician board registers and ends technicians' leaves too
   const leaveWriters = { rights: [RIGHT.storeClock, RIGHT.technicianBoard] };

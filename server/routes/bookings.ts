@@ -332,9 +332,7 @@ export function bookingsRoutes(app: Api, deps: Deps): void {
     { schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
     async (request) => ok(repo.sellers(request.params.branchId)),
   );
-  app.get('/branch/:branchId/projects', { schema: { params: BranchParams, response: { 200: reply(Type.Array(Named)) } } }, async (request) =>
-    ok(repo.projectsOf(request.params.branchId)),
-  );
+  // the branch's projects (GET /branch/{id}/projects) are served by the catalogue (routes/config.ts)
   app.get(
     '/projects/:projectId/technicians/set',
     { schema: { params: Type.Object({ projectId: Id }), response: { 200: reply(Type.Array(Named)) } } },

@@ -38,7 +38,7 @@ export const MemberRecordSchema = Type.Object({
 export const StatisticsSchema = Type.Object({ memberSum: Num, balanceSum: Num, cashSum: Num });
 
 export const CostPageSchema = Type.Object({
-  items: Type.Array(Type.Object({ createdDate: Str, price: Num, name: Str, payId: Num, opBranchId: Num })),
+  items: Type.Array(Type.Object({ createdDate: Str, price: Num, name: Str, payId: Num, opBranchId: Num, preBalance: Num, balance: Num, preGift: Num, gift: Num })),
   pageIndex: Num,
   pageSize: Num,
   pageCount: Num,

@@ -151,24 +151,27 @@ export function membersRoutes(app: Api, deps: Deps): void {
     async (request) => ok(members.statistics(request.params.branchId)),
   );
 
-  app.get(
-    '/members/branches/single',
-    {
-      config: { rights: READ_MEMBERS },
-      schema: {
-        querystring: Type.Object({
-          phone: Type.Optional(Type.String({ pattern: '^[0-9]{4,11}$' })),
-          cardNumber: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{1,32}$' })),
-        }),
-        response: { 200: reply(Type.Array(MemberRecordSchema)) },
+  // the lookup the cash desk shares (the checkout area may declare it first)
+  if (!app.hasRoute({ method: 'GET', url: '/members/branches/single' })) {
+    app.get(
+      '/members/branches/single',
+      {
+        config: { rights: READ_MEMBERS },
+        schema: {
+          querystring: Type.Object({
+            phone: Type.Optional(Type.String({ pattern: '^[0-9]{4,11}$' })),
+            cardNumber: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{1,32}$' })),
+          }),
+          response: { 200: reply(Type.Array(MemberRecordSchema)) },
+        },
       },
-    },
-    async (request) => {
-      const { phone, cardNumber } = request.query;
-      if (phone === undefined && cardNumber === undefined) refuse('查询内容不能为空');
-      return ok(members.search(phone !== undefined ? { phone } : { cardNumber }, branchOf(request), now()));
-    },
-  );
+      async (request) => {
+        const { phone, cardNumber } = request.query;
+        if (phone === undefined && cardNumber === undefined) refuse('查询内容不能为空');
+        return ok(members.search(phone !== undefined ? { phone } : { cardNumber }, branchOf(request), now()));
+      },
+    );
+  }
 
   app.get(
     '/members/balance',

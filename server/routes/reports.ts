@@ -33,7 +33,7 @@ const byPay = (pay: string | undefined) => pay === 'true';
 /** Report endpoints: store performance, class detail, member usage, card sales, staff and own performance. */
 export function reportsRoutes(api: Api, deps: Deps): void {
   const { users, techs, members } = deps;
-  const reports = new ReportsRepo(deps.db, deps.lines, members);
+  const reports = new ReportsRepo(deps.lines, members, deps.checkout);
   const employeeName = (id: number) => users.employee(id)?.name ?? '';
   const sellerName = (type: number, id: number) => (type === 2 ? (techs.technician(id)?.job_number ?? '') : employeeName(id));
   const technicians = (branchId: number) => techs.technicianList(branchId).map((t) => ({ id: t.id, jobNumber: t.jobNumber, name: t.name }));

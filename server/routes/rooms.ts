@@ -65,12 +65,16 @@ export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
     { schema: { params: Type.Object({ branchId: Id }), response: { 200: TilesReply } } },
     async (request, reply) => {
       const now = settings.now();
-      const body = boards.body(request.params.branchId, now, () => {
+      const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      const { body, encoding } = boards.body(request.params.branchId, now, gzip, () => {
         const board = rooms.board(request.params.branchId, now);
         return { text: String(reply.serialize(ok(board.tiles))), until: board.until };
       });
+      const vary = reply.getHeader('vary');
+      reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+      if (encoding) reply.header('content-encoding', encoding);
       // ready bytes: sent as they are, past the serialiser that made them
-      return reply.type('application/json; charset=utf-8').send(body as never);
+      return reply.send(body as never);
     },
   );
 

@@ -12,6 +12,7 @@ import type { OrderRepo } from '../db/order.ts';
 import type { LinesRepo } from '../db/lines.ts';
 import type { MembersRepo } from '../db/members.ts';
 import type { Nonces } from '../sign.ts';
+import type { CheckoutRepo } from '../db/checkout.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -29,6 +30,8 @@ export interface Deps {
   members: MembersRepo;
   /** Nonces of signed requests (kept in the database). */
   nonces: Nonces;
+  /** Pay records, tabs' closing and the after-pay room state: read by reports, bills and hand cards. */
+  checkout: CheckoutRepo;
 }
 
 /** Shared schema pieces. */

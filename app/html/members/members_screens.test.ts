@@ -160,3 +160,53 @@ describe('recharge receipt', () => {
     expect(t.closed).toContainEqual({ kind: 'toWin', name: 'hand_member_win' });
   });
 });
+
+describe('member detail', () => {
+  it('shows the head of the card, no coin line at 0, "暂无" for an empty remark, the gift total once it came', async () => {
+    const { default: DetailWin } = await import('./memberDetail_win.vue');
+    const t = createTestContainer({ session: floor });
+    t.answer('/members/balance', ok({ balance2: 160 }));
+    const w = mountPage(DetailWin, { t, winName: 'memberDetail_win', pageParam: { memberInfo: card({ overTime: '2027-03-08 23:59:59', cash: 60 }) } });
+    expect(w.text()).toContain('赠送总余额:0');
+    await flushPromises();
+    expect(t.lastRequest('/members/balance')!.query).toMatchObject({ memberId: '5', phone: '', isBind: '' });
+    const text = w.text();
+    expect(text).toContain('赠送总余额:160');
+    expect(text).toContain('有效期:2027-03-08');
+    expect(text).toContain('备注:暂无');
+    expect(text).not.toContain('积分币');
+    expect(t.opened.at(-1)).toMatchObject({ kind: 'frameGroup', name: 'memberDetail' });
+  });
+
+  it('splits the recharges into the stored-value and the count tables', async () => {
+    const { default: ChargeFrm } = await import('./member_charge_frm.vue');
+    const t = createTestContainer({ session: floor });
+    const e = (templateName: string) => ({ createdDate: '2026-06-10 12:30:00', stateName: '已完成', price: 1000, rechargeValue: 1000, presentValue: 200, name: '赵敏', templateName });
+    t.answer('/members/member/5/records/in/single', ok([e(''), e('足浴10次卡')]));
+    const w = mountPage(ChargeFrm, { t, winName: 'memberDetail_win', frameName: 'member_charge_frm', pageParam: { id: 5 } });
+    await flushPromises();
+    expect(t.lastRequest('/members/member/5/records/in/single')!.query).toMatchObject({ pageIndex: '1', pageSize: '50' });
+    const rows = w.findAll('.mch__row').map((r) => r.findAll('span').map((x) => x.text()));
+    expect(rows).toEqual([
+      ['状态', '充值时间', '充值', '入卡', '收款人'],
+      ['已完成', '06/10 12:30', '1000', '1200', '赵敏'],
+      ['状态', '充值时间', '次/月卡名称', '收款人'],
+      ['已完成', '06/10 12:30', '足浴10次卡', '赵敏'],
+    ]);
+  });
+
+  it('shows the uses left of count and month items', async () => {
+    const { default: CountFrm } = await import('./member_count_frm.vue');
+    const t = createTestContainer({ session: floor });
+    const w = mountPage(CountFrm, {
+      t,
+      winName: 'memberDetail_win',
+      frameName: 'member_count_frm',
+      pageParam: { memberCounts: [], memberMonths: [{ id: 1, name: '全身推拿', totalCount: 30, usedCount: 5, date: '2027-01-01 10:00:00' }] },
+    });
+    expect(w.text()).toContain('月卡内容');
+    expect(w.text()).not.toContain('次卡内容');
+    expect(w.text()).toContain('(全身推拿)X(25)次');
+    expect(w.text()).toContain('2027-01-01 10:00');
+  });
+});

@@ -28,6 +28,8 @@ interface Setup {
   cleanInfo?: unknown;
   /** The whole reply of the cleaning data, e.g. a refusal. */
   cleanReply?: unknown;
+  /** The whole reply of the room detail, e.g. a refusal. */
+  detailReply?: unknown;
   handCard?: number;
   functions?: number[];
   pageParam?: Record<string, unknown>;
@@ -40,7 +42,7 @@ function mountPanel(o: Setup = {}) {
     session: { id: 's1', branchId: 1, employeeId: 1, name: '赵敏', functions: (o.functions ?? [103, 123, 200111, 200112]).map((id) => ({ id })), secretKey: 'k' },
     storage: { branch: { handCard: o.handCard ?? 0, handModeRoomPay: false } },
   });
-  t.answer(exact('GET', `/branch/1/rooms/${ROOM}`), ok(o.detail ?? DETAIL));
+  t.answer(exact('GET', `/branch/1/rooms/${ROOM}`), o.detailReply ?? ok(o.detail ?? DETAIL));
   t.answer(exact('GET', `/rooms/${ROOM}/orders/`), ok(o.orders ?? [{ price: 10.1, projectPrice: 10.1, drinkPrice: 0 }, { price: 20.2, projectPrice: 0, drinkPrice: 20.2 }]));
   t.answer(exact('GET', `/rooms/${ROOM}`), ok({ bizStatusId: o.state ?? 5 }));
   t.answer(exact('GET', `/technicians/books/room/${ROOM}`), ok(o.books ?? []));
@@ -78,6 +80,26 @@ async function press(t: TestContainer, label: string | (string | number)[] | nul
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
   vi.useRealTimers();
+});
+
+describe('the panel in one round', () => {
+  it('sends every load at once, only the room detail with the loading box, and tells the window the members', async () => {
+    const { t } = mountPanel({ detail: { ...DETAIL, members: [{ phone: '13812345678', cardName: '金卡' }] } });
+    // all loads are out before any answer came
+    expect(t.requests.map((r) => r.path).sort()).toEqual(
+      [`/branch/1/rooms/${ROOM}`, `/rooms/${ROOM}/orders/`, `/rooms/${ROOM}`, `/technicians/books/room/${ROOM}`, `/rooms/${ROOM}/cleanInfo`, '/branch/1/employee', '/branch/1/roomStatus', `/rooms/${ROOM}/mergeRoom`].sort(),
+    );
+    expect(Object.values(t.progress).reduce((n, b) => n + b.shows, 0)).toBe(1);
+    await flushPromises();
+    expect(t.sent.find((e) => e.name === 'roomMembers')?.extra).toEqual({ roomid: ROOM, members: [{ phone: '13812345678', cardName: '金卡' }] });
+  });
+
+  it('closes itself when the room cannot be loaded, after the refusal was shown', async () => {
+    const { t } = mountPanel({ detailReply: { code: 10004, msg: '房间不存在', data: null } });
+    await flushPromises();
+    expect(t.openDialog()).toMatchObject({ kind: 'alert', title: '操作提示', msg: '房间不存在' });
+    expect(t.closed).toContainEqual({ kind: 'frame', name: 'room_handle_frm' });
+  });
 });
 
 describe('what the panel shows', () => {

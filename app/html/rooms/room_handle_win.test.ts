@@ -21,20 +21,30 @@ function mountWin(o: { functions?: number[]; handCard?: number; handModeRoomPay?
 const collect = (w: ReturnType<typeof mountWin>['w']) => w.findAll('button').find((b) => b.text() === '收款');
 
 describe('room panel window', () => {
-  it('loads the room, opens the frame with the detail and shows the masked members', async () => {
+  it('opens the frame at once, without a load of its own, and shows the members the frame tells', async () => {
     const { t, w } = mountWin();
-    await flushPromises();
     expect(w.text()).toContain('A01 房间详情');
-    expect(t.opened.at(-1)).toMatchObject({ kind: 'frame', name: 'room_handle_frm', url: './room_handle_frm', rect: { marginTop: 44 }, pageParam: { roomid: 7, roomDetail: DETAIL } });
+    expect(t.opened.at(-1)).toMatchObject({ kind: 'frame', name: 'room_handle_frm', url: './room_handle_frm', rect: { marginTop: 44, marginBottom: 0 }, pageParam: { roomid: 7 } });
+    await flushPromises();
+    expect(t.requests).toHaveLength(0);
+    t.emit('roomMembers', { roomid: 8, members: DETAIL.members });
+    t.emit('roomMembers', { roomid: 7, members: DETAIL.members });
+    await flushPromises();
     expect(w.text()).toContain('会员手机:138****5678');
     expect(w.text()).toContain('卡类型:金卡');
+    expect(w.findAll('.rhw__member')).toHaveLength(1);
+    expect(t.opened.at(-1)).toMatchObject({ kind: 'frame', name: 'room_handle_frm', rect: { marginTop: 44, marginBottom: 30 } });
   });
 
-  it('opens no frame when the room cannot be loaded', async () => {
-    const { t } = mountWin({ reply: { code: 10004, msg: '房间不存在', data: null } });
+  it('a member of the room opens the detail of that card', async () => {
+    const { t, w } = mountWin();
+    t.emit('roomMembers', { roomid: 7, members: DETAIL.members });
     await flushPromises();
-    expect(t.opened).toHaveLength(0);
-    expect(t.openDialog()).toMatchObject({ kind: 'alert', title: '操作提示', msg: '房间不存在' });
+    t.answer('/members/branches/single', ok([{ id: 4, cardName: '银卡' }, { id: 5, cardName: '金卡' }]));
+    await w.find('.rhw__member').trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/members/branches/single')!.query.phone).toBe('13812345678');
+    expect(t.opened.at(-1)).toMatchObject({ name: 'memberDetail_win', url: 'html/members/memberDetail_win', pageParam: { memberInfo: { id: 5 } } });
   });
 
   it('shows 收款 while the last hasPay said "true" and opens the room bill', async () => {

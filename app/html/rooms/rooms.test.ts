@@ -121,6 +121,29 @@ describe('room board frame', () => {
     expect(w.find('[data-room="2"]').text()).toContain('101 102');
   });
 
+  it('refreshes on the timer without the loading box; an unchanged answer moves only what the clock changed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 30, 13, 0, 0));
+    const serving = room(4, 'A03', { stateId: 5, stateName: '服务中', overTime: '2026-12-30 13:30:00', technicians: ['103'], amount: 98 });
+    const t = createTestContainer({ session: session() });
+    t.answer(STATE, ok([...BOARD, serving]));
+    const { w } = mountFrame({ t, answer: false });
+    await flushPromises();
+    const shows = t.box('rooms_win').shows;
+    const before = w.findAll('.room-tile').map((x) => x.element);
+    expect(w.find('[data-room="4"]').text()).toContain('服务中(30)');
+    await t.callExposed('get_data', { timed: true });
+    await flushPromises();
+    expect(t.box('rooms_win').shows).toBe(shows);
+    expect(w.findAll('.room-tile').map((x) => x.element)).toEqual(before);
+    vi.setSystemTime(new Date(2026, 11, 30, 13, 10, 0));
+    await t.callExposed('get_data', { timed: true });
+    await flushPromises();
+    expect(w.find('[data-room="4"]').text()).toContain('服务中(20)');
+    expect(w.findAll('.room-tile').map((x) => x.element)).toEqual(before);
+    expect(t.requests.filter((r) => r.path === STATE)).toHaveLength(3);
+  });
+
   it('keeps the tab and the chosen button through get_data, and drops them on refresh_rooms', async () => {
     const { t, w } = mountFrame();
     await flushPromises();
@@ -225,7 +248,7 @@ describe('room board window', () => {
     vi.advanceTimersByTime(59_999);
     expect(t.exec).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(t.exec).toEqual([{ winName: 'rooms_win', frameName: 'rooms_frm', fnName: 'get_data', args: [] }]);
+    expect(t.exec).toEqual([{ winName: 'rooms_win', frameName: 'rooms_frm', fnName: 'get_data', args: [{ timed: true }] }]);
     vi.advanceTimersByTime(60_000);
     expect(t.exec).toHaveLength(2);
     await w.find('button[aria-label="返回"]').trigger('click');

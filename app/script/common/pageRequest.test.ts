@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { setContainer } from '../../container';
 import { createTestContainer, type TestContainer } from '../../container/testing';
 import { ACTION_HEADER, latestGuard, send, userAction } from './pageRequest';
+import { replyMemo } from './request';
 
 const SESSION = { id: 7, branchId: 42, name: '张三', secretKey: 'k-1', functions: [] };
 let t: TestContainer;
@@ -27,6 +28,18 @@ describe('send', () => {
     const p = send({ path: '/x', silent: true });
     expect(t.box('root').visible).toBe(false);
     await p;
+  });
+
+  it('answers an unchanged text of a repeating load with the same reply object, and a changed one afresh', async () => {
+    const memo = replyMemo();
+    t.answer('/board', { code: 0, msg: 'ok', data: [1, 2] });
+    const first = await send({ path: '/board', silent: true, memo });
+    const again = await send({ path: '/board', silent: true, memo });
+    expect(again).toBe(first);
+    t.answer('/board', { code: 0, msg: 'ok', data: [1, 3] });
+    const changed = await send({ path: '/board', silent: true, memo });
+    expect(changed).not.toBe(first);
+    expect(changed?.data).toEqual([1, 3]);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // overlapping loads, and gives user-started writes their action id.
 import { getContainer } from '../../container';
 import { withQuery } from './query';
-import { replyMessage, signatureData, signatureDataNoProgress, signatureTvData, type Reply } from './request';
+import { replyMessage, signatureData, signatureDataNoProgress, signatureTvData, type Reply, type ReplyMemo } from './request';
 import { globalData } from './settings';
 import { uuid } from './sign';
 
@@ -26,6 +26,9 @@ export interface RequestSpec {
   headers?: Record<string, unknown>;
   /** Sent as the branch TV sends it: this TV device id only, no session, main line. */
   tvDeviceId?: string;
+  /** The last answer of this repeating load (`replyMemo()`): an unchanged answer text resolves with
+   * the same reply object, unparsed, so the screen can tell it changed nothing. */
+  memo?: ReplyMemo;
 }
 
 /** What to do with a refusal: an alert (the default), a bottom toast, nothing, or the screen's own. */
@@ -146,7 +149,7 @@ export async function send<T = any>(spec: RequestSpec, options: SendOptions = {}
     const reply =
       spec.tvDeviceId !== undefined
         ? await signatureTvData<T>(url, method, spec.tvDeviceId, spec.body)
-        : await variant<T>(url, method, spec.body, headers, spec.type, spec.noSecret ? false : undefined);
+        : await variant<T>(url, method, spec.body, headers, spec.type, spec.noSecret ? false : undefined, spec.memo);
     if (act) {
       act.busy = false;
       act.renew();

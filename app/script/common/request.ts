@@ -22,6 +22,19 @@ export interface BusyError {
 type Headers = Record<string, unknown> | null | undefined;
 
 /** The text a caller shows for a rejection: the reply's or the busy error's `msg`, or "". */
+/**
+ * The last accepted answer of a load that repeats (a board polled every minute): an answer whose
+ * text is the same resolves with the same reply object, without parsing it again.
+ */
+export interface ReplyMemo {
+  text: string | null;
+  reply: Reply | null;
+}
+
+export function replyMemo(): ReplyMemo {
+  return { text: null, reply: null };
+}
+
 export function replyMessage(e: unknown): string {
   const m = (e as { msg?: unknown } | null | undefined)?.msg;
   return m === undefined || m === null ? '' : String(m);
@@ -122,15 +135,23 @@ function exchange<T>(
   req: SignedRequest,
   withProgress: boolean,
   refused: (reply: Reply, reject: (reason: unknown) => void) => void,
+  memo?: ReplyMemo,
 ): Promise<Reply<T>> {
   return new Promise<Reply<T>>((resolve, reject) => {
     const hide = withProgress ? c.ui.showProgress('努力加载中...', '请稍后...') : () => undefined;
     send(c, req).then(
       (res) => {
         hide();
+        if (memo && memo.reply && res && res.status >= 200 && res.status < 300 && res.text === memo.text) return resolve(memo.reply as Reply<T>);
         const reply = readReply(res);
         if (!reply) return reject({ msg: BUSY_MSG } satisfies BusyError);
-        if (reply.code === 0) return resolve(reply as Reply<T>);
+        if (reply.code === 0) {
+          if (memo) {
+            memo.text = res.text;
+            memo.reply = reply;
+          }
+          return resolve(reply as Reply<T>);
+        }
         refused(reply, reject);
       },
       () => {
@@ -153,14 +174,21 @@ export function signatureData<T = any>(
   headers?: Headers,
   type?: number,
   useSecretKey?: boolean,
+  memo?: ReplyMemo,
 ): Promise<Reply<T>> {
   const c = getContainer();
   const req = prepare(c, 'normal', url, method, data, headers, type, useSecretKey);
-  return exchange<T>(c, req, true, (reply, reject) => {
-    if (reply.code === 10010) return endSession(c);
-    if (hasError(reply)) return showErrorDetail(c, reply);
-    reject(reply);
-  });
+  return exchange<T>(
+    c,
+    req,
+    true,
+    (reply, reject) => {
+      if (reply.code === 10010) return endSession(c);
+      if (hasError(reply)) return showErrorDetail(c, reply);
+      reject(reply);
+    },
+    memo,
+  );
 }
 
 /** Silent variant for polling: no progress box, no detail dialog; an expired session restarts the app. */
@@ -171,17 +199,24 @@ export function signatureDataNoProgress<T = any>(
   headers?: Headers,
   type?: number,
   useSecretKey?: boolean,
+  memo?: ReplyMemo,
 ): Promise<Reply<T>> {
   const c = getContainer();
   const req = prepare(c, 'noProgress', url, method, data, headers, type, useSecretKey);
-  return exchange<T>(c, req, false, (reply, reject) => {
-    if (reply.code === 10010) {
-      endSession(c);
-      setTimeout(() => c.device.restart(), 2000);
-      return;
-    }
-    reject(reply);
-  });
+  return exchange<T>(
+    c,
+    req,
+    false,
+    (reply, reject) => {
+      if (reply.code === 10010) {
+        endSession(c);
+        setTimeout(() => c.device.restart(), 2000);
+        return;
+      }
+      reject(reply);
+    },
+    memo,
+  );
 }
 
 /** Variant for the branch TV: signed without a session, with the TV's id as device id. */

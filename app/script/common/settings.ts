@@ -1,7 +1,14 @@
 // Build settings of the app: server hosts, scheme, client version and the masked-branch list.
 // Read from Vite env at build time; the defaults point at the local reference server.
 
-type EnvName = 'VITE_API_SCHEME' | 'VITE_API_HOST' | 'VITE_API_BACKUP_HOST' | 'VITE_SPEECH_HOST' | 'VITE_TEST_BRANCH_IDS' | 'VITE_BLE_PASSWORD';
+type EnvName =
+  | 'VITE_API_SCHEME'
+  | 'VITE_API_HOST'
+  | 'VITE_API_BACKUP_HOST'
+  | 'VITE_SPEECH_HOST'
+  | 'VITE_TEST_BRANCH_IDS'
+  | 'VITE_BLE_PASSWORD'
+  | 'VITE_DEFAULT_MEMBER_PASSWORD';
 
 function readEnv(name: EnvName): string | undefined {
   let v: unknown;
@@ -43,6 +50,8 @@ export const speech_domain_url: string = readEnv('VITE_SPEECH_HOST') ?? base_dom
 export const testBranchIdArr: number[] = parseIds(readEnv('VITE_TEST_BRANCH_IDS'));
 /** Password of the BLE peripherals that the BLE test page writes its parameter block to. */
 export const blePassword: string = readEnv('VITE_BLE_PASSWORD') ?? 'Kv7c3R9x2Q';
+/** The password a card opened without one gets; paying with it needs the default-password right. */
+export const defaultMemberPassword: string = readEnv('VITE_DEFAULT_MEMBER_PASSWORD') ?? '123456';
 /** Client version id sent with every request. */
 export const versionId = '2003';
 
@@ -57,6 +66,7 @@ export const settings = {
   backup_domain_url,
   speech_domain_url,
   testBranchIdArr,
+  defaultMemberPassword,
   versionId,
   globalData,
 } as const;

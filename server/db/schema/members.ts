@@ -307,14 +307,8 @@ CREATE INDEX ticket_pay ON ticket(pay_id);
   },
   {
     id: 1101,
-    name: 'cloud printer stand-in: printers and print jobs',
+    name: 'cloud printer stand-in: print jobs',
     sql: `
--- one printer per branch (the checkout area creates the same table; whichever runs first makes it)
-CREATE TABLE IF NOT EXISTS cloud_printer (
-  branch_id INTEGER PRIMARY KEY REFERENCES branch(id),
-  name TEXT NOT NULL,
-  failing INTEGER NOT NULL DEFAULT 0
-);
 -- what the stand-in printed: source 'recharge' (a member recharge record) and others
 CREATE TABLE print_job (
   id INTEGER PRIMARY KEY,

@@ -1,13 +1,14 @@
 import type { DB } from '../index.ts';
 import { beijingText } from '../../time.ts';
+import { payNumber } from '../checkout.ts';
 
 const DAY = 86_400_000;
 
 /**
  * Closed history for the reports: on each of the three business days before yesterday, a few
  * closed tabs of branch 1 with finished service lines of technicians 101 and 102 (plan, select,
- * add and call clocks, one recommended line) and goods. When checkout's pay records are in the
- * database each tab also gets its pay record. Nothing lands on today's or yesterday's business day,
+ * add and call clocks, one recommended line) and goods, each tab paid by its pay record (half by
+ * WeChat, the rest in cash). Nothing lands on today's or yesterday's business day,
  * and no room changes state.
  */
 export function seed(db: DB, now: number): void {
@@ -17,7 +18,6 @@ export function seed(db: DB, now: number): void {
   const tech = (job: string) => id('SELECT id FROM technician WHERE branch_id = 1 AND job_number = ?', job)!;
   const project = (name: string) => db.prepare('SELECT id, price_cents FROM project WHERE branch_id = 1 AND name = ?').get(name) as { id: number; price_cents: number };
   const goods = (name: string) => db.prepare('SELECT id, price_cents FROM goods WHERE branch_id = 1 AND name = ?').get(name) as { id: number; price_cents: number } | undefined;
-  const pays = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'pay_record'").get() !== undefined;
 
   // manager and administrator see the month tabs and the period search of the dashboard (320)
   for (const e of [1, 2]) run('INSERT OR IGNORE INTO employee_function (employee_id, function_id, sort) VALUES (?, 320, 95)', e);
@@ -55,7 +55,7 @@ export function seed(db: DB, now: number): void {
       );
       paid.push([2, lineId, g.price_cents * quantity, name, '']);
     }
-    if (pays) {
+    {
       const due = paid.reduce((a, l) => a + l[2], 0);
       const payMs = openMs + 90 * 60_000;
       // paid half by WeChat, the rest in cash
@@ -63,13 +63,14 @@ export function seed(db: DB, now: number): void {
       const payId = run(
         `INSERT INTO pay_record (branch_id, pay_no, room_id, tab_id, employee_id, created_ms, open_ms, state, due_cents, cash_cents, wechat_cents)
          VALUES (1, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-        `H${date.replace(/-/g, '')}${String(++n).padStart(4, '0')}`, roomId, tabId, employee, payMs, openMs, due, due - wechat, wechat,
+        `seed-report-${++n}`, roomId, tabId, employee, payMs, openMs, due, due - wechat, wechat,
       );
+      run('UPDATE pay_record SET pay_no = ? WHERE id = ?', payNumber(payMs, payId), payId);
       for (const [kind, lineId, cents, name, job] of paid)
         run(
           'INSERT INTO pay_line (pay_id, kind, line_id, room_name, job_number, project_name, quantity, price_cents, pay_cents) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)',
           payId, kind, lineId, roomName, job, name, cents, cents,
         );
-    } else n++;
+    }
   }
 }

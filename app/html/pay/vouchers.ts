@@ -1,0 +1,51 @@
+// Shared rules of the two platform voucher screens.
+import { accDiv, sumPlus, timestampToTime } from '../../script/common';
+
+export interface Unsettled {
+  id: number;
+  employeeId?: number;
+  employeeName?: string;
+  dealPrice?: number;
+  price?: number;
+  checked: boolean;
+  open: boolean;
+  [k: string]: unknown;
+}
+
+/** The warning when a voucher redeemed by someone else is ticked; null for one's own. */
+export function otherRedeemer(v: Unsettled, employeeId: number | undefined): string | null {
+  if (v.employeeId === undefined || v.employeeId === employeeId) return null;
+  return `当前选择的核销券的核销人为${v.employeeName ?? ''}，请确认是否要继续使用`;
+}
+
+export function tickedTotal(list: Unsettled[], field: 'dealPrice' | 'price'): { ids: number[]; total: number } {
+  const ticked = list.filter((v) => v.checked);
+  return { ids: ticked.map((v) => v.id), total: sumPlus(0, 0, ...ticked.map((v) => Number(v[field] ?? 0))) };
+}
+
+export interface Certificate {
+  encrypted_code: string;
+  expire_time: number;
+  sku?: { title?: string; sold_start_time?: number; market_price?: number };
+  amount?: { pay_amount?: number; original_amount?: number };
+}
+
+/** One TikTok certificate row: seconds as local time texts, cents as yuan. */
+export function certificateRow(c: Certificate, token: string) {
+  return {
+    sold_start_time: timestampToTime(Number(c.sku?.sold_start_time ?? 0) * 1000),
+    expire_time: timestampToTime(Number(c.expire_time ?? 0) * 1000),
+    title: c.sku?.title ?? '',
+    market_price: accDiv(c.sku?.market_price ?? 0, 100),
+    pay_amount: accDiv(c.amount?.pay_amount ?? 0, 100),
+    original_amount: accDiv(c.amount?.original_amount ?? 0, 100),
+    encrypted_code: c.encrypted_code,
+    verify_token: token,
+    content: '',
+  };
+}
+
+/** A remark keeps digits, Latin letters and the CJK ideographs U+4E00 to U+9FA5, at most 60. */
+export function cleanRemark(text: string): string {
+  return Array.from(text.replace(/[^0-9A-Za-z\u4e00-\u9fa5]/g, '')).slice(0, 60).join('');
+}

@@ -1,0 +1,53 @@
+// QR self-payment in Chromium against the reference server: the room panel's 房间结账 shows V01's
+// self-pay bill, 微信支付 shows the code, the customer pays on the provider stand-in's page (opened
+// from the code's address in a second tab), and the polls open the receipt exactly once.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptConsent, phone, signIn } from './browser';
+
+const ADMIN = '13800000001';
+const ROOM = 'V01';
+const top = (page: Page) => page.locator('.kv-win--top');
+const win = (page: Page, name: string) => page.locator(`.kv-win--top[data-win="${name}"]`);
+
+describe('QR self-payment', () => {
+  it('pays a room by QR code on the stand-in page and shows the receipt once', async () => {
+    const { context, page } = await phone();
+    await acceptConsent(page);
+    await signIn(page, ADMIN);
+    await page.locator('[data-frame="index_frm"]').getByText('房间状态', { exact: true }).first().click();
+    await page.locator('[data-win="rooms_win"] .room-tile').filter({ has: page.locator('.room-tile__title', { hasText: new RegExp(`^${ROOM}$`) }) }).first().click();
+    await top(page).getByText(`${ROOM} 房间详情`).waitFor();
+    await page.locator('[data-win="room_handle"] [data-button="房间结账"]').click();
+
+    const bill = win(page, 'pay_info_win');
+    await bill.getByText(`${ROOM}房间账单`).waitFor();
+    await bill.getByText('没有关联的房间').waitFor();
+    await bill.getByText(/应收：￥\d+/).waitFor();
+    await expect.poll(async () => (await bill.locator('input[type="checkbox"]:checked').count()) > 0).toBe(true);
+    const ordered = page.waitForResponse((r) => new URL(r.url()).pathname === '/order/qr/pay');
+    await bill.getByRole('button', { name: '微信支付' }).click();
+    const reply = (await (await ordered).json()) as { code: number; data: { jsApiPayUrl: string; payId: string } };
+    expect(reply.code).toBe(0);
+
+    const code = win(page, 'hand_pay_code_win');
+    await code.getByText('扫一扫收款码').waitFor();
+    await code.locator('img[alt="收款码"]').waitFor();
+
+    // the customer's phone: the provider's pay page of the code's address
+    const customer = await context.newPage();
+    await customer.goto(reply.data.jsApiPayUrl);
+    await customer.getByRole('button', { name: '确认支付' }).click();
+    await customer.getByText('支付成功').waitFor();
+    await customer.close();
+
+    const receipt = win(page, 'pay_print_preview_win');
+    await receipt.getByText(/结账单号：\d{20}/).waitFor();
+    await receipt.getByText('经典足浴(轮)').waitFor();
+    expect(await page.locator('.kv-win[data-win="pay_print_preview_win"]').count()).toBe(1);
+    await receipt.getByRole('button', { name: '返回' }).click();
+    await page.locator('.kv-win--top[data-win="rooms_win"]').waitFor();
+    expect(await page.locator('.kv-win[data-win="pay_print_preview_win"]').count()).toBe(0);
+    await context.close();
+  });
+});
