@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
 import { beijingText } from './time.ts';
+import { seedHistory } from './db/seeds/reports.ts';
 
 let s: TestServer;
 let admin: SessionLike;
@@ -15,6 +16,8 @@ const techId = (job: string) => (s.db.prepare('SELECT id FROM technician WHERE b
 
 beforeAll(async () => {
   s = await testServer();
+  // the served demo's closed history: four paid tabs on the three business days before yesterday
+  seedHistory(s.db, s.now());
   admin = await signIn(s.app, '13800000001');
   floor = await signIn(s.app, '13800000003');
   technician = await signIn(s.app, '13800000004');

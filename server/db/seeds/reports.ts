@@ -4,23 +4,26 @@ import { payNumber } from '../checkout.ts';
 
 const DAY = 86_400_000;
 
+/** The administrator and the manager see the dashboard's month tabs and period search (320). */
+export function seed(db: DB): void {
+  for (const e of [1, 2]) db.prepare('INSERT OR IGNORE INTO employee_function (employee_id, function_id, sort) VALUES (?, 320, 95)').run(e);
+}
+
 /**
- * Closed history for the reports: on each of the three business days before yesterday, a few
+ * Closed history for the reports (the served demo only, not the test servers, whose tests count
+ * the demo's pay records and lines): on each of the three business days before yesterday, a few
  * closed tabs of branch 1 with finished service lines of technicians 101 and 102 (plan, select,
  * add and call clocks, one recommended line) and goods, each tab paid by its pay record (half by
  * WeChat, the rest in cash). Nothing lands on today's or yesterday's business day,
  * and no room changes state.
  */
-export function seed(db: DB, now: number): void {
+export function seedHistory(db: DB, now: number): void {
   const run = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
   const id = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { id: number } | undefined)?.id;
   const room = (name: string) => id('SELECT id FROM room WHERE branch_id = 1 AND name = ?', name)!;
   const tech = (job: string) => id('SELECT id FROM technician WHERE branch_id = 1 AND job_number = ?', job)!;
   const project = (name: string) => db.prepare('SELECT id, price_cents FROM project WHERE branch_id = 1 AND name = ?').get(name) as { id: number; price_cents: number };
   const goods = (name: string) => db.prepare('SELECT id, price_cents FROM goods WHERE branch_id = 1 AND name = ?').get(name) as { id: number; price_cents: number } | undefined;
-
-  // manager and administrator see the month tabs and the period search of the dashboard (320)
-  for (const e of [1, 2]) run('INSERT OR IGNORE INTO employee_function (employee_id, function_id, sort) VALUES (?, 320, 95)', e);
 
   // [days ago, room, [project, technician job, clock kind (1 select, 2 plan, 4 call, 5 add), referee job?][], [goods, quantity][], floor employee]
   const tabs: [number, string, [string, string, number, string?][], [string, number][], number][] = [
