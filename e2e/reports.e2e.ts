@@ -45,12 +45,14 @@ async function payCash(page: Page, room: string): Promise<number> {
   await page.locator('[data-win="rooms_win"] .room-tile').filter({ has: page.locator('.room-tile__title', { hasText: new RegExp(`^${room}$`) }) }).first().click();
   await top(page).getByText(`${room} 房间详情`).waitFor();
   await top(page).getByRole('button', { name: '收款', exact: true }).click();
-  const bill = win(page, 'pay_win');
-  await bill.locator('.bill__table').first().waitFor();
+  const bill = page.locator('.kv-win--top[data-win="pay_win"] [data-frame="pay_frm"]');
+  await bill.getByText(/合计：￥/).first().waitFor();
   await bill.getByRole('button', { name: '结账', exact: true }).click();
   const entry = win(page, 'payConfirm_win');
-  const due = Number(/实收：\s*([\d.]+)/.exec((await entry.getByText(/实收：/).first().textContent()) ?? '')?.[1]);
+  await entry.getByText(/实收：\d/).first().waitFor();
+  const due = Number(/实收：\s*([\d.]+)/.exec((await entry.getByText(/实收：\d/).first().textContent()) ?? '')?.[1]);
   await entry.locator('[data-row="现金"] .pc__fill').click();
+  await expect.poll(() => entry.locator('[data-row="现金"] input').inputValue()).toBe(String(due));
   await entry.getByRole('button', { name: '确认收款', exact: true }).click();
   await win(page, 'pay_print_preview_win').waitFor();
   await home(page);

@@ -63,12 +63,14 @@ export function seedHistory(db: DB, now: number): void {
       const payMs = openMs + 90 * 60_000;
       // paid half by WeChat, the rest in cash
       const wechat = Math.round(due / 2);
-      const payId = run(
-        `INSERT INTO pay_record (branch_id, pay_no, room_id, tab_id, employee_id, created_ms, open_ms, state, due_cents, cash_cents, wechat_cents)
-         VALUES (1, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-        `seed-report-${++n}`, roomId, tabId, employee, payMs, openMs, due, due - wechat, wechat,
+      // pay record ids come from checkout's sequence
+      const payId = run('INSERT INTO pay_sequence DEFAULT VALUES');
+      run(
+        `INSERT INTO pay_record (id, branch_id, pay_no, room_id, tab_id, employee_id, created_ms, open_ms, state, due_cents, cash_cents, wechat_cents)
+         VALUES (?, 1, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+        payId, payNumber(payMs, payId), roomId, tabId, employee, payMs, openMs, due, due - wechat, wechat,
       );
-      run('UPDATE pay_record SET pay_no = ? WHERE id = ?', payNumber(payMs, payId), payId);
+      n++;
       for (const [kind, lineId, cents, name, job] of paid)
         run(
           'INSERT INTO pay_line (pay_id, kind, line_id, room_name, job_number, project_name, quantity, price_cents, pay_cents) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)',
