@@ -44,6 +44,7 @@ import { staffRoutes } from './routes/staff.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
 import { billsRoutes } from './routes/bills.ts';
+import { reportsRoutes } from './routes/reports.ts';
 import { checkoutPublicRoutes, checkoutRoutes } from './routes/checkout.ts';
 
 declare module 'fastify' {
@@ -181,6 +182,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     membersRoutes(api, deps);
     meRoutes(api, deps);
     billsRoutes(api, deps);
+    reportsRoutes(api, deps);
     checkoutRoutes(api, deps);
     options.routes?.(api, deps);
   });
