@@ -1,6 +1,6 @@
 // The member type editor's rules: catalogue rows, the merge of a stored type with the catalogue,
 // the body of the save, field caps, the gift-return split, included items and time-slot checks.
-import { accMul, sumMinus } from '../../script/common';
+import { accMul, sumMinus } from '../../../script/common';
 
 type Loose = string | number | boolean | null | undefined;
 

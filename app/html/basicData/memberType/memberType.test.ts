@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createTestContainer, mountPage } from '../../container/testing';
+import { createTestContainer, mountPage } from '../../../container/testing';
 import {
   capNumber, goodsRow, itemGroup, isCount, mergeStored, newTypeForm, priceInput, projectRow, returnRuleRefusal, saveBody, scopeNames,
   slotRefusal, splitGift,
