@@ -222,9 +222,16 @@ export class MemberRechargeRepo {
     this.employeeJobSql = cols.some((c) => c.name === 'job_number') ? 'job_number' : "''";
   }
 
+  /** A floor employee's job number (empty when none is kept). */
+  private employeeJobNumber(id: number): string {
+    const r = this.db.prepare(`SELECT ${this.employeeJobSql} AS job FROM employee WHERE id = ?`).get(id) as { job: string } | undefined;
+    return r?.job ?? '';
+  }
+
+  /** The floor referee under "销售人": the job number, or the name when none is kept. */
   private employeeJob(id: number): string {
-    const r = this.db.prepare(`SELECT ${this.employeeJobSql} AS job, name FROM employee WHERE id = ?`).get(id) as { job: string; name: string } | undefined;
-    return r ? r.job || r.name : '';
+    const name = (this.db.prepare('SELECT name FROM employee WHERE id = ?').pluck().get(id) as string | undefined) ?? '';
+    return this.employeeJobNumber(id) || name;
   }
 
   // ---- the desk ------------------------------------------------------------------------------
@@ -332,7 +339,7 @@ export class MemberRechargeRepo {
       const percentage = wholeYuan(r.percentage, '提成金额') * 100;
       performance += amount;
       commission += percentage;
-      const label = type === 1 ? `(${this.employeeJob(id)})${person.name}` : `(${(person as unknown as { job_number: string }).job_number})${person.name}`;
+      const label = type === 1 ? `(${this.employeeJobNumber(id)})${person.name}` : `(${(person as unknown as { job_number: string }).job_number})${person.name}`;
       // the receipt names the person as the staff records do, not as the form's text says
       return { type, id, name: label, amount, percentage };
     });
