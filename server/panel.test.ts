@@ -41,10 +41,10 @@ describe('start a clock on a hand card', () => {
     });
     expect(order.code).toBe(0);
     const [id] = order.data.orderDetailIds;
-    const card = 'a12&x=1';
+    const card = ' a12 ';
     const r = await post(`/hands/order/detail/${id}/serve?name=${safeValue(card)}`, undefined, s2);
     expect(r.code).toBe(0);
-    expect((await lines(b01, s2))[0]).toMatchObject({ stateId: 2, handCardName: 'A12&X=1' });
+    expect((await lines(b01, s2))[0]).toMatchObject({ stateId: 2, handCardName: 'A12' });
     expect(await roomState(b01, s2)).toBe(5);
     expect((await post(`/hands/order/detail/${id}/serve?name=A12`, undefined, s2)).msg).toBe('该服务已上钟');
   });

@@ -14,6 +14,7 @@ import { seed as seedAttendance } from './seeds/attendance.ts';
 import { seed as seedMembers } from './seeds/members.ts';
 import { seed as seedMe } from './seeds/me.ts';
 import { seed as seedCheckout } from './seeds/checkout.ts';
+import { seed as seedHands } from './seeds/hands.ts';
 
 /** Demo phones (see server/README.md). */
 export const DEMO_PHONES = {
@@ -226,4 +227,5 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedMembers(db, now);
   seedMe(db, now);
   seedCheckout(db, now);
+  seedHands(db, now);
 }
