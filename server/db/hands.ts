@@ -77,11 +77,11 @@ export class HandsRepo {
     this.cardByName = db.prepare<[number, string], CardRow>('SELECT id, branch_id, name FROM hand_card WHERE branch_id = ? AND name = ?');
     this.openTicketOfCard = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.card_id = ? AND t.open = 1`);
     this.openTickets = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.branch_id = ? AND t.open = 1 ORDER BY c.name, t.id`);
-    this.groupTickets = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.merge_group = ? AND t.open = 1 ORDER BY t.id`);
+    this.groupTickets = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.merge_group = ? AND t.open = 1 ORDER BY t.merge_pos, t.id`);
     this.ticketById = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
     this.insertTicket = db.prepare('INSERT INTO hand_ticket (branch_id, card_id, enter_ms, creater_id) VALUES (?, ?, ?, ?)');
     this.closeTicket = db.prepare('UPDATE hand_ticket SET open = 0, closed_ms = ?, merge_group = NULL WHERE id = ?');
-    this.setGroup = db.prepare('UPDATE hand_ticket SET merge_group = ? WHERE id = ?');
+    this.setGroup = db.prepare('UPDATE hand_ticket SET merge_group = ?, merge_pos = ? WHERE id = ?');
     this.clearGroup = db.prepare('UPDATE hand_ticket SET merge_group = NULL WHERE merge_group = ?');
     this.setCard = db.prepare('UPDATE hand_ticket SET card_id = ? WHERE id = ?');
     this.setRemarkStmt = db.prepare('UPDATE hand_ticket SET remark = ? WHERE id = ?');
@@ -237,7 +237,7 @@ export class HandsRepo {
     for (const t of tickets) if (t.merge_group !== null) this.clearGroup.run(t.merge_group);
     if (tickets.length < 2) return;
     const g = this.nextGroup.get()!.g;
-    for (const t of tickets) this.setGroup.run(g, t.id);
+    tickets.forEach((t, i) => this.setGroup.run(g, i, t.id));
   }
 
   /** Dissolves the merge group of a card's ticket. */
@@ -257,7 +257,7 @@ export class HandsRepo {
   /** A ticket leaves its group; a group left with one ticket is dissolved. */
   private leaveGroup(t: TicketRow): void {
     if (t.merge_group === null) return;
-    this.setGroup.run(null, t.id);
+    this.setGroup.run(null, 0, t.id);
     const rest = this.groupTickets.all(t.merge_group);
     if (rest.length < 2) this.clearGroup.run(t.merge_group);
   }

@@ -26,6 +26,7 @@ CREATE TABLE hand_ticket (
   money_cents INTEGER,
   remark TEXT NOT NULL DEFAULT '',
   merge_group INTEGER,
+  merge_pos INTEGER NOT NULL DEFAULT 0,
   creater_id INTEGER NOT NULL
 );
 CREATE INDEX hand_ticket_open ON hand_ticket (branch_id, open, id);
