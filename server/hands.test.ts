@@ -72,6 +72,10 @@ describe('ticket operations', () => {
   it('keeps remark and spending limit, and refuses goods beyond the limit', async () => {
     const a12 = await cardId('A12');
     expect((await post(`/hands/ticket/${a12}/remark`, '靠窗\u{1F600}')).code).toBe(0);
+    expect((await ticketOf('A12')).remark).toBe('靠窗');
+    expect((await post(`/hands/ticket/${a12}/remark`, 123)).code).toBe(0);
+    expect((await ticketOf('A12')).remark).toBe('123');
+    await post(`/hands/ticket/${a12}/remark`, '靠窗');
     expect((await post(`/hands/ticket/${a12}/money?money=10`)).code).toBe(0);
     expect(await ticketOf('A12')).toMatchObject({ remark: '靠窗', money: 10 });
     expect((await post(`/hands/room/${room('B01')}/drinks?name=a12`, goodsOrder(goodsId('矿泉水'), 1))).code).toBe(0);

@@ -58,8 +58,8 @@ function limitCents(text: string): number | null {
 }
 
 /** Remarks keep no pictographs or emoticons and at most 50 characters. */
-const remarkOf = (body: unknown): string =>
-  (typeof body === 'string' ? body : '').replace(/[\u{1F300}-\u{1F64F}]/gu, '').trim().slice(0, 50);
+const remarkOf = (text: string): string =>
+  text.replace(/[\u{1F300}-\u{1F64F}]/gu, '').trim().slice(0, 50);
 
 function callerOf(request: FastifyRequest): HandCaller {
   const s = sessionOf(request);
@@ -132,14 +132,13 @@ export function handsRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  // the remark travels as the body itself (a JSON text); a remark emptied of emoji comes without a body
+  // the remark travels as the body's own text (whatever it would parse as); a remark emptied of
+  // emoji comes without a body
   app.post(
     '/hands/ticket/:cardId/remark',
     { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: done } } },
     async (request) => {
-      const body: unknown = request.body;
-      if (body !== undefined && typeof body !== 'string') refuse('请求参数错误');
-      hands.setRemark(callerOf(request), request.params.cardId, remarkOf(body));
+      hands.setRemark(callerOf(request), request.params.cardId, remarkOf(request.rawBody ?? ''));
       return ok(null);
     },
   );
