@@ -119,6 +119,10 @@ describe('merging and the hand-card bill', () => {
     // a new group of two leaves the third card alone
     expect((await post('/hands/ticket/merge', [a01, a02])).code).toBe(0);
     expect((await ticketOf('A12')).handCards).toEqual([]);
+    // a card without lines of its own, merged in, is closed with its group
+    const a03 = await cardId('A03');
+    await post('/hands/ticket/send', [a03]);
+    expect((await post('/hands/ticket/merge', [a01, a02, a03])).code).toBe(0);
 
     const groups = (await post('/hands/id/orders2', [a01, a02])).data;
     const drinkIds = groups[0].drinks.map((d: any) => d.id);

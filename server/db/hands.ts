@@ -307,9 +307,18 @@ export class HandsRepo {
     return { serviceIds, goodsIds };
   }
 
-  /** After a payment: every named ticket left without unpaid lines closes (and leaves its group). */
+  /**
+   * After a payment: every ticket of the paid lines, and every ticket merged with one of them (the
+   * group pays together), that is left without unpaid lines closes.
+   */
   settle(ticketIds: Iterable<number>, now: number): void {
+    const all = new Set<number>();
     for (const id of new Set(ticketIds)) {
+      all.add(id);
+      const t = this.ticketById.get(id);
+      if (t?.merge_group != null) for (const g of this.groupTickets.all(t.merge_group)) all.add(g.id);
+    }
+    for (const id of all) {
       const t = this.ticketById.get(id);
       if (!t) continue;
       if (this.unpaidCount.get(id, id)!.n > 0) continue;
