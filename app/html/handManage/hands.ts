@@ -199,3 +199,83 @@ export function cashDeskOf(groups: OrderGroup[]): { needPayOrder: ServiceLine[];
   const allPrice = sumPlus(0, 0, ...needPayOrder.map(serviceAmount), ...needPayGoods.map(goodsAmount));
   return { needPayOrder, needPayGoods, shouldPay, allPrice };
 }
+
+// ---- the member-card payment ---------------------------------------------------------------------
+
+export interface MemberCard {
+  id: number;
+  name?: string;
+  cardNumber?: string;
+  phone?: string;
+  balance?: number | string | null;
+  cash?: number | string | null;
+  presentRatio?: number | string | null;
+  principalRatio?: number | string | null;
+  cardId?: unknown;
+  statusId?: unknown;
+  [k: string]: unknown;
+}
+
+/** The member pricing query's groups as one card pays them: amounts, ids and combo entries. */
+export function memberBill(groups: OrderGroup[]) {
+  let member = 0;
+  let consumption = 0;
+  const orderDetailIds: number[] = [];
+  const drinkDetailIds: number[] = [];
+  const comboList: ComboPaid[] = [];
+  for (const g of groups) {
+    if (g.combo) {
+      member = sumPlus(member, comboAmount(g));
+      for (const d of g.details ?? []) consumption = sumPlus(consumption, Number(d.price ?? 0));
+      for (const d of g.drinks ?? []) consumption = sumPlus(consumption, Number(d.amount ?? 0));
+      comboList.push({ comboId: g.comboVo?.id ?? 0, quantity: g.comboQuantity ?? 0, orderDetailIds: (g.details ?? []).map((d) => d.id), orderDrinkIds: (g.drinks ?? []).map((d) => d.id) });
+      continue;
+    }
+    for (const l of [...(g.details ?? []), ...(g.drinks ?? [])] as (ServiceLine | GoodsLine)[]) {
+      if (hasDrinkId(l)) {
+        member = sumPlus(member, Number((l as GoodsLine).memberAmount ?? 0));
+        consumption = sumPlus(consumption, Number((l as GoodsLine).amount ?? 0));
+        drinkDetailIds.push(l.id);
+      } else {
+        member = sumPlus(member, Number((l as ServiceLine).memberPrice ?? 0));
+        consumption = sumPlus(consumption, Number(l.price ?? 0));
+        orderDetailIds.push(l.id);
+      }
+    }
+  }
+  return { member, consumption, orderDetailIds, drinkDetailIds, comboList };
+}
+
+const amountOf = (v: unknown): number => (v === undefined || v === null || v === '' ? 0 : Number(v));
+const hasRatio = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && Number(v) !== 0;
+
+/**
+ * How a card pays the member amount: principal part and gift part, or null when balance and gift
+ * money together fall short. Without a gift ratio the gift money goes first; with one, the gift
+ * share is the amount times the ratio (whole yuan), and a share the card cannot cover moves over.
+ */
+export function splitMember(card: Pick<MemberCard, 'balance' | 'cash' | 'presentRatio' | 'principalRatio'>, amount: number) {
+  const balance = amountOf(card.balance);
+  const cash = amountOf(card.cash);
+  if (sumPlus(balance, cash) < amount) return null;
+  let principal: number;
+  let gift: number;
+  if (!hasRatio(card.presentRatio) && !hasRatio(card.principalRatio)) {
+    gift = cash >= amount ? amount : cash;
+    principal = sumMinus(amount, gift);
+  } else {
+    const giftShare = Math.trunc(accMul(amount, amountOf(card.presentRatio)) / 100);
+    const principalShare = sumMinus(amount, giftShare);
+    if (balance >= principalShare && cash >= giftShare) {
+      principal = principalShare;
+      gift = giftShare;
+    } else if (cash < giftShare) {
+      gift = cash;
+      principal = sumMinus(amount, cash);
+    } else {
+      principal = balance;
+      gift = sumMinus(amount, balance);
+    }
+  }
+  return { principal, gift, principalAfter: sumMinus(balance, principal), giftAfter: sumMinus(cash, gift) };
+}
