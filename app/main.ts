@@ -1,6 +1,5 @@
 // Boot: install the browser container, load the secure store, mount the shell, open the root.
 import { createApp } from 'vue';
-import 'vant/es/toast/style';
 import './css/base.css';
 import { setContainer } from './container';
 import { bindBrowserEvents, createBrowserContainer, ShellView } from './container/browser';

@@ -1,6 +1,5 @@
 // The bill query in Chromium against the reference server: V01 is paid partly by 张伟's gold card,
 // the payment is cancelled in 单据查询, and the card shows its balance as before the payment.
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptConsent, phone, signIn } from './browser';
@@ -36,8 +35,7 @@ async function goldCard(page: Page) {
   return ms;
 }
 
-// the payment screens come with checkout
-describe.skipIf(!existsSync('app/html/pay/memberSearch_frm.vue'))('bill query road', () => {
+describe('bill query road', () => {
   it('cancels a member-card payment in 单据查询 and the card has its balance back', async () => {
     const { context, page } = await phone();
     await acceptConsent(page);

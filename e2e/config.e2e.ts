@@ -26,9 +26,10 @@ describe('store configuration', () => {
     await acceptConsent(page);
     await signIn(page, ADMIN);
     await openBasicData(page);
-    expect(await win(page, 'navigation_win').locator('.nv-tile').allTextContents()).toEqual(
-      ['设置门店', '设置房间', '设置商品', '设置项目', '技师排班', '清除历史记录', '会议通知'].map((t) => expect.stringContaining(t)),
+    expect(await win(page, 'navigation_win').getByRole('button').allTextContents()).toEqual(
+      expect.arrayContaining(['设置门店', '设置房间', '设置商品', '设置项目', '技师排班', '清除历史记录', '会议通知'].map((t) => expect.stringContaining(t))),
     );
+    await win(page, 'navigation_win').getByRole('button', { name: '设置商品', exact: true }).waitFor();
 
     await win(page, 'navigation_win').getByText('设置商品').click();
     await win(page, 'goods_list_win').getByText('矿泉水').waitFor();

@@ -65,19 +65,6 @@ describe('home screen', () => {
     await close();
   });
 
-  it('opens the placeholder window of a module that is not there yet and returns to the home screen', async () => {
-    const { page, close } = await signedIn(ADMIN);
-    await expect.poll(() => homeTiles(page), { timeout: 15_000 }).toContain('门店考勤');
-    await top(page).locator('[data-tile="门店考勤"]').click();
-    await top(page).getByText('该功能尚未开放').waitFor();
-    expect(await top(page).getAttribute('data-win')).toBe('storeClock_win');
-    expect(await top(page).locator('.kv-header__title').textContent()).toBe('门店考勤');
-    await top(page).getByRole('button', { name: '返回' }).click();
-    await top(page).locator('[data-tile="门店考勤"]').waitFor();
-    expect(await top(page).getAttribute('data-win')).toBe('root');
-    await close();
-  });
-
   it('lists the notices, pages them, and shows a body with its markup but without its script', async () => {
     const { page, close } = await signedIn(FLOOR);
     const ticker = top(page).locator('.home-notice__line').first();

@@ -34,21 +34,12 @@ async function answer(page: Page, msg: string, button: string): Promise<void> {
 }
 
 describe('staff', () => {
-  it('enrols a technician with a class and a floor employee who, given the room-board right, sees its tile', async (ctx) => {
+  it('enrols a technician with a class and a floor employee who, given the room-board right, sees its tile', async () => {
     const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
     await top(page).locator('[data-frame="index_frm"] [data-tile="基础数据"]').click();
-    // the basic-data menu belongs to the store configuration; without it there is no way in yet
-    const menu = await Promise.race([
-      top(page).locator('button', { hasText: '添加技师' }).waitFor().then(() => true),
-      top(page).getByText('该功能尚未开放').waitFor().then(() => false),
-    ]);
-    if (!menu) {
-      await context.close();
-      ctx.skip();
-      return;
-    }
+    await win(page, 'navigation_win').waitFor();
 
     // a class of foot bath, then a technician of that class
     await top(page).locator('button', { hasText: '添加技师' }).click();

@@ -128,7 +128,12 @@ function instrument(path: string): void {
       void p.then((t) => {
         w.__boardText = t;
         const t0 = performance.now();
-        requestAnimationFrame(() => setTimeout(() => w.__boardReplies.push(performance.now() - t0), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__boardReplies.push(performance.now() - t0);
+            (w as unknown as { __onReply?: () => void }).__onReply?.();
+          }, 0),
+        );
       });
     }
     return p;
@@ -240,7 +245,9 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
         const grid = document.querySelector('[data-win="rooms_win"] .rooms-grid')!;
         const looks = Array.from(grid.querySelectorAll('.room-tile')).map((el) => {
           const cs = getComputedStyle(el);
-          return { lines: (el as HTMLElement).innerText.split('\n').filter(Boolean), bg: cs.backgroundColor, fg: cs.color };
+          // the texts of the tile's lines (not innerText: tiles out of view may not be laid out)
+          const lines = Array.from(el.children).map((c) => (c.textContent ?? '').trim()).filter(Boolean);
+          return { lines, bg: cs.backgroundColor, fg: cs.color };
         });
         const host = document.createElement('div');
         host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999;align-content:start';
@@ -324,8 +331,17 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
     const before = (await replies(page)).length;
     const t0 = await taskMs(cdp);
     await runTimedRefresh(page);
-    await waitReplies(page, before + 1);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    // waits in the page without polling, so that the wait adds no main-thread work of its own
+    await page.evaluate(
+      (n) =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as { __boardReplies: number[]; __onReply?: () => void };
+          const done = () => setTimeout(resolve, 50);
+          if (w.__boardReplies.length > n) done();
+          else w.__onReply = () => ((w.__onReply = undefined), done());
+        }),
+      before,
+    );
     refreshShare.push(((await taskMs(cdp)) - t0) / firstTask);
   }
   const { mutations, progress } = await page.evaluate(() => {

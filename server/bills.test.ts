@@ -140,6 +140,10 @@ describe('order lines and unpaid consumption', () => {
     expect(res.code, res.msg).toBe(0);
     expect(res.data.items.length).toBeGreaterThan(0);
     expect(res.data.items[0]).toHaveProperty('stateName');
+    expect((await call(s.app, 'GET', '/common/employee/type', { session: floor, useSecret: false })).data).toEqual([
+      { id: 1, name: '楼面' },
+      { id: 2, name: '技师' },
+    ]);
     const states = await call(s.app, 'GET', '/order/detail/state', { session: admin });
     expect(states.data).toEqual([
       { id: 1, name: '未上钟' },

@@ -109,6 +109,27 @@ describe('recharge at the desk', () => {
     expect(await cardOf('880001')).toMatchObject({ balance: m.balance, cash: m.cash });
   });
 
+  it('takes a recharge paid wholly by a custom pay method and shows that line alone on the receipt', async () => {
+    const m = await cardOf('880001');
+    const method = one<{ id: number; name: string }>("SELECT id, name FROM pay_method WHERE branch_id = 1 AND platform = '' ORDER BY sort LIMIT 1");
+    const r = await post(`/members/${m.id}/records`, form({ phone: m.phone, name: m.name, money: '150', definePays: [{ payMethodId: method.id, payMoney: '150' }] }));
+    expect(r.code).toBe(0);
+    const receipt = (await get(`/members/records/${r.data}?branchId=1`)).data;
+    expect(receipt).toMatchObject({ cashPay: 0, wechatPay: 0, definePays: [{ methodName: method.name, payPrice: 150 }] });
+  });
+
+  it('issues the coupons of the template to the card', async () => {
+    const m = await cardOf('880003');
+    const cls = (await get('/ticket/class/simple')).data.find((c: { name: string }) => c.name === '10元代金券');
+    s.db.prepare('INSERT INTO recharge_template_ticket (template_id, class_id, ticket_name, quantity) VALUES (?, ?, ?, 2)').run(template(2000), cls.id, cls.name);
+    const before = (await get(`/members/${m.id}/tickets`)).data.length;
+    const r = await post(`/members/${m.id}/records`, form({ moneyId: template(2000), alipay: 2000 }));
+    expect(r.code).toBe(0);
+    const after = (await get(`/members/${m.id}/tickets`)).data;
+    expect(after.length).toBe(before + 2);
+    expect(after.filter((t: { className: string }) => t.className === '10元代金券')).toHaveLength(2);
+  });
+
   it('lets only holders of the waiver right waive', async () => {
     const m = await cardOf('880001');
     s.db.prepare('DELETE FROM employee_function WHERE employee_id = 2 AND function_id = 200314').run();

@@ -55,9 +55,13 @@ describe('floor-staff enrolment', () => {
     [{ idCard: '11010119900101123' }, '身份证格式不正确'],
     [{ roleType: 100 }, '职务不存在'],
     [{ phone: DEMO_PHONES.floor }, '该手机号已被其他员工使用'],
-    [{ jobNumber: '003' }, '工号已存在'],
   ])('refuses %j with "%s"', async (over, msg) => {
     expect((await post('/employees', floor(over))).msg).toBe(msg);
+  });
+
+  it('refuses a job number taken in the branch', async () => {
+    expect((await post('/employees', floor({ jobNumber: 'J1' }))).code).toBe(0);
+    expect((await post('/employees', floor({ jobNumber: 'J1', phone: '13700000007' }))).msg).toBe('工号已存在');
   });
 
   it('enrols in the branch with a picked day, and the new account signs in once rights are given', async () => {
@@ -88,7 +92,7 @@ describe('employee editor, enable and dismissal', () => {
   it('a role outside the assignable ones is kept but never given', async () => {
     const manager = (await get('/employees/2')).data;
     expect(manager.roleType).toBe(98);
-    expect((await post('/employees/3', { ...(await get('/employees/3')).data, roleType: 6 })).msg).toBe('职务不存在');
+    expect((await post('/employees/3', { ...(await get('/employees/3')).data, jobNumber: '003', roleType: 6 })).msg).toBe('职务不存在');
   });
 
   it('a dismissed employee leaves the lists and loses the branch', async () => {
@@ -141,6 +145,15 @@ describe('technician enrolment, classes and the technician record', () => {
     expect(t.className).toBe('高级足疗师');
     expect((await del(`/technicians/1/class/${t.classId}`)).code).toBe(0);
     expect((await get(`/technicians/${t.id}`)).data).toMatchObject({ classId: 0, className: '', projectTypeName: '足浴' });
+  });
+
+  it('the technician list masks phones for callers without 200706; the editor refuses a masked number', async () => {
+    const floorUser = await signIn(ts.app, DEMO_PHONES.floor);
+    const masked = ((await get('/branch/1/technicians', floorUser)).data as any[]).find((t) => t.jobNumber === '102');
+    expect(masked.phone).toBe('139****0102');
+    expect(((await get('/branch/1/technicians')).data as any[]).find((t) => t.jobNumber === '102').phone).toBe('13900000102');
+    const id = (await post('/technicians', technician())).data.id as number;
+    expect((await post(`/technicians/${id}`, technician({ phone: '137****0301' }))).msg).toBe('电话格式不正确');
   });
 
   it('a dismissed technician leaves the board; one in service cannot be dismissed', async () => {

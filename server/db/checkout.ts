@@ -717,6 +717,8 @@ export class CheckoutRepo {
       members,
       activityName: p.activity_name ?? '',
       remark: p.remark,
+      // the bill query keeps the remark of a cancel
+      cancelRemark: (this.db.prepare<[number], { remark: string }>('SELECT remark FROM pay_cancel WHERE pay_id = ?').get(p.id)?.remark) ?? '',
     };
   }
 

@@ -152,6 +152,7 @@ export class MemberTypesRepo {
   private pricesOf;
   private templateById;
   private countTemplateById;
+  private ticketClassesOf;
 
   constructor(private readonly db: DB) {
     this.listOf = db.prepare<[number], MemberTypeRow>(
@@ -191,6 +192,12 @@ export class MemberTypesRepo {
     }>('SELECT * FROM member_price WHERE type_id = ? AND item_type = ? ORDER BY sort, item_id');
     this.templateById = db.prepare<[number], TemplateRow & { type_id: number; deleted: number }>('SELECT * FROM recharge_template WHERE id = ?');
     this.countTemplateById = db.prepare<[number], CountTemplateRow & { type_id: number; deleted: number }>('SELECT * FROM count_template WHERE id = ?');
+    this.ticketClassesOf = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM ticket_class WHERE branch_id = ? ORDER BY sort, id');
+  }
+
+  /** The branch's coupon classes, for the coupons a recharge template gives. */
+  ticketClasses(branchId: number): { id: number; name: string }[] {
+    return this.ticketClassesOf.all(branchId);
   }
 
   /** The types whose cards may be used at the branch, each with its recharge templates. */

@@ -55,7 +55,7 @@ export class PlatformsRepo {
   private settleStmt;
   private tokens = new Map<string, { branchId: number; dealIds: number[]; until: number }>();
 
-  constructor(db: DB) {
+  constructor(private readonly db: DB) {
     this.dealByCode = db.prepare<[string, string], DealRow>('SELECT * FROM platform_deal WHERE platform = ? AND code = ?');
     this.dealById = db.prepare<[number], DealRow>('SELECT * FROM platform_deal WHERE id = ?');
     this.takeDeal = db.prepare('UPDATE platform_deal SET count = count - ? WHERE id = ? AND count >= ?');
@@ -183,6 +183,13 @@ export class PlatformsRepo {
       total += v.price_cents;
     }
     return total;
+  }
+
+  // ---- pay cancellation (bill query) -------------------------------------------------------
+
+  /** A cancelled payment gives its vouchers back to the unsettled list; answers how many. */
+  unsettleOfPay(payId: number): number {
+    return this.db.prepare<[number]>('UPDATE platform_voucher SET pay_id = NULL WHERE pay_id = ?').run(payId).changes;
   }
 
   /** The deal a code stands for (tests and the seed). */

@@ -3,6 +3,7 @@ import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { BillsRepo, type ExpenseInput, type Span } from '../db/bills.ts';
+import { PlatformsRepo } from '../db/platforms.ts';
 import { beijingMs } from '../time.ts';
 import { LINE_STATE_NAMES } from '../db/codes.ts';
 import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
@@ -68,6 +69,7 @@ function expenseInput(b: { typeId: unknown; alipay: unknown; wechat: unknown; ba
 export function billsRoutes(api: Api, deps: Deps): void {
   const { settings, members, branch } = deps;
   const bills = new BillsRepo(deps.db);
+  const platforms = new PlatformsRepo(deps.db);
   const cancelWindow = (branchId: number) => (branch.branch(branchId)?.cancelPay ?? 24) * 3600_000;
 
   // ---- pay records
@@ -111,9 +113,10 @@ export function billsRoutes(api: Api, deps: Deps): void {
       const remark = request.query.remark.trim();
       if (!remark) refuse('请输入备注');
       const now = settings.now();
-      // one transaction (the action store's): the record, the cards, coupons and count uses together
+      // one transaction (the action store's): the record, the cards, coupons, count uses and vouchers together
       bills.cancelPay(request.params.payId, s.branch_id, s.employee_id, remark, now, cancelWindow(s.branch_id));
       members.refundPay(request.params.payId, s.branch_id, s.employee_id, now);
+      platforms.unsettleOfPay(request.params.payId);
       return ok(null, '撤销成功');
     },
   );
@@ -166,6 +169,13 @@ export function billsRoutes(api: Api, deps: Deps): void {
   );
 
   // ---- recharges and balance changes
+  // the referee kinds of the recharge query forms; the app signs this read without the secret
+  api.get('/common/employee/type', { config: { noSecret: true }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
+    ok([
+      { id: 1, name: '楼面' },
+      { id: 2, name: '技师' },
+    ]),
+  );
   const RechargeKeys = {
     phone: Type.Optional(Type.String({ pattern: '^[0-9]{0,11}$' })),
     cardNumber: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{0,20}$' })),

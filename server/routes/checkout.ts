@@ -151,6 +151,8 @@ export const PayRecord = Type.Object({
   members: Type.Array(MemberBlock),
   activityName: Type.String(),
   remark: Type.String(),
+  /** The remark of the pay cancel (bill query), empty while the record stands. */
+  cancelRemark: Type.String(),
 });
 
 const Named = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));

@@ -300,45 +300,6 @@ export function membersRoutes(app: Api, deps: Deps): void {
     '/ticket/class/simple',
     { config: { rights: TYPES }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() }))) } } },
     async (request) =>
-      ok(deps.db.prepare('SELECT id, name FROM ticket_class WHERE branch_id = ? ORDER BY sort, id').all(branchOf(request)) as { id: number; name: string }[]),
+      ok(types.ticketClasses(branchOf(request))),
   );
-
-  // Lists the recharge form shares with other areas: these stand in while no other area serves them.
-  app.register(async (scope) => {
-    const api = scope as unknown as Api;
-    if (!api.hasRoute({ method: 'GET', url: '/branch/:branchId/technicians' })) {
-      api.get(
-        '/branch/:branchId/technicians',
-        { schema: { params: Type.Object({ branchId: Id }), response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), jobNumber: Type.String(), name: Type.String() }))) } } },
-        async (request) =>
-          ok(
-            deps.db.prepare('SELECT id, job_number AS jobNumber, name FROM technician WHERE branch_id = ? ORDER BY job_number').all(request.params.branchId) as {
-              id: number; jobNumber: string; name: string;
-            }[],
-          ),
-      );
-    }
-    if (!api.hasRoute({ method: 'GET', url: '/branch/:branchId/projects' })) {
-      // the projects with their list price; the add-clock price is the list price (the catalogue keeps no other)
-      api.get(
-        '/branch/:branchId/projects',
-        { schema: { params: Type.Object({ branchId: Id }), response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), price: Type.Number(), addPrice: Type.Number() }))) } } },
-        async (request) =>
-          ok(
-            (deps.db.prepare('SELECT id, name, price_cents FROM project WHERE branch_id = ? ORDER BY type_id, id').all(request.params.branchId) as { id: number; name: string; price_cents: number }[]).map(
-              (p) => ({ id: p.id, name: p.name, price: p.price_cents / 100, addPrice: p.price_cents / 100 }),
-            ),
-          ),
-      );
-    }
-    if (!api.hasRoute({ method: 'GET', url: '/other/pay/method/name' })) {
-      const hasTable = deps.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'pay_method'").get() !== undefined;
-      const list = hasTable ? deps.db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM pay_method WHERE branch_id = ? ORDER BY sort, id') : null;
-      api.get(
-        '/other/pay/method/name',
-        { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() }))) } } },
-        async (request) => ok(list ? list.all(branchOf(request)) : []),
-      );
-    }
-  });
 }

@@ -9,6 +9,9 @@ import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
 
 // ---- checks shared by enrolment and the editors ----
 
+/** The first three characters, "****", then the characters from the eighth on. */
+const maskPhone = (p: string) => (p === '' ? '' : `${p.slice(0, 3)}****${p.slice(7)}`);
+
 /** Digits, Latin letters and CJK ideographs. */
 const PLAIN = /^[0-9A-Za-z\u4e00-\u9fa5]*$/;
 const CARD = /^[0-9A-Za-z_./]*$/;
@@ -108,7 +111,8 @@ function technicianFields(b: TechnicianBodyT, mode: 'enrol' | 'edit'): Technicia
   const name = b.name.trim();
   jobAndName(jobNumber, name);
   const phone = b.phone.replace(/\s/g, '');
-  const phoneOk = mode === 'enrol' ? /^\+?[1-9]\d{0,10}$/.test(phone) && phone.length <= 11 : phone.length === 11;
+  // the editor takes 11 characters of digits (or "+" and digits), never a masked number
+  const phoneOk = mode === 'enrol' ? /^\+?[1-9]\d{0,10}$/.test(phone) && phone.length <= 11 : /^(\+\d{10}|\d{11})$/.test(phone);
   if (!phoneOk) refuse('电话格式不正确');
   const age = (b.age ?? '').trim();
   if (age !== '' && !/^\+?[1-9]\d{0,2}$/.test(age)) refuse('年龄格式不正确');
@@ -305,8 +309,14 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
   // ---- technicians ----
   app.get(
     '/branch/:branchId/technicians',
-    { config: staffReaders, schema: { params: BranchParams, response: { 200: reply(Type.Array(TechnicianRecordT)) } } },
-    async (request) => ok(techs.technicianList(request.params.branchId)),
+    // other screens pick technicians from this list too: open to the branch, phones masked as above
+    { schema: { params: BranchParams, response: { 200: reply(Type.Array(TechnicianRecordT)) } } },
+    async (request) => {
+      // the list shows technicians' phones in full only to holders of 200706, as the screen does
+      const list = techs.technicianList(request.params.branchId);
+      if (users.holdsAny(sessionOf(request).employee_id, [RIGHT.technicianPhones])) return ok(list);
+      return ok(list.map((t) => ({ ...t, phone: maskPhone(t.phone) })));
+    },
   );
   app.post('/technicians', { config: { rights: [RIGHT.addTechnician] }, schema: { body: TechnicianBody, response: { 200: NewId } } }, async (request) => {
     const id = techs.createTechnician(sessionOf(request).branch_id, technicianFields(request.body, 'enrol'));

@@ -1,7 +1,6 @@
 // Dialogs, boxes and pickers. Requests are kept as reactive state that the shell's UiLayer draws;
 // each resolves with what the user chose.
 import { reactive } from 'vue';
-import { showToast } from 'vant';
 import type {
   ActionSheetOptions,
   DatePickerOptions,
@@ -61,6 +60,8 @@ export class UiHost {
   }
 }
 
+let toastKit: Promise<typeof import('./toastKit')> | undefined;
+
 function toastTarget(): HTMLElement | undefined {
   return (typeof document !== 'undefined' && document.getElementById('kv-phone')) || undefined;
 }
@@ -85,7 +86,10 @@ export function createUi(host: UiHost, wm: WindowManager, winId: () => number | 
       });
     },
     toast(msg: string, duration = 2000, place: ToastPlace = 'middle') {
-      showToast({ message: msg, duration, position: place, teleport: toastTarget() });
+      const teleport = toastTarget();
+      // toasts keep their order: each waits for the same load of the kit
+      toastKit ??= import('./toastKit');
+      void toastKit.then(({ showToast }) => showToast({ message: msg, duration, position: place, teleport }));
     },
     showProgress(title, text) {
       const id = winId();

@@ -200,3 +200,14 @@ describe('rooms', () => {
     expect((roomSave(base()) as { body: Record<string, unknown> }).body).toMatchObject({ type: 2, haveRestRoom: true, percentageRule: 1, openRule: 1, waitTime: 300, deviceId: '' });
   });
 });
+
+describe('basic-data tile windows', () => {
+  it.each([
+    ['设置门店', 'html/basicData/branch/branch_setting_win'],
+    ['app权限设置', 'html/basicData/permission_win'],
+    ['设置会员类型', 'html/memberType/memberType_list_win'],
+  ])('%s opens %s', async (name, url) => {
+    const { tileUrl } = await import('./navigation');
+    expect(tileUrl(MENU_TILES.find((t) => t.name === name)!)).toBe(url);
+  });
+});

@@ -12,6 +12,8 @@ export interface MenuTile {
   id: number | null;
   icon: string;
   style: string;
+  /** Page path of the window when it lies outside html/basicData. */
+  url?: string;
 }
 
 export const MENU_TILES: readonly MenuTile[] = [
@@ -21,7 +23,8 @@ export const MENU_TILES: readonly MenuTile[] = [
   { name: '设置项目', page: 'project_list_win', path: './project/', id: 200602, icon: 'orders-o', style: '#7e57c2' },
   { name: '添加技师', page: 'technician_setting_win', path: './staff/', id: 200705, icon: 'friends-o', style: '#f5a623' },
   { name: '添加楼面', page: 'floor_setting_win', path: './staff/', id: 200703, icon: 'manager-o', style: '#42a5f5' },
-  { name: '设置会员类型', page: 'memberType_list_win', path: './memberType/', id: 200803, icon: 'vip-card-o', style: '#ec407a' },
+  // the member-type pages live with the member pages
+  { name: '设置会员类型', page: 'memberType_list_win', path: './memberType/', id: 200803, icon: 'vip-card-o', style: '#ec407a', url: 'html/memberType/memberType_list_win' },
   { name: SHIFT_TILE.title, page: SHIFT_TILE.name, path: './shift/', id: SHIFT_TILE.functionId, icon: 'todo-list-o', style: '#66bb6a' },
   { name: '清除历史记录', page: 'history_win', path: './history/', id: null, icon: 'delete-o', style: '#ef5350' },
   { name: 'app权限设置', page: 'permission_win', path: './', id: 313, icon: 'lock', style: '#5c6bc0' },
@@ -38,5 +41,6 @@ export function visibleTiles(session: { functions?: unknown; roleType?: unknown 
 
 /** Page path of a tile's window ("html/basicData/room/room_list_win"). */
 export function tileUrl(t: MenuTile): string {
+  if (t.url) return t.url;
   return `html/basicData/${t.path.replace(/^\.\//, '')}${t.page}`;
 }

@@ -162,6 +162,9 @@ export interface TileView {
   badges: TileBadges;
 }
 
+/** Whether a tile's view moves with the clock (minutes left in service, rest overrun). */
+export const clockBound = (tile: RoomTile): boolean => tile.stateId === 5 || tile.stateId === 6;
+
 export function tileView(tile: RoomTile, now: number, limit: number): TileView {
   const c = tileColor(tile, now, limit);
   return { id: tile.roomId, name: tile.roomName, label: tileLabel(tile, now), foot: tileFoot(tile), bg: c.bg, plain: c.plain, badges: tileBadges(tile) };

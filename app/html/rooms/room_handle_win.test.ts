@@ -24,6 +24,7 @@ describe('room panel window', () => {
   it('opens the frame at once, without a load of its own, and shows the members the frame tells', async () => {
     const { t, w } = mountWin();
     expect(w.text()).toContain('A01 房间详情');
+    await new Promise((r) => setTimeout(r, 0));
     expect(t.opened.at(-1)).toMatchObject({ kind: 'frame', name: 'room_handle_frm', url: './room_handle_frm', rect: { marginTop: 44, marginBottom: 0 }, pageParam: { roomid: 7 } });
     await flushPromises();
     expect(t.requests).toHaveLength(0);

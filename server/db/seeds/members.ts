@@ -15,8 +15,9 @@ export function seed(db: DB, now: number): void {
   const cents = (yuan: number) => Math.round(yuan * 100);
 
   run('UPDATE branch SET multiple_percentage = 1 WHERE id = 1');
-  // the manager edits member types (200803), recharges from the member-card payment (124) and may waive a recharge (200314)
-  for (const f of [200803, 124, 200314]) run('INSERT OR IGNORE INTO employee_function (employee_id, function_id, sort) VALUES (2, ?, 90)', f);
+  // the administrator and the manager edit member types (200803), recharge from the member-card
+  // payment (124) and may waive a recharge (200314)
+  for (const e of [1, 2]) for (const f of [200803, 124, 200314]) run('INSERT OR IGNORE INTO employee_function (employee_id, function_id, sort) VALUES (?, ?, 90)', e, f);
 
   const type = (branch: number, name: string, sort: number, usableAt: number[], extra: { remotePresent?: number; presentRatio?: number } = {}) => {
     const id = run(
