@@ -66,6 +66,15 @@ export default defineConfig({
   root: 'app',
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()],
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', manifest: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+    // the page table of the entry lists every page; with each page's preload list beside it, the
+    // table alone was a sixth of the first screen. A page's shared chunks are fetched as it loads.
+    modulePreload: { resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : []) },
+  },
   server: { port: 5173 },
 });

@@ -1,15 +1,16 @@
 /**
  * `npm run bench:board`: the room board with 300 rooms and the technician board with 80
  * technicians, in one Chromium against one reference server, each next to its plain-div baseline;
- * then the pay screen's 收款 tap. Sections (all by default, or name some: `npm run bench:board -- pay`):
- * rooms, technicians, pay.
+ * then the pay screen's 收款 tap and the layout shift of the home screen's start. Sections (all by
+ * default, or name some: `npm run bench:board -- home`): rooms, technicians, pay, home.
  */
 import { launch } from '../e2e/browser.ts';
 import { benchRoomBoard, printRoomBoard, signedInPage, startBenchServer } from './bench-board.ts';
 import { BENCH_ENV, benchTechniciansBoard, printTechniciansBoard } from './bench-technicians-board.ts';
 import { benchPayScreen, printPayScreen } from './bench-pay.ts';
+import { benchHomeStart, printHomeStart } from './bench-home.ts';
 
-const SECTIONS = ['rooms', 'technicians', 'pay'];
+const SECTIONS = ['rooms', 'technicians', 'pay', 'home'];
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2).filter((a) => SECTIONS.includes(a));
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     if (run('rooms')) printRoomBoard(await benchRoomBoard(await signedInPage(browser, server.url)));
     if (run('technicians')) printTechniciansBoard(await benchTechniciansBoard(await signedInPage(browser, server.url)));
     if (run('pay')) printPayScreen(await benchPayScreen(await signedInPage(browser, server.url)));
+    if (run('home')) printHomeStart(await benchHomeStart(await signedInPage(browser, server.url)));
   } finally {
     await browser.close();
     await server.stop();

@@ -45,6 +45,7 @@ import { staffRoutes } from './routes/staff.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { meRoutes } from './routes/me.ts';
 import { billsRoutes } from './routes/bills.ts';
+import { reportsRoutes } from './routes/reports.ts';
 import { checkoutPublicRoutes, checkoutRoutes } from './routes/checkout.ts';
 import { handsRoutes } from './routes/hands.ts';
 
@@ -54,10 +55,20 @@ declare module 'fastify' {
     deps: Deps;
     /** Carries out the delayed plans that are due now (the timer calls it). */
     runDuePlans: () => { done: number; waiting: number };
+    /** Every route as it was declared: its rights and whether it declares its answer's schema. */
+    declaredRoutes: DeclaredRoute[];
   }
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  rights: readonly number[] | undefined;
+  /** The route declares the schema of its answer. */
+  response: boolean;
+}
 
 export interface BuildOptions {
   /** More routes inside the guarded API scope (signature, session and branch checks apply). */
@@ -111,6 +122,14 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const stock = new StockRepo(db);
   const config = new ConfigRepo(db, deps.branch, rooms, stock);
   app.decorate('deps', deps);
+  const declared: DeclaredRoute[] = [];
+  app.decorate('declaredRoutes', declared);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) {
+      if (method === 'HEAD') continue;
+      declared.push({ method, url: r.url, rights: r.config?.rights, response: r.schema?.response !== undefined });
+    }
+  });
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
 
   installEnvelope(app);
@@ -167,6 +186,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     membersRoutes(api, deps);
     meRoutes(api, deps);
     billsRoutes(api, deps);
+    reportsRoutes(api, deps);
     checkoutRoutes(api, deps);
     handsRoutes(api, deps);
     options.routes?.(api, deps);

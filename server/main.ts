@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dbPath);
   migrate(db);
   const seeded = !isSeeded(db);
-  if (seeded) seedDemo(db);
+  if (seeded) seedDemo(db, Date.now(), { history: true });
 
   const app = await buildServer(db, settings);
   const dist = resolve(settings.distDir);

@@ -41,8 +41,12 @@ describe('start a clock on a hand card', () => {
     });
     expect(order.code).toBe(0);
     const [id] = order.data.orderDetailIds;
-    const card = ' a12 ';
-    const r = await post(`/hands/order/detail/${id}/serve?name=${safeValue(card)}`, undefined, s2);
+    // one rule for hand cards: a name the goods would refuse starts no clock either
+    for (const [card, msg] of [['a12&x=1', '手牌号不正确'], ['  ', '请填写手牌号'], ['A'.repeat(17), '手牌号不正确']]) {
+      expect((await post(`/hands/order/detail/${id}/serve?name=${safeValue(card)}`, undefined, s2)).msg).toBe(msg);
+    }
+    expect((await lines(b01, s2))[0]).toMatchObject({ stateId: 1, handCardName: '' });
+    const r = await post(`/hands/order/detail/${id}/serve?name=${safeValue(' a12 ')}`, undefined, s2);
     expect(r.code).toBe(0);
     expect((await lines(b01, s2))[0]).toMatchObject({ stateId: 2, handCardName: 'A12' });
     expect(await roomState(b01, s2)).toBe(5);
@@ -201,5 +205,20 @@ describe('bookings and reservations of a room', () => {
 
   it('refuses a room of another branch', async () => {
     expect((await get(`/rooms/reserve/${roomId('B01', 2)}`)).code).toBe(10003);
+  });
+});
+
+describe('bookings on the boards', () => {
+  it('shows the seeded booking of 104 on S02 on the room tile, the technician record and the rotation', async () => {
+    const tile = ((await get('/branch/1/rooms/state')).data as any[]).find((t) => t.roomName === 'S02');
+    expect(tile).toMatchObject({ appointment: true, bookTechnicianJobNumber: '104' });
+    const free = ((await get('/branch/1/rooms/state')).data as any[]).find((t) => t.roomName === 'S01');
+    expect(free).toMatchObject({ bookTechnicianJobNumber: '' });
+    const t104 = ((await get('/branch/1/technicians/state')).data as any[]).find((t) => t.jobNumber === '104');
+    expect(t104).toMatchObject({ appointment: true, bookRoomName: 'S02' });
+    const other = ((await get('/branch/1/technicians/state')).data as any[]).find((t) => t.jobNumber === '105');
+    expect(other).toMatchObject({ bookRoomName: '' });
+    const rot = ((await get('/technicians/room?projectTypeId=')).data as any[]).find((e) => e.technicianJobNumber === '104');
+    expect(rot.appointment).toBe(true);
   });
 });

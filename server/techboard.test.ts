@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverSuite, call, signIn, type SessionLike } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
-import { ROUTE_RIGHTS, rightsKey } from './routes/techboard.ts';
 
 const suite = serverSuite();
 const { get, post } = suite;
@@ -218,8 +217,14 @@ describe('rights of the caller', () => {
     expect(r.code).toBe(0);
   });
 
-  it('names every checked route by method and path without parameter names', () => {
-    expect(rightsKey('post', '/order/detail/:orderDetailId/serve')).toBe('POST /order/detail/:/serve');
-    expect(ROUTE_RIGHTS[rightsKey('POST', '/technicians/:id/onDuty')]).toEqual([200]);
+  it.each([
+    ['POST', '/technicians/:id/onDuty', [200]],
+    ['POST', '/technicians/:id/urge/work', [200]],
+    ['POST', '/technicians/room/change/:id/after', [200, 311]],
+    ['POST', '/hands/order/detail/:orderDetailId/serve', [100, 200]],
+    ['GET', '/technicians/orders', [100, 200]],
+    ['POST', '/order/return/technician', [100, 200]],
+  ])('%s %s declares the rights %j where it is declared', (method, url, rights) => {
+    expect(suite.ts.app.declaredRoutes.find((r) => r.method === method && r.url === url)?.rights).toEqual(rights);
   });
 });

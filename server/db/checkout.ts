@@ -742,6 +742,65 @@ export class CheckoutRepo {
   prints(payId: number) {
     return this.printer.jobs('pay', payId);
   }
+
+  // ---- report reads ---------------------------------------------------------------------------
+  // What the reports read of pay records: the normal ones of a branch's period (pay_record_branch),
+  // their lines and custom amounts (pay_line_pay, pay_define_pay), and what normal records received
+  // for given lines (pay_line_line).
+
+  /** Normal pay records of a branch created in [from, to). */
+  reportPays(branchId: number, from: number, to: number): ReportPay[] {
+    return this.db
+      .prepare<[number, number, number], ReportPay>(
+        `SELECT id, pay_no, employee_id, tab_id, created_ms, due_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents,
+           ticket_cents, group_cents, member_cents
+         FROM pay_record WHERE branch_id = ? AND created_ms >= ? AND created_ms < ? AND state = 1 ORDER BY created_ms, id`,
+      )
+      .all(branchId, from, to);
+  }
+
+  /** Custom pay method amounts of the given pay records. */
+  reportDefines(payIds: number[]): { pay_id: number; method_name: string; cents: number }[] {
+    if (!payIds.length) return [];
+    return this.db
+      .prepare<[string], { pay_id: number; method_name: string; cents: number }>(
+        'SELECT pay_id, method_name, cents FROM pay_define WHERE pay_id IN (SELECT value FROM json_each(?)) ORDER BY pay_id, id',
+      )
+      .all(JSON.stringify(payIds));
+  }
+
+  /** The paid lines (kind 1 service, 2 goods) of the given pay records. */
+  reportPaidLines(payIds: number[]): { kind: number; line_id: number; pay_cents: number }[] {
+    if (!payIds.length) return [];
+    return this.db
+      .prepare<[string], { kind: number; line_id: number; pay_cents: number }>(
+        'SELECT kind, line_id, pay_cents FROM pay_line WHERE pay_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+      )
+      .all(JSON.stringify(payIds));
+  }
+
+  /** What normal pay records received for each of the given lines of a kind. */
+  reportReceived(kind: number, lineIds: number[]): Map<number, number> {
+    const out = new Map<number, number>();
+    if (!lineIds.length) return out;
+    const rows = this.db
+      .prepare<[number, string], { line_id: number; pay_cents: number }>(
+        `SELECT l.line_id, l.pay_cents FROM pay_line l JOIN pay_record p ON p.id = l.pay_id
+         WHERE l.kind = ? AND l.line_id IN (SELECT value FROM json_each(?)) AND p.state = 1`,
+      )
+      .all(kind, JSON.stringify(lineIds));
+    for (const r of rows) out.set(r.line_id, (out.get(r.line_id) ?? 0) + r.pay_cents);
+    return out;
+  }
+
+  /** Pay numbers of the given pay records. */
+  reportPayNos(payIds: number[]): Map<number, string> {
+    if (!payIds.length) return new Map();
+    const rows = this.db
+      .prepare<[string], { id: number; pay_no: string }>('SELECT id, pay_no FROM pay_record WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify(payIds));
+    return new Map(rows.map((r) => [r.id, r.pay_no]));
+  }
 }
 
 interface PayRow {
@@ -791,3 +850,21 @@ export function payNumber(now: number, id: number): string {
 }
 
 export { PAY_NORMAL };
+
+/** A normal pay record as the reports read it. */
+export interface ReportPay {
+  id: number;
+  pay_no: string;
+  employee_id: number;
+  tab_id: number | null;
+  created_ms: number;
+  due_cents: number;
+  cash_cents: number;
+  bank_cents: number;
+  wechat_cents: number;
+  alipay_cents: number;
+  discount_cents: number;
+  ticket_cents: number;
+  group_cents: number;
+  member_cents: number;
+}

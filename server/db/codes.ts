@@ -45,3 +45,18 @@ export const money = (cents: number): number => Math.round(cents) / 100;
 export function assertBranch(recordBranchId: number, sessionBranchId: number): void {
   if (recordBranchId !== sessionBranchId) refuse('无权访问该门店', Code.forbidden);
 }
+
+/** Hand-card names as they are kept on lines: `0-9 A-Z -`, 1 to 16 characters. */
+export const HAND_CARD = /^[0-9A-Z-]{1,16}$/;
+
+/**
+ * The one rule for a typed hand-card name, wherever a route takes one (a clock started on a card,
+ * goods onto a card): trimmed and upper-cased; empty: "请填写手牌号"; otherwise it must fit
+ * `HAND_CARD` ("手牌号不正确"), so that a card that starts a clock can also take goods.
+ */
+export function handCardName(text: string): string {
+  const name = text.trim().toUpperCase();
+  if (name === '') refuse('请填写手牌号');
+  if (!HAND_CARD.test(name)) refuse('手牌号不正确');
+  return name;
+}

@@ -1,7 +1,7 @@
 import type { DB } from './index.ts';
 import { refuse } from '../errors.ts';
 import { beijingText, beijingTextOrEmpty } from '../time.ts';
-import { assertBranch, money } from './codes.ts';
+import { assertBranch, handCardName, money } from './codes.ts';
 import { businessDayStart } from './home.ts';
 import type { LinesRepo } from './lines.ts';
 
@@ -10,9 +10,6 @@ export interface HandCaller {
   branchId: number;
   employeeId: number;
 }
-
-/** Typed hand-card numbers the server accepts (after trimming and upper-casing). */
-export const HAND_CARD = /^[0-9A-Z-]{1,16}$/;
 
 interface CardRow {
   id: number;
@@ -143,8 +140,7 @@ export class HandsRepo {
   /** The open ticket that a line booked on the typed card goes onto: the card must be issued. */
   ticketForCard(branchId: number, typed: string): OpenTicket {
     this.handBranch(branchId);
-    const name = typed.trim().toUpperCase();
-    if (!HAND_CARD.test(name)) refuse('手牌号不正确');
+    const name = handCardName(typed);
     const c = this.cardByName.get(branchId, name);
     if (!c) refuse('未找到手牌');
     const t = this.openTicketOfCard.get(c.id);

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './index.ts';
 
 /** A new service line (not started) on a room's open tab. */
@@ -59,7 +60,7 @@ export class LinesRepo {
   private payLineStmt;
   private payDrinkStmt;
 
-  constructor(db: DB) {
+  constructor(private readonly db: DB) {
     this.insertLine = db.prepare(
       `INSERT INTO order_detail (branch_id, tab_id, room_id, project_id, technician_id, type_id, state_id, created_ms,
          creater_id, referee_type, referee_id, overtime_work, amount_cents)
@@ -179,4 +180,90 @@ export class LinesRepo {
   inUse(tabId: number): boolean {
     return this.tabUse.get(tabId, tabId)!.n > 0;
   }
+
+  // ---- report reads ---------------------------------------------------------------------------
+  // The reports read lines by branch and order time, or by id once checkout has named the paid
+  // ones; every read goes through an index (order_detail_branch_created, order_drink_branch_booked,
+  // the primary keys).
+
+  private reportStmts?: {
+    lines: Statement<[number, number, number], ReportLine>;
+    drinks: Statement<[number, number, number], ReportDrink>;
+    linesById: Statement<[string], ReportLine>;
+    drinksById: Statement<[string], ReportDrink>;
+  };
+
+  private reports(db: DB) {
+    if (this.reportStmts) return this.reportStmts;
+    const line = `SELECT d.id, d.tab_id, d.room_id, r.name AS room_name, d.project_id, p.name AS project_name, p.type_id AS project_type,
+        d.technician_id, t.job_number, d.type_id, d.state_id, d.created_ms, d.creater_id, d.referee_type, d.referee_id,
+        d.overtime_work, d.amount_cents
+      FROM order_detail d JOIN room r ON r.id = d.room_id JOIN project p ON p.id = d.project_id JOIN technician t ON t.id = d.technician_id`;
+    const drink = `SELECT g.id, g.tab_id, g.room_id, r.name AS room_name, g.goods_id, s.name AS goods_name, g.quantity, g.amount_cents,
+        g.book_ms AS created_ms, g.creater_id, g.referee_type, g.referee_id
+      FROM order_drink g JOIN room r ON r.id = g.room_id JOIN goods s ON s.id = g.goods_id`;
+    this.reportStmts = {
+      lines: db.prepare(`${line} WHERE d.branch_id = ? AND d.created_ms >= ? AND d.created_ms < ? AND d.state_id <> 9 ORDER BY d.created_ms, d.id`),
+      drinks: db.prepare(`${drink} WHERE g.branch_id = ? AND g.book_ms >= ? AND g.book_ms < ? ORDER BY g.book_ms, g.id`),
+      linesById: db.prepare(`${line} WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY d.created_ms, d.id`),
+      drinksById: db.prepare(`${drink} WHERE g.id IN (SELECT value FROM json_each(?)) ORDER BY g.book_ms, g.id`),
+    };
+    return this.reportStmts;
+  }
+
+  /** Service lines of a branch ordered in [from, to), cancelled ones left out. */
+  reportLines(branchId: number, from: number, to: number): ReportLine[] {
+    return this.reports(this.db).lines.all(branchId, from, to);
+  }
+
+  /** Goods lines of a branch ordered in [from, to). */
+  reportDrinks(branchId: number, from: number, to: number): ReportDrink[] {
+    return this.reports(this.db).drinks.all(branchId, from, to);
+  }
+
+  /** Service lines by id (cancelled ones too: a paid line was not cancelled). */
+  reportLinesById(ids: number[]): ReportLine[] {
+    return ids.length ? this.reports(this.db).linesById.all(JSON.stringify(ids)) : [];
+  }
+
+  reportDrinksById(ids: number[]): ReportDrink[] {
+    return ids.length ? this.reports(this.db).drinksById.all(JSON.stringify(ids)) : [];
+  }
+}
+
+/** A service line as the reports read it. */
+export interface ReportLine {
+  id: number;
+  tab_id: number;
+  room_id: number;
+  room_name: string;
+  project_id: number;
+  project_name: string;
+  project_type: number;
+  technician_id: number;
+  job_number: string;
+  type_id: number;
+  state_id: number;
+  created_ms: number;
+  creater_id: number;
+  referee_type: number;
+  referee_id: number | null;
+  overtime_work: number;
+  amount_cents: number;
+}
+
+/** A goods line as the reports read it. */
+export interface ReportDrink {
+  id: number;
+  tab_id: number;
+  room_id: number;
+  room_name: string;
+  goods_id: number;
+  goods_name: string;
+  quantity: number;
+  amount_cents: number;
+  created_ms: number;
+  creater_id: number;
+  referee_type: number;
+  referee_id: number | null;
 }

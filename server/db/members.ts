@@ -699,6 +699,76 @@ export class MembersRepo {
     }
     db.prepare<[number]>('UPDATE member_recharge SET state_id = 2 WHERE id = ?').run(r.id);
   }
+
+  // ---- report reads ---------------------------------------------------------------------------
+  // What the reports read of recharges and card payments of a span: by branch and time
+  // (member_recharge_branch, member_pay_branch) or by member and time (member_pay_member).
+
+  /** Recharges, openings and count/month purchases of a branch in [from, to) that stand (state 1). */
+  reportRecharges(branchId: number, from: number, to: number): ReportRecharge[] {
+    return this.db
+      .prepare<[number, number, number], ReportRecharge>(
+        `SELECT r.id, r.member_id, m.name AS member_name, m.phone, m.card_number, m.type_id, t.name AS type_name, r.kind, r.opening,
+           r.template_name, r.price_cents, r.recharge_cents, r.present_cents, r.cash_cents, r.bank_cents, r.wechat_cents,
+           r.alipay_cents, r.discount_cents, r.referee_type, r.referee_id, r.creater_id, r.created_ms
+         FROM member_recharge r JOIN member m ON m.id = r.member_id JOIN member_type t ON t.id = m.type_id
+         WHERE r.branch_id = ? AND r.created_ms >= ? AND r.created_ms < ? AND r.state_id = 1 ORDER BY r.created_ms, r.id`,
+      )
+      .all(branchId, from, to);
+  }
+
+  /** Custom pay method amounts of the given recharges. */
+  reportRechargeMethods(rechargeIds: number[]): { recharge_id: number; method_id: number; method_name: string; cents: number }[] {
+    if (!rechargeIds.length) return [];
+    return this.db
+      .prepare<[string], { recharge_id: number; method_id: number; method_name: string; cents: number }>(
+        'SELECT recharge_id, method_id, method_name, cents FROM member_recharge_pay WHERE recharge_id IN (SELECT value FROM json_each(?)) ORDER BY recharge_id, sort',
+      )
+      .all(JSON.stringify(rechargeIds));
+  }
+
+  /** Commission shares of the given recharges. */
+  reportRechargeShares(rechargeIds: number[]): { recharge_id: number; referee_type: number; referee_id: number; amount_cents: number; percentage_cents: number }[] {
+    if (!rechargeIds.length) return [];
+    return this.db
+      .prepare<[string], { recharge_id: number; referee_type: number; referee_id: number; amount_cents: number; percentage_cents: number }>(
+        `SELECT recharge_id, referee_type, referee_id, amount_cents, percentage_cents FROM member_recharge_share
+         WHERE recharge_id IN (SELECT value FROM json_each(?)) ORDER BY recharge_id, sort`,
+      )
+      .all(JSON.stringify(rechargeIds));
+  }
+
+  /** Card payments of a branch in [from, to), refunded ones left out. */
+  reportCardPays(branchId: number, from: number, to: number): ReportCardPay[] {
+    return this.db
+      .prepare<[number, number, number], ReportCardPay>(
+        `SELECT p.id, p.member_id, m.phone, m.card_number, m.type_id, t.name AS type_name, p.pay_id, p.employee_id, p.principal_cents, p.gift_cents, p.created_ms
+         FROM member_pay p JOIN member m ON m.id = p.member_id JOIN member_type t ON t.id = m.type_id
+         WHERE p.branch_id = ? AND p.created_ms >= ? AND p.created_ms < ? AND p.refunded = 0 ORDER BY p.created_ms, p.id`,
+      )
+      .all(branchId, from, to);
+  }
+
+  /** One member's card payments at a branch in [from, to). */
+  reportMemberPays(memberId: number, branchId: number, from: number, to: number): ReportCardPay[] {
+    return this.db
+      .prepare<[number, number, number, number], ReportCardPay>(
+        `SELECT p.id, p.member_id, m.phone, m.card_number, m.type_id, t.name AS type_name, p.pay_id, p.employee_id, p.principal_cents, p.gift_cents, p.created_ms
+         FROM member_pay p JOIN member m ON m.id = p.member_id JOIN member_type t ON t.id = m.type_id
+         WHERE p.member_id = ? AND p.created_ms >= ? AND p.created_ms < ? AND p.refunded = 0 AND p.branch_id = ? ORDER BY p.created_ms, p.id`,
+      )
+      .all(memberId, from, to, branchId);
+  }
+
+  /** The card products usable at a branch, in their order (the card report's rows). */
+  reportCardTypes(branchId: number): { id: number; name: string }[] {
+    return this.db
+      .prepare<[number], { id: number; name: string }>(
+        `SELECT t.id, t.name FROM member_type t JOIN member_type_branch tb ON tb.type_id = t.id
+         WHERE tb.branch_id = ? AND t.deleted = 0 ORDER BY t.sort, t.id`,
+      )
+      .all(branchId);
+  }
 }
 
 interface TicketJoin {
@@ -716,4 +786,45 @@ interface TicketJoin {
 
 function assertSameBranch(recordBranchId: number, sessionBranchId: number): void {
   if (recordBranchId !== sessionBranchId) refuse('无权操作其他门店的记录', 10003);
+}
+
+/** A recharge as the reports read it (kind 1 template, 2 amount, 3 count card, 4 month card). */
+export interface ReportRecharge {
+  id: number;
+  member_id: number;
+  member_name: string;
+  phone: string;
+  card_number: string;
+  type_id: number;
+  type_name: string;
+  kind: number;
+  opening: number;
+  template_name: string;
+  price_cents: number;
+  recharge_cents: number;
+  present_cents: number;
+  cash_cents: number;
+  bank_cents: number;
+  wechat_cents: number;
+  alipay_cents: number;
+  discount_cents: number;
+  referee_type: number;
+  referee_id: number | null;
+  creater_id: number;
+  created_ms: number;
+}
+
+/** A card payment of checkout as the reports read it. */
+export interface ReportCardPay {
+  id: number;
+  member_id: number;
+  phone: string;
+  card_number: string;
+  type_id: number;
+  type_name: string;
+  pay_id: number;
+  employee_id: number;
+  principal_cents: number;
+  gift_cents: number;
+  created_ms: number;
 }

@@ -1,6 +1,7 @@
 import type { DB } from './index.ts';
 import { refuse } from '../errors.ts';
-import { assertBranch, money } from './codes.ts';
+import { beijingText } from '../time.ts';
+import { assertBranch, handCardName, money } from './codes.ts';
 import type { RoomsRepo } from './rooms.ts';
 import type { TechniciansRepo } from './technicians.ts';
 import type { LinesRepo } from './lines.ts';
@@ -45,8 +46,6 @@ interface ComboItemRow {
 
 /** Sale function: switching a goods item on or off sale. */
 export const FN_ON_SALE = 200606;
-/** Typed hand-card names the server accepts (after trimming and upper-casing). */
-export const HAND_CARD = /^[0-9A-Z-]{1,16}$/;
 
 /** Goods and combo orders, the on-sale flag, combos, and technician bookings. */
 export class OrderingRepo {
@@ -114,8 +113,7 @@ export class OrderingRepo {
     if (order.detail.length === 0) refuse('请先选择商品');
     let card = '';
     if (handCard !== null) {
-      card = handCard.trim().toUpperCase();
-      if (!HAND_CARD.test(card)) refuse('手牌号不正确');
+      card = handCardName(handCard);
       const b = this.branches.branch(caller.branchId);
       if (!b || !b.handCard) refuse('当前门店未启用手牌');
     }
@@ -169,7 +167,8 @@ export class OrderingRepo {
     const c = this.comboById.get(comboId);
     if (!c) refuse('套餐不存在');
     assertBranch(c.branch_id, branchId);
-    const groups: { id: number; quantity: number; items: Record<string, unknown>[] }[] = [];
+    type Item = { id: number; comboId: number; groupId: number; drinkId: number; name: string; price: number };
+    const groups: { id: number; quantity: number; items: Item[] }[] = [];
     for (const r of this.comboItems.all(comboId)) {
       let g = groups.find((x) => x.id === r.group_id);
       if (!g) groups.push((g = { id: r.group_id, quantity: r.quantity, items: [] }));

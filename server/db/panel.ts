@@ -6,7 +6,7 @@ import type { OrderRepo, Caller } from './order.ts';
 import type { RoomsRepo, RoomRow } from './rooms.ts';
 import type { TechniciansRepo } from './technicians.ts';
 import type { LinesRepo } from './lines.ts';
-import { LINE_FINISHED, LINE_IN_SERVICE, ORDER_TYPE, TECH_FREE, TECH_IN_SERVICE, TECH_NOT_ARRIVED, assertBranch } from './codes.ts';
+import { LINE_FINISHED, LINE_IN_SERVICE, ORDER_TYPE, TECH_FREE, TECH_IN_SERVICE, TECH_NOT_ARRIVED, assertBranch, handCardName } from './codes.ts';
 
 const LINE_CANCELLED = 9;
 
@@ -85,8 +85,7 @@ export class PanelRepo {
 
   /** Starts a clock on a guest's hand card: the card goes on the line, then the clock starts. */
   serveOnHand(caller: Caller, lineId: number, card: string, now: number): void {
-    const name = card.trim().toUpperCase();
-    if (name === '') refuse('请填写手牌号');
+    const name = handCardName(card);
     this.db.transaction(() => {
       if ((this.branchHand.get(caller.branchId)?.hand_card ?? 0) === 0) refuse('本店未启用手牌');
       const line = this.lineOf(lineId, caller.branchId);

@@ -156,9 +156,17 @@ export class RoomsRepo {
   private customs;
   private insertClean;
   private mergeRows;
+  private waitingBooks;
 
   constructor(private readonly db: DB) {
     this.byId = db.prepare<[number], RoomRow>('SELECT * FROM room WHERE id = ?');
+    // waiting bookings of the branch's rooms, searched room by room (technician_book_room)
+    this.waitingBooks = db.prepare<[number], { room_id: number; job_number: string }>(
+      `SELECT b.room_id, te.job_number FROM room r
+       JOIN technician_book b ON b.room_id = r.id AND b.state = 1
+       JOIN technician te ON te.id = b.technician_id
+       WHERE r.branch_id = ? ORDER BY b.book_time, b.id`,
+    );
     this.tileRooms = db.prepare<[number], TileRow>(
       `SELECT r.*, c.name AS class_name, t.id AS tab_id FROM room r
        LEFT JOIN room_class c ON c.id = r.class_id
@@ -328,6 +336,9 @@ export class RoomsRepo {
     const drinksByTab = new Map<number, number>();
     for (const d of this.tileDrinks.all(branchId)) drinksByTab.set(d.tab_id, d.cents);
     const delayed = new Set(this.delayRooms.all(branchId).map((r) => r.room_id));
+    // the first waiting booking of each room: the technician booked for it
+    const booked = new Map<number, string>();
+    for (const b of this.waitingBooks.all(branchId)) if (!booked.has(b.room_id)) booked.set(b.room_id, b.job_number);
     const groups = new Map<number, { id: number; name: string }[]>();
     const groupOf = new Map<number, number>();
     for (const m of this.mergeRows.all(branchId)) {
@@ -367,7 +378,7 @@ export class RoomsRepo {
         className: r.class_name ?? '',
         bedNumber: r.bed_number,
         amount: r.tab_id !== null ? money(cents) : null,
-        appointment: r.appointment === 1,
+        appointment: r.appointment === 1 || booked.has(r.id),
         waitTime: r.state_id === 4 && firstWaiting !== null ? waitMinutes(firstWaiting) : 0,
         overTime: r.state_id === 5 ? beijingTextOrNull(lastOver) : null,
         finishTime: r.state_id === 6 ? beijingTextOrNull(r.finish_ms) : null,
@@ -378,7 +389,7 @@ export class RoomsRepo {
         delayPlan: delayed.has(r.id),
         reserve: r.reserve === 1,
         technicians,
-        bookTechnicianJobNumber: '',
+        bookTechnicianJobNumber: booked.get(r.id) ?? '',
         customColor: r.custom_color,
         customTitle: r.custom_title,
         customTime: beijingTextOrEmpty(r.custom_ms),

@@ -15,6 +15,7 @@ import { seed as seedMembers } from './seeds/members.ts';
 import { seed as seedMe } from './seeds/me.ts';
 import { seed as seedCheckout } from './seeds/checkout.ts';
 import { seed as seedHands } from './seeds/hands.ts';
+import { seed as seedReports, seedHistory } from './seeds/reports.ts';
 
 /** Demo phones (see server/README.md). */
 export const DEMO_PHONES = {
@@ -37,8 +38,8 @@ export function isSeeded(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM branch').get() as { n: number }).n > 0;
 }
 
-/** Seeds the demo: two branches, staff of every role, rooms, technicians, catalogue and a lively floor. */
-export function seedDemo(db: DB, now: number = Date.now()): void {
+/** Seeds the demo (`history`: with closed, paid tabs of past business days): two branches, staff of every role, rooms, technicians, catalogue and a lively floor. */
+export function seedDemo(db: DB, now: number = Date.now(), opts: { history?: boolean } = {}): void {
   const min = 60_000;
   const run = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
 
@@ -228,4 +229,7 @@ export function seedDemo(db: DB, now: number = Date.now()): void {
   seedMe(db, now);
   seedCheckout(db, now);
   seedHands(db, now);
+  seedReports(db);
+  // closed, paid history of past business days for the reports (the served demo)
+  if (opts.history) seedHistory(db, now);
 }

@@ -46,14 +46,12 @@ const ACTIVE_SELECT = `SELECT d.id, d.branch_id, d.tab_id, d.room_id, r.name AS 
   JOIN technician te ON te.id = d.technician_id`;
 
 /**
- * The technician board's own records: the rights of a caller, a technician's current lines, and
+ * The technician board's own records: a technician's current lines, and
  * the technician detail's added clocks.
  * The technician's state always follows their lines: any line in service → in service; else any
  * line not started → not arrived; else free.
  */
 export class TechboardRepo {
-  private functions;
-  private role;
   private activeOf;
 
   constructor(
@@ -63,21 +61,9 @@ export class TechboardRepo {
     private readonly catalog: CatalogRepo,
     private readonly lines: LinesRepo,
   ) {
-    this.functions = db.prepare<[number], { id: number }>('SELECT function_id AS id FROM employee_function WHERE employee_id = ?');
-    this.role = db.prepare<[number], { role_type: number }>('SELECT role_type FROM employee WHERE id = ?');
     this.activeOf = db.prepare<[number], ActiveLine>(
       `${ACTIVE_SELECT} WHERE d.technician_id = ? AND d.state_id IN (1, 2) ORDER BY d.state_id DESC, d.id`,
     );
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // rights
-
-  /** True when the employee holds one of the function ids (the administrator holds them all). */
-  holds(employeeId: number, ids: readonly number[]): boolean {
-    if (this.role.get(employeeId)?.role_type === 100) return true;
-    const held = new Set(this.functions.all(employeeId).map((f) => f.id));
-    return ids.some((id) => held.has(id));
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -126,6 +126,7 @@ export class TechniciansRepo {
   private maxPos;
   private setPos;
   private setStateStmt;
+  private waitingBooks;
   private setAppointment;
   private boardStmts = new Map<string, Statement<unknown[], BoardRow>>();
   private activeCount;
@@ -148,6 +149,13 @@ export class TechniciansRepo {
     this.setPos = db.prepare('UPDATE technician SET rotation_pos = ? WHERE id = ?');
     this.setStateStmt = db.prepare('UPDATE technician SET state_id = ? WHERE id = ?');
     this.setAppointment = db.prepare('UPDATE technician SET appointment = ? WHERE id = ?');
+    // waiting bookings of the branch's technicians, searched technician by technician (technician_book_tech)
+    this.waitingBooks = db.prepare<[number], { technician_id: number; room_name: string | null }>(
+      `SELECT b.technician_id, r.name AS room_name FROM technician te
+       JOIN technician_book b ON b.technician_id = te.id AND b.state = 1
+       LEFT JOIN room r ON r.id = b.room_id
+       WHERE te.branch_id = ? ORDER BY b.book_time, b.id`,
+    );
     this.activeCount = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM order_detail WHERE technician_id = ? AND state_id IN (1, 2)',
     );
@@ -299,9 +307,17 @@ export class TechniciansRepo {
     return heads;
   }
 
+  /** The first waiting booking of each technician of the branch: the room it is for ('' for none). */
+  private bookings(branchId: number): Map<number, string> {
+    const out = new Map<number, string>();
+    for (const b of this.waitingBooks.all(branchId)) if (!out.has(b.technician_id)) out.set(b.technician_id, b.room_name ?? '');
+    return out;
+  }
+
   /** Technician state records of the board. */
   states(branchId: number, sortType: string | undefined, projectId: number | undefined) {
     const heads = this.heads(branchId);
+    const books = this.bookings(branchId);
     return this.boardRows(branchId, sortType, projectId).map((r) => ({
       id: r.id,
       name: r.name,
@@ -315,7 +331,7 @@ export class TechniciansRepo {
       className: r.class_name ?? '',
       shiftName: r.shift_name,
       roomName: r.room_name ?? '',
-      bookRoomName: '',
+      bookRoomName: books.get(r.id) ?? '',
       orderTypeId: r.line_type ?? 0,
       orderTypeName: r.line_type ? (ORDER_TYPE_NAMES[r.line_type] ?? '') : '',
       projectName: r.project_name ?? '',
@@ -323,13 +339,14 @@ export class TechniciansRepo {
       overTime: r.state_id === TECH_IN_SERVICE ? beijingTextOrNull(r.line_over) : null,
       workTime: r.project_minutes !== null && r.line_id !== null ? String(r.project_minutes) : '',
       vacation: r.vacation,
-      appointment: r.appointment === 1,
+      appointment: r.appointment === 1 || books.has(r.id),
       headTechnician: heads.has(r.id),
     }));
   }
 
   /** Rotation entries of the main rotation, in rotation order, optionally of one work type. */
   rotation(branchId: number, typeId: number | undefined, now: number) {
+    const books = this.bookings(branchId);
     return this.boardRows(branchId, '3', undefined)
       .filter((r) => typeId === undefined || r.type_id === typeId)
       .map((r) => ({
@@ -346,7 +363,7 @@ export class TechniciansRepo {
         virtualPlanCount: r.virtual_plan_count,
         stateId: r.state_id,
         stateName: TECH_STATE_NAMES[r.state_id] ?? '',
-        appointment: r.appointment === 1,
+        appointment: r.appointment === 1 || books.has(r.id),
         orderDetailTypeId: r.line_type ?? 0,
         yesterdaySelectCount: 0,
         yesterdayPlanCount: 0,

@@ -3,7 +3,7 @@ import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { HomeRepo } from '../db/home.ts';
-import { type Api, type Deps, Id } from './types.ts';
+import { type Api, type Deps, Id, reply } from './types.ts';
 
 /** Roles that read the branch-wide figures. */
 const MANAGER_ROLES = new Set([98, 99, 100]);
@@ -29,36 +29,84 @@ const PageQuery = Type.Object({
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 });
 
+const BranchReportBranchSalesTodayReply = reply(Type.Object({
+  projectAchievement: Type.Number(),
+  cardAchievement: Type.Number(),
+  renewAchievement: Type.Number(),
+  newMemberCount: Type.Number(),
+  drinkAchievement: Type.Number(),
+  roomCount: Type.Number(),
+  projectCount: Type.Number(),
+  averagePrice: Type.Number(),
+}));
+const BranchReportEmployeeSalesTodayReply = reply(Type.Object({
+  projectAchievement: Type.Number(),
+  projectPercentage: Type.Number(),
+  cardAchievement: Type.Number(),
+  cardPercentage: Type.Number(),
+  goodsAchievement: Type.Number(),
+  roomCount: Type.Number(),
+  projectCount: Type.Number(),
+  averageProjectPrice: Type.Number(),
+}));
+const AdminNoticeLastReply = reply(Type.Array(Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  content: Type.String(),
+  typeName: Type.String(),
+  createdTime: Type.String(),
+})));
+const AdminNoticesReply = reply(Type.Object({
+  items: Type.Array(Type.Object({
+    id: Type.Number(),
+    title: Type.String(),
+    content: Type.String(),
+    typeName: Type.String(),
+    createdTime: Type.String(),
+  })),
+  pageIndex: Type.Number(),
+  pageSize: Type.Number(),
+  pageCount: Type.Number(),
+  total: Type.Number(),
+}));
+const GetAdminNoticesReply = reply(Type.Object({
+  id: Type.Optional(Type.Number()),
+  title: Type.Optional(Type.String()),
+  content: Type.Optional(Type.String()),
+  typeName: Type.Optional(Type.String()),
+  createdTime: Type.Optional(Type.String()),
+}));
+
 /** Home screen: today's figures, notices, app releases, the installer download and the branch alarm. */
 export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
   const home = new HomeRepo(db);
 
-  app.get('/branch/report/branch/sales/today', async (request) => {
+  app.get('/branch/report/branch/sales/today', { schema: { response: { 200: BranchReportBranchSalesTodayReply } } }, async (request) => {
     const s = sessionOf(request);
     const e = users.employee(s.employee_id);
     if (!e || !MANAGER_ROLES.has(e.role_type)) refuse('无权查看门店业绩', Code.forbidden);
     return ok(home.branchSales(s.branch_id, settings.now()));
   });
 
-  app.get('/branch/report/employee/sales/today', async (request) => {
+  app.get('/branch/report/employee/sales/today', { schema: { response: { 200: BranchReportEmployeeSalesTodayReply } } }, async (request) => {
     const s = sessionOf(request);
     return ok(home.employeeSales(s.branch_id, s.employee_id, settings.now()));
   });
 
-  app.get('/admin/notice/last', async () => ok(home.latestNotices()));
+  app.get('/admin/notice/last', { schema: { response: { 200: AdminNoticeLastReply } } }, async () => ok(home.latestNotices()));
 
-  app.get('/admin/notices', { schema: { querystring: PageQuery } }, async (request) =>
+  app.get('/admin/notices', { schema: { response: { 200: AdminNoticesReply }, querystring: PageQuery } }, async (request) =>
     ok(home.notices(request.query.pageIndex ?? 1, request.query.pageSize ?? 10)),
   );
 
-  app.get('/admin/notices/:id', { schema: { params: Type.Object({ id: Id }) } }, async (request) => {
+  app.get('/admin/notices/:id', { schema: { response: { 200: GetAdminNoticesReply }, params: Type.Object({ id: Id }) } }, async (request) => {
     const n = home.notice(request.params.id);
     if (!n) refuse('公告不存在');
     return ok(n);
   });
 
   for (const platform of ['android', 'ios'] as const) {
-    app.get(`/common/employee/${platform}/version`, async () => {
+    app.get(`/common/employee/${platform}/version`, { schema: { response: { 200: reply(Type.Union([Type.Object({ version: Type.String(), content: Type.String() }), Type.Null()])) } } }, async () => {
       const r = home.release(platform);
       return ok(r ? { version: r.version, content: r.content } : null);
     });
@@ -74,7 +122,7 @@ export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
     return reply.send(body);
   });
 
-  app.post('/branch/warn', async (request) => {
+  app.post('/branch/warn', { schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
     const s = sessionOf(request);
     if (!home.holdsFunction(s.employee_id, WARN_FUNCTION)) refuse('无权发送警报', Code.forbidden);
     home.recordWarn(s.branch_id, s.employee_id, settings.now());

@@ -8,7 +8,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { MediaRepo } from '../db/media.ts';
 import { beijingText } from '../time.ts';
-import { type Api, type Deps, BranchParams } from './types.ts';
+import { type Api, type Deps, BranchParams, reply } from './types.ts';
 
 /** Multipart form of an upload, parsed before the signature check runs. */
 declare module 'fastify' {
@@ -26,6 +26,26 @@ const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'gif', mime: 'image/gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
   { ext: 'webp', mime: 'image/webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
+
+const ImgUploadReply = reply(Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }));
+const BranchAdvertisementSettingReply = reply(Type.Object({
+  show: Type.Boolean(),
+  nowDate: Type.String(),
+  times: Type.Number(),
+  picUrl: Type.String(),
+  desUrl: Type.String(),
+  miniProgram: Type.String(),
+}));
+const BranchWeekDataReply = reply(Type.Object({
+  name: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  totalCount: Type.Number(),
+  selectCount: Type.Number(),
+  income: Type.Number(),
+  beginTime: Type.String(),
+  endTime: Type.String(),
+}));
 
 /** The picture kind by its first bytes (never by the client's name or type). */
 export function pictureKind(b: Buffer): { ext: string; mime: string } | undefined {
@@ -157,7 +177,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
 
   api.post(
     '/branch/advertisement/access',
-    { schema: { body: Type.Object({ longTime: Type.Integer({ minimum: 0, maximum: 7 * 24 * 3600 }) }) } },
+    { schema: { response: { 200: reply(Type.Null()) }, body: Type.Object({ longTime: Type.Integer({ minimum: 0, maximum: 7 * 24 * 3600 }) }) } },
     async (request) => {
       const s = sessionOf(request);
       repo.recordAccess(s.branch_id, s.employee_id, request.body.longTime, settings.now());
@@ -165,7 +185,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
     },
   );
 
-  api.get('/branch/:branchId/week/data', { schema: { params: BranchParams } }, async (request) => {
+  api.get('/branch/:branchId/week/data', { schema: { response: { 200: BranchWeekDataReply }, params: BranchParams } }, async (request) => {
     const b = repo.branchRegion(request.params.branchId);
     if (!b) refuse('门店不存在');
     const [from, to] = lastWeekSpan(settings.now());

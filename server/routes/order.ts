@@ -3,7 +3,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { Caller, DeskKind, OrderBy } from '../db/order.ts';
 import type { FastifyRequest } from 'fastify';
-import { type Api, type Deps, Digits, Id, OptDigits } from './types.ts';
+import { type Api, type Deps, Digits, Id, OptDigits, reply, FN } from './types.ts';
 import { clockRoomOf } from './clockroom.ts';
 
 const PlanLines = Type.Array(
@@ -43,12 +43,30 @@ function callerOf(request: FastifyRequest): Caller {
   return { branchId: s.branch_id, employeeId: s.employee_id };
 }
 
+const OrderRoomPlanDeskBookReply = reply(Type.Object({
+  orderDetailIds: Type.Optional(Type.Array(Type.Number())),
+  pendingIds: Type.Optional(Type.Array(Type.Number())),
+}));
+const OrderDelayPlanReply = reply(Type.Array(Type.Object({
+  id: Type.Number(),
+  roomId: Type.Number(),
+  roomName: Type.String(),
+  delayTime: Type.Number(),
+  dueTime: Type.String(),
+  projectId: Type.Number(),
+  projectName: Type.String(),
+  sex: Type.String(),
+  quantity: Type.Number(),
+  employeeName: Type.String(),
+  createdTime: Type.String(),
+})));
+
 /** Clock orders, start and end of clocks, delayed plans. */
 export function orderRoutes(app: Api, deps: Deps): void {
   const { order, settings } = deps;
   app.post(
     '/order/room/:roomId/planDeskBook',
-    { schema: { params: RoomParams, querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }), body: PlanLines } },
+    { schema: { response: { 200: OrderRoomPlanDeskBookReply }, params: RoomParams, querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }), body: PlanLines } },
     async (request) => {
       const { createrId } = request.query;
       // without an order taker (the clock room's form) the lines wait as pending plan requests,
@@ -65,7 +83,14 @@ export function orderRoutes(app: Api, deps: Deps): void {
   const desk = (path: string, kind: DeskKind) =>
     app.post(
       path,
-      { schema: { params: RoomParams, querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }), body: DeskLines } },
+      {
+        schema: {
+          params: RoomParams,
+          querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }),
+          body: DeskLines,
+          response: { 200: reply(Type.Object({ orderDetailIds: Type.Array(Type.Number()) })) },
+        },
+      },
       async (request) => {
         const caller = callerOf(request);
         const by = orderBy({ ...request.query, createrId: request.query.createrId ?? String(caller.employeeId) });
@@ -81,6 +106,7 @@ export function orderRoutes(app: Api, deps: Deps): void {
     '/order/delay/plan/room/:roomId',
     {
       schema: {
+        response: { 200: reply(Type.Object({ delayPlanIds: Type.Array(Type.Number()) })) },
         params: RoomParams,
         querystring: Type.Object({ ...OrderQuery.properties, delayTime: Type.String({ pattern: '^[0-9]{1,4}$' }) }),
         body: PlanLines,
@@ -94,28 +120,28 @@ export function orderRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  app.get('/order/delay/plan', async (request) => ok(order.delayPlans(sessionOf(request).branch_id)));
+  app.get('/order/delay/plan', { schema: { response: { 200: OrderDelayPlanReply } } }, async (request) => ok(order.delayPlans(sessionOf(request).branch_id)));
 
-  app.post('/order/delay/plan/:id', { schema: { params: Type.Object({ id: Id }) } }, async (request) => {
+  app.post('/order/delay/plan/:id', { schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ id: Id }) } }, async (request) => {
     order.runDelayPlan(callerOf(request), request.params.id, settings.now());
     return ok(null);
   });
 
-  app.delete('/order/delay/plan/:id', { schema: { params: Type.Object({ id: Id }) } }, async (request) => {
+  app.delete('/order/delay/plan/:id', { schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ id: Id }) } }, async (request) => {
     order.removeDelayPlan(callerOf(request), request.params.id);
     return ok(null);
   });
 
   const LineParams = Type.Object({ orderDetailId: Id });
 
-  app.post('/order/detail/:orderDetailId/serve', { schema: { params: LineParams } }, async (request) => {
+  app.post('/order/detail/:orderDetailId/serve', { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: LineParams } }, async (request) => {
     order.serve(callerOf(request), request.params.orderDetailId, settings.now());
     return ok(null);
   });
 
   app.post(
     '/order/detail/:orderDetailId/finish',
-    { schema: { params: LineParams, querystring: Type.Object({ technicianId: Type.Optional(OptDigits) }) } },
+    { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: LineParams, querystring: Type.Object({ technicianId: Type.Optional(OptDigits) }) } },
     async (request) => {
       const t = request.query.technicianId;
       order.finish(callerOf(request), request.params.orderDetailId, t ? Number(t) : undefined, settings.now());

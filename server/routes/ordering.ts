@@ -4,7 +4,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { OrderingRepo } from '../db/ordering.ts';
 import type { Caller } from '../db/order.ts';
-import { type Api, type Deps, BranchParams, Id } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const Flag = Type.Union([Type.Literal('true'), Type.Literal('false')]);
@@ -29,6 +29,26 @@ function callerOf(request: FastifyRequest): Caller {
   return { branchId: s.branch_id, employeeId: s.employee_id };
 }
 
+const HandsRoomDrinksReply = reply(Type.Object({ orderDrinkIds: Type.Optional(Type.Array(Type.Number())) }));
+const OtherCombosReply = reply(Type.Object({
+  items: Type.Optional(Type.Array(Type.Object({ id: Type.Number(), comboName: Type.String() }))),
+  total: Type.Optional(Type.Number()),
+  pageIndex: Type.Optional(Type.Number()),
+  pageSize: Type.Optional(Type.Number()),
+}));
+const OtherComboReply = reply(Type.Array(Type.Object({
+  id: Type.Number(),
+  quantity: Type.Number(),
+  items: Type.Array(Type.Object({
+    id: Type.Number(),
+    comboId: Type.Number(),
+    groupId: Type.Number(),
+    drinkId: Type.Number(),
+    name: Type.String(),
+    price: Type.Number(),
+  })),
+})));
+
 /** Goods and combos onto a room or a hand card, the on-sale flag, technician bookings. */
 export function orderingRoutes(app: Api, deps: Deps): void {
   const { settings } = deps;
@@ -38,6 +58,7 @@ export function orderingRoutes(app: Api, deps: Deps): void {
     '/branch/:branchId/saleDrink',
     {
       schema: {
+        response: { 200: reply(Type.Null()) },
         params: BranchParams,
         querystring: Type.Object({ drinkId: Type.String({ pattern: '^[0-9]{1,10}$' }), onSale: Flag }),
         body: Type.Object({ drinkId: Id, onSale: Type.Boolean() }),
@@ -49,13 +70,13 @@ export function orderingRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  app.post('/order/room/:roomId/drinks', { schema: { params: RoomParams, body: GoodsOrderBody } }, async (request) =>
+  app.post('/order/room/:roomId/drinks', { schema: { response: { 200: reply(Type.Object({ orderDrinkIds: Type.Array(Type.Number()) })) }, params: RoomParams, body: GoodsOrderBody } }, async (request) =>
     ok({ orderDrinkIds: repo.postGoods(callerOf(request), request.params.roomId, request.body, null, settings.now()) }),
   );
 
   app.post(
     '/hands/room/:roomId/drinks',
-    { schema: { params: RoomParams, querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 32 }) }), body: GoodsOrderBody } },
+    { schema: { response: { 200: HandsRoomDrinksReply }, params: RoomParams, querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 32 }) }), body: GoodsOrderBody } },
     async (request) =>
       ok({ orderDrinkIds: repo.postGoods(callerOf(request), request.params.roomId, request.body, request.query.name, settings.now()) }),
   );
@@ -64,6 +85,7 @@ export function orderingRoutes(app: Api, deps: Deps): void {
     '/other/:branchId/combos',
     {
       schema: {
+        response: { 200: OtherCombosReply },
         params: BranchParams,
         querystring: Type.Object({
           pageSize: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
@@ -78,7 +100,7 @@ export function orderingRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  app.get('/other/combo/:comboId', { schema: { params: Type.Object({ comboId: Id }) } }, async (request) =>
+  app.get('/other/combo/:comboId', { schema: { response: { 200: OtherComboReply }, params: Type.Object({ comboId: Id }) } }, async (request) =>
     ok(repo.comboGroups(request.params.comboId, sessionOf(request).branch_id)),
   );
 

@@ -4,7 +4,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { Caller } from '../db/order.ts';
 import { PanelRepo } from '../db/panel.ts';
-import { type Api, type Deps, Digits, Id } from './types.ts';
+import { type Api, type Deps, Digits, Id, reply, FN } from './types.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const LineParams = Type.Object({ orderDetailId: Id });
@@ -14,6 +14,30 @@ function callerOf(request: FastifyRequest): Caller {
   return { branchId: s.branch_id, employeeId: s.employee_id };
 }
 
+const TechniciansBooksRoomReply = reply(Type.Array(Type.Object({
+  id: Type.Number(),
+  roomId: Type.Union([Type.Number(), Type.Null()]),
+  technicianId: Type.Number(),
+  jobNumber: Type.String(),
+  projectId: Type.Union([Type.Number(), Type.Null()]),
+  projectName: Type.String(),
+  bookTime: Type.String(),
+  waitTime: Type.Number(),
+  content: Type.String(),
+  callClock: Type.Boolean(),
+})));
+const RoomsReserveReply = reply(Type.Array(Type.Object({
+  id: Type.Optional(Type.Number()),
+  roomId: Type.Optional(Type.Number()),
+  roomName: Type.Optional(Type.String()),
+  name: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
+  customerNumber: Type.Optional(Type.Number()),
+  perRoom: Type.Optional(Type.Boolean()),
+  reserveTime: Type.Optional(Type.String()),
+  status: Type.Optional(Type.Number()),
+})));
+
 /** The room panel's actions on single lines of a tab, and the bookings and reservations of a room. */
 export function panelRoutes(app: Api, deps: Deps): void {
   const { rooms, settings } = deps;
@@ -21,7 +45,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
 
   app.post(
     '/hands/order/detail/:orderDetailId/serve',
-    { schema: { params: LineParams, querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 20 }) }) } },
+    { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: LineParams, querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 20 }) }) } },
     async (request) => {
       panel.serveOnHand(callerOf(request), request.params.orderDetailId, request.query.name, settings.now());
       return ok(null);
@@ -30,7 +54,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
 
   app.post(
     '/order/return/technician',
-    { schema: { querystring: Type.Object({ jobNumber: Type.String({ minLength: 1, maxLength: 20 }) }) } },
+    { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: reply(Type.Null()) }, querystring: Type.Object({ jobNumber: Type.String({ minLength: 1, maxLength: 20 }) }) } },
     async (request) => {
       panel.returnTechnician(callerOf(request), request.query.jobNumber, settings.now());
       return ok(null);
@@ -39,7 +63,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
 
   app.post(
     '/order/room/:roomId/removeClock',
-    { schema: { params: RoomParams, body: Type.Object({ orderDetailId: Id, technicianId: Id }) } },
+    { schema: { response: { 200: reply(Type.Null()) }, params: RoomParams, body: Type.Object({ orderDetailId: Id, technicianId: Id }) } },
     async (request) => {
       const b = request.body;
       panel.removeAddClock(callerOf(request), request.params.roomId, b.orderDetailId, b.technicianId, settings.now());
@@ -51,6 +75,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
     '/order/detail/:orderDetailId/change/technician',
     {
       schema: {
+        response: { 200: reply(Type.Null()) },
         params: LineParams,
         querystring: Type.Object({
           technicianId: Digits,
@@ -67,7 +92,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
 
   app.post(
     '/order/detail/:orderDetailId/change/project',
-    { schema: { params: LineParams, querystring: Type.Object({ projectId: Digits }) } },
+    { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: LineParams, querystring: Type.Object({ projectId: Digits }) } },
     async (request) => {
       panel.changeProject(callerOf(request), request.params.orderDetailId, Number(request.query.projectId));
       return ok(null);
@@ -76,7 +101,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
 
   app.delete(
     '/order/room/:roomId/drinks/:id',
-    { schema: { params: Type.Object({ roomId: Id, id: Id }) } },
+    { schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ roomId: Id, id: Id }) } },
     async (request) => {
       panel.deleteDrink(callerOf(request), request.params.roomId, request.params.id);
       return ok(null);

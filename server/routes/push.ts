@@ -7,7 +7,7 @@ import { sessionOf } from '../plugins/guard.ts';
 import { verifyRequest } from '../sign.ts';
 import { OpinionRepo, PushRepo, type PushNoticeRow } from '../db/push.ts';
 import { toneWav } from '../db/pushAudio.ts';
-import { type Api, type Deps, Id } from './types.ts';
+import { type Api, type Deps, Id, reply } from './types.ts';
 
 /** How often an open push stream is checked (its session still live) and kept warm. */
 export const STREAM_PING_MS = 20_000;
@@ -38,7 +38,7 @@ export function pushRoutes(api: Api, { db, settings }: Deps): void {
 
   api.post(
     '/users/opinion',
-    { schema: { body: Type.Object({ content: Type.String({ maxLength: 1000 }) }) } },
+    { schema: { response: { 200: reply(Type.Number()) }, body: Type.Object({ content: Type.String({ maxLength: 1000 }) }) } },
     async (request) => {
       const s = sessionOf(request);
       const content = request.body.content;
@@ -52,6 +52,7 @@ export function pushRoutes(api: Api, { db, settings }: Deps): void {
     '/users/opinion/image',
     {
       schema: {
+        response: { 200: reply(Type.Null()) },
         body: Type.Object({
           id: Id,
           imgIds: Type.Array(Type.Union([Id, Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })]), { maxItems: 3 }),
@@ -200,14 +201,14 @@ export function pushPublicRoutes(app: FastifyInstance, { db, users, settings, no
   // TEST ONLY (KELVARO_TEST_ROUTES=1): push a notice to an account, see how many streams listen.
   api.post(
     '/test/push/:account',
-    { schema: { params: Type.Object({ account: Account }), body: Type.Object({ summary: Type.String({ minLength: 1, maxLength: 500 }) }) } },
+    { schema: { response: { 200: reply(Type.Object({ id: Type.Number(), streams: Type.Number() })) }, params: Type.Object({ account: Account }), body: Type.Object({ summary: Type.String({ minLength: 1, maxLength: 500 }) }) } },
     async (request) => {
       const n = notices.add(request.params.account, request.body.summary, settings.now());
       return ok({ id: n.id, streams: flush(request.params.account) });
     },
   );
 
-  api.get('/test/push/:account', { schema: { params: Type.Object({ account: Account }) } }, async (request) =>
+  api.get('/test/push/:account', { schema: { response: { 200: reply(Type.Object({ streams: Type.Number() })) }, params: Type.Object({ account: Account }) } }, async (request) =>
     ok({ streams: hub.count(request.params.account) }),
   );
 }

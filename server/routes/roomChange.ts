@@ -2,10 +2,49 @@ import { Type } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { RoomChangeRepo } from '../db/roomChange.ts';
-import { type Api, type Deps, Id } from './types.ts';
+import { type Api, type Deps, Id, reply } from './types.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const IdList = (max: number) => Type.Array(Id, { maxItems: max });
+
+const BranchRoomsReply = reply(Type.Array(Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  branchId: Type.Number(),
+  typeId: Type.Number(),
+  typeName: Type.String(),
+  classId: Type.Union([Type.Number(), Type.Null()]),
+  bedNumber: Type.Number(),
+  bizStatusId: Type.Number(),
+  bizStatusName: Type.String(),
+  remark: Type.String(),
+}, { additionalProperties: true })));
+const RoomsOrderDetailsReply = reply(Type.Object({
+  total: Type.Number(),
+  items: Type.Array(Type.Object({
+    id: Type.Number(),
+    projectTypeId: Type.Number(),
+    technicianId: Type.Union([Type.Number(), Type.Null()]),
+    technicianJobNumber: Type.String(),
+    projectName: Type.String(),
+    orderDetailTypeName: Type.String(),
+    handCardName: Type.String(),
+    beginTime: Type.String(),
+    endTime: Type.String(),
+    quantity: Type.Number(),
+    bookTime: Type.String(),
+    stateId: Type.Union([Type.Number(), Type.Null()]),
+  })),
+}));
+const RoomsFreeReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })));
+const OrderRoomDrinksReply = reply(Type.Array(Type.Object({
+  id: Type.Optional(Type.Number()),
+  drinkId: Type.Optional(Type.Number()),
+  drinkName: Type.Optional(Type.String()),
+  quantity: Type.Optional(Type.Number()),
+  amount: Type.Optional(Type.Number()),
+  bookTime: Type.Optional(Type.String()),
+})));
 
 /** Room lists for the room change and merge screens, the lines of a room's tab, and room change. */
 export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps): void {
@@ -15,6 +54,7 @@ export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps)
     '/branch/:branchId/rooms',
     {
       schema: {
+        response: { 200: BranchRoomsReply },
         params: Type.Object({ branchId: Id }),
         querystring: Type.Object({ stateId: Type.Optional(Type.String({ pattern: '^[0-9]{0,3}$' })) }),
       },
@@ -29,6 +69,7 @@ export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps)
     '/rooms/:roomId/order/details',
     {
       schema: {
+        response: { 200: RoomsOrderDetailsReply },
         params: RoomParams,
         querystring: Type.Object({
           pageSize: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
@@ -47,6 +88,7 @@ export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps)
     '/order/room/:roomId/change',
     {
       schema: {
+        response: { 200: reply(Type.Null()) },
         params: RoomParams,
         body: Type.Object({
           changeRoomId: Id,
@@ -63,8 +105,8 @@ export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps)
   );
 
   // the technician detail's room change: the rooms it offers and the goods lines it moves along
-  app.get('/rooms/free', async (request) => ok(change.freeRooms(sessionOf(request).branch_id)));
-  app.get('/order/room/:roomId/drinks', { schema: { params: RoomParams } }, async (request) =>
+  app.get('/rooms/free', { schema: { response: { 200: RoomsFreeReply } } }, async (request) => ok(change.freeRooms(sessionOf(request).branch_id)));
+  app.get('/order/room/:roomId/drinks', { schema: { response: { 200: OrderRoomDrinksReply }, params: RoomParams } }, async (request) =>
     ok(change.roomDrinks(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 }

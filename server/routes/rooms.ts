@@ -5,7 +5,7 @@ import type { RoomRow } from '../db/rooms.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { BoardTexts } from '../db/boardTexts.ts';
-import { type Api, type Deps, Id } from './types.ts';
+import { type Api, type Deps, Id, reply } from './types.ts';
 
 const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -56,6 +56,104 @@ function remarkOf(raw: string | undefined): string {
   return value;
 }
 
+const BranchRoomsStateReply = reply(Type.Array(Type.Object({
+  roomId: Type.Number(),
+  roomName: Type.String(),
+  stateId: Type.Number(),
+  stateName: Type.String(),
+  typeId: Type.Number(),
+  typeName: Type.String(),
+  classId: Type.Union([Type.Number(), Type.Null()]),
+  className: Type.String(),
+  bedNumber: Type.Number(),
+  amount: Type.Union([Type.Number(), Type.Null()]),
+  appointment: Type.Boolean(),
+  waitTime: Type.Number(),
+  overTime: Type.Union([Type.String(), Type.Null()]),
+  finishTime: Type.Union([Type.String(), Type.Null()]),
+  memberScan: Type.Boolean(),
+  rooms: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
+  roomLack: Type.Number(),
+  remark: Type.String(),
+  delayPlan: Type.Boolean(),
+  reserve: Type.Boolean(),
+  technicians: Type.Array(Type.String()),
+  bookTechnicianJobNumber: Type.String(),
+  customColor: Type.String(),
+  customTitle: Type.String(),
+  customTime: Type.String(),
+})));
+const BranchRoomsReply = reply(Type.Object({
+  roomId: Type.Number(),
+  roomName: Type.String(),
+  stateId: Type.Number(),
+  stateName: Type.String(),
+  openEmployeeName: Type.String(),
+  openTime: Type.String(),
+  members: Type.Array(Type.Unknown()),
+  orderDetails: Type.Array(Type.Object({
+    orderDetailId: Type.Number(),
+    technicianId: Type.Number(),
+    jobNumber: Type.String(),
+    projectId: Type.Number(),
+    projectName: Type.String(),
+    beginTime: Type.String(),
+    overTime: Type.String(),
+    handCardName: Type.String(),
+    employeeName: Type.String(),
+    amount: Type.Number(),
+    havePaid: Type.Boolean(),
+    stateId: Type.Number(),
+    stateName: Type.String(),
+    orderDetailTypeId: Type.Number(),
+    orderDetailTypeName: Type.String(),
+  })),
+  orderDrinks: Type.Array(Type.Object({
+    id: Type.Number(),
+    drinkId: Type.Number(),
+    drinkName: Type.String(),
+    bookTime: Type.String(),
+    quantity: Type.Number(),
+    handCardName: Type.String(),
+    employeeName: Type.String(),
+    amount: Type.Number(),
+    havePaid: Type.Boolean(),
+  })),
+}));
+const RoomsReply = reply(Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  branchId: Type.Number(),
+  typeId: Type.Number(),
+  typeName: Type.String(),
+  classId: Type.Union([Type.Number(), Type.Null()]),
+  bedNumber: Type.Number(),
+  bizStatusId: Type.Number(),
+  bizStatusName: Type.String(),
+  remark: Type.String(),
+}, { additionalProperties: true }));
+const RoomsOrdersReply = reply(Type.Array(Type.Object({
+  id: Type.Number(),
+  price: Type.Number(),
+  projectPrice: Type.Number(),
+  drinkPrice: Type.Number(),
+})));
+const RoomsProjectsReply = reply(Type.Array(Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  simplePinyin: Type.String(),
+  typeId: Type.Number(),
+  classId: Type.Union([Type.Number(), Type.Null()]),
+  price: Type.Number(),
+  minutes: Type.Number(),
+})));
+const RoomsCleanInfoReply = reply(Type.Object({
+  techQuantity: Type.Optional(Type.Number()),
+  percentage: Type.Optional(Type.Number()),
+  percentageRule: Type.Optional(Type.Number()),
+}));
+const BranchRoomStatusReply = reply(Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), color: Type.String() })));
+
 /** Room board, room detail and room records; opening a room. */
 export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
   // the board that every tablet polls: its reply text is kept per branch until a write changes it
@@ -80,23 +178,23 @@ export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
 
   app.get(
     '/branch/:branchId/rooms/:roomId',
-    { schema: { params: Type.Object({ branchId: Id, roomId: Id }) } },
+    { schema: { response: { 200: BranchRoomsReply }, params: Type.Object({ branchId: Id, roomId: Id }) } },
     async (request) => ok(rooms.detail(rooms.roomOf(request.params.roomId, request.params.branchId))),
   );
 
-  app.get('/rooms/:roomId', { schema: { params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId', { schema: { response: { 200: RoomsReply }, params: RoomParams } }, async (request) =>
     ok(rooms.record(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.get('/rooms/:roomId/orders', { schema: { params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId/orders', { schema: { response: { 200: RoomsOrdersReply }, params: RoomParams } }, async (request) =>
     ok(rooms.orders(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.get('/rooms/:roomId/projects', { schema: { params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId/projects', { schema: { response: { 200: RoomsProjectsReply }, params: RoomParams } }, async (request) =>
     ok(rooms.projectsOf(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.post('/rooms/:roomId/open', { schema: { params: RoomParams } }, async (request) => {
+  app.post('/rooms/:roomId/open', { schema: { response: { 200: reply(Type.Null()) }, params: RoomParams } }, async (request) => {
     const s = sessionOf(request);
     const room = rooms.roomOf(request.params.roomId, s.branch_id);
     rooms.open(room, s.employee_id, settings.now());
@@ -109,7 +207,7 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
   const roomOf = (request: FastifyRequest<{ Params: { roomId: number } }>) =>
     rooms.roomOf(request.params.roomId, sessionOf(request).branch_id);
   const action = (path: string, run: (room: RoomRow, request: FastifyRequest) => void) =>
-    app.post(path, { schema: { params: RoomParams } }, async (request) => {
+    app.post(path, { schema: { params: RoomParams, response: { 200: reply(Type.Null()) } } }, async (request) => {
       run(roomOf(request), request);
       return ok(null);
     });
@@ -128,7 +226,7 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
 
   app.post(
     '/rooms/:roomId/custom/:id',
-    { schema: { params: Type.Object({ roomId: Id, id: Id }) } },
+    { schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ roomId: Id, id: Id }) } },
     async (request) => {
       rooms.setCustom(roomOf(request), request.params.id, settings.now());
       return ok(null);
@@ -139,6 +237,7 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
     '/rooms/:roomId/free',
     {
       schema: {
+        response: { 200: reply(Type.Null()) },
         params: RoomParams,
         body: Type.Object({
           employeeId: Type.Integer({ minimum: 0 }),
@@ -154,10 +253,10 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
     },
   );
 
-  app.get('/rooms/:roomId/cleanInfo', { schema: { params: RoomParams } }, async (request) => ok(rooms.cleanInfo(roomOf(request))));
+  app.get('/rooms/:roomId/cleanInfo', { schema: { response: { 200: RoomsCleanInfoReply }, params: RoomParams } }, async (request) => ok(rooms.cleanInfo(roomOf(request))));
   // reservations and bookings are kept by other areas (merge groups: routes/merge.ts)
   // the reservations and bookings of a room are answered by the panel routes (routes/panel.ts)
-  app.get('/branch/:branchId/roomStatus', { schema: { params: Type.Object({ branchId: Id }) } }, async (request) =>
+  app.get('/branch/:branchId/roomStatus', { schema: { response: { 200: BranchRoomStatusReply }, params: Type.Object({ branchId: Id }) } }, async (request) =>
     ok(rooms.customsOf(request.params.branchId)),
   );
 }

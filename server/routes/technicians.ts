@@ -2,7 +2,51 @@ import { Type } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { FastifyRequest } from 'fastify';
-import { type Api, type Deps, BranchParams, Id, OptDigits } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, OptDigits, reply, FN } from './types.ts';
+
+const BranchTechniciansStateReply = reply(Type.Array(Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  jobNumber: Type.String(),
+  stateId: Type.Number(),
+  stateName: Type.String(),
+  sex: Type.String(),
+  typeId: Type.Number(),
+  typeName: Type.String(),
+  classId: Type.Union([Type.Number(), Type.Null()]),
+  className: Type.String(),
+  shiftName: Type.String(),
+  roomName: Type.String(),
+  bookRoomName: Type.String(),
+  orderTypeId: Type.Number(),
+  orderTypeName: Type.String(),
+  projectName: Type.String(),
+  orderDetailId: Type.Number(),
+  overTime: Type.Union([Type.String(), Type.Null()]),
+  workTime: Type.String(),
+  vacation: Type.Union([Type.String(), Type.Null()]),
+  appointment: Type.Boolean(),
+  headTechnician: Type.Boolean(),
+})));
+const TechniciansRoomReply = reply(Type.Array(Type.Object({
+  technicianId: Type.Number(),
+  technicianJobNumber: Type.String(),
+  shiftName: Type.String(),
+  projectTypeName: Type.String(),
+  sex: Type.String(),
+  roomName: Type.String(),
+  selectCount: Type.Number(),
+  planCount: Type.Number(),
+  leftMinute: Type.Union([Type.Number(), Type.Null()]),
+  virtualPlanCount: Type.Number(),
+  stateId: Type.Number(),
+  stateName: Type.String(),
+  appointment: Type.Boolean(),
+  orderDetailTypeId: Type.Number(),
+  yesterdaySelectCount: Type.Number(),
+  yesterdayPlanCount: Type.Number(),
+  yresterdayVirtualPlanCount: Type.Number(),
+})));
 
 /** Technician board and the main rotation. */
 export function techniciansRoutes(app: Api, { techs, settings }: Deps): void {
@@ -10,6 +54,7 @@ export function techniciansRoutes(app: Api, { techs, settings }: Deps): void {
     '/branch/:branchId/technicians/state',
     {
       schema: {
+        response: { 200: BranchTechniciansStateReply },
         params: BranchParams,
         querystring: Type.Object({
           sortType: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('')])),
@@ -25,14 +70,14 @@ export function techniciansRoutes(app: Api, { techs, settings }: Deps): void {
 
   app.get(
     '/technicians/room',
-    { schema: { querystring: Type.Object({ projectTypeId: Type.Optional(OptDigits) }) } },
+    { schema: { response: { 200: TechniciansRoomReply }, querystring: Type.Object({ projectTypeId: Type.Optional(OptDigits) }) } },
     async (request) => {
       const t = request.query.projectTypeId;
       return ok(techs.rotation(sessionOf(request).branch_id, t ? Number(t) : undefined, settings.now()));
     },
   );
 
-  app.get('/technicians/:branchId/class', { schema: { params: BranchParams } }, async (request) =>
+  app.get('/technicians/:branchId/class', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), typeId: Type.Number() }, { additionalProperties: true }))) }, params: BranchParams } }, async (request) =>
     ok(techs.classesOf(request.params.branchId)),
   );
 }
@@ -43,8 +88,9 @@ export function technicianActionRoutes(app: Api, { techs }: Deps): void {
   const of = (request: { params: { id: number } } & Parameters<typeof sessionOf>[0]) =>
     techs.technicianOf(request.params.id, sessionOf(request).branch_id);
 
+  // the board's technician actions: for holders of the technician board
   const action = (path: string, run: (t: ReturnType<typeof of>) => void) =>
-    app.post(path, { schema: { params: TechParams } }, async (request) => {
+    app.post(path, { config: { rights: [FN.techBoard] }, schema: { params: TechParams, response: { 200: reply(Type.Null()) } } }, async (request) => {
       run(of(request));
       return ok(null);
     });
@@ -57,11 +103,11 @@ export function technicianActionRoutes(app: Api, { techs }: Deps): void {
   action('/technicians/:id/urge/work', () => undefined);
 
   const JobQuery = Type.Object({ jobNumber: Type.String({ maxLength: 20 }) });
-  app.post('/technicians/room/change/:id', { schema: { params: TechParams, querystring: JobQuery } }, async (request) => {
+  app.post('/technicians/room/change/:id', { config: { rights: [FN.techBoard, FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) }, params: TechParams, querystring: JobQuery } }, async (request) => {
     techs.move(of(request), 'before', request.query.jobNumber);
     return ok(null);
   });
-  app.post('/technicians/room/change/:id/after', { schema: { params: TechParams, querystring: JobQuery } }, async (request) => {
+  app.post('/technicians/room/change/:id/after', { config: { rights: [FN.techBoard, FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) }, params: TechParams, querystring: JobQuery } }, async (request) => {
     techs.move(of(request), 'after', request.query.jobNumber);
     return ok(null);
   });
@@ -71,6 +117,6 @@ export function technicianActionRoutes(app: Api, { techs }: Deps): void {
     techs.move(t, where);
     return ok(null);
   };
-  app.post('/technicians/room/head', { schema: { querystring: JobQuery } }, byJob('head'));
-  app.post('/technicians/room/end', { schema: { querystring: JobQuery } }, byJob('end'));
+  app.post('/technicians/room/head', { schema: { response: { 200: reply(Type.Null()) }, querystring: JobQuery } }, byJob('head'));
+  app.post('/technicians/room/end', { schema: { response: { 200: reply(Type.Null()) }, querystring: JobQuery } }, byJob('end'));
 }

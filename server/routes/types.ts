@@ -45,3 +45,13 @@ export const BranchParams = Type.Object({ branchId: Id });
 
 /** The success envelope of a route whose data has the schema `data`: the reply is serialised by it. */
 export const reply = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), data });
+
+/** Function ids that routes of the boards ask for in `config.rights`. */
+export const FN = {
+  /** the room board */
+  roomBoard: 100,
+  /** the technician board */
+  techBoard: 200,
+  /** the clock room */
+  clockRoom: 311,
+} as const;

@@ -3,7 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
-import { type Api, type Deps, Id, OptDigits } from './types.ts';
+import { type Api, type Deps, Id, OptDigits, reply } from './types.ts';
 
 const Phone = Type.String({ minLength: 1, maxLength: 20 });
 
@@ -13,13 +13,54 @@ function sameText(a: string, b: string): boolean {
   return ba.length === bb.length && timingSafeEqual(ba, bb);
 }
 
+const UsersBranchReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), simplePinyin: Type.String() })));
+const UsersLoginReply = reply(Type.Object({
+  id: Type.String(),
+  branchId: Type.Number(),
+  branchName: Type.String(),
+  employeeId: Type.Number(),
+  userId: Type.Number(),
+  name: Type.String(),
+  phone: Type.String(),
+  roleType: Type.Number(),
+  duty: Type.Boolean(),
+  functions: Type.Array(Type.Object({ id: Type.Number() })),
+  secretKey: Type.String(),
+}));
+const UsersSessionReply = reply(Type.Object({
+  id: Type.String(),
+  branchId: Type.Number(),
+  branchName: Type.String(),
+  employeeId: Type.Number(),
+  userId: Type.Number(),
+  name: Type.String(),
+  phone: Type.String(),
+  roleType: Type.Number(),
+  duty: Type.Boolean(),
+  functions: Type.Array(Type.Object({ id: Type.Number() })),
+  secretKey: Type.String(),
+}));
+const PostUsersBranchReply = reply(Type.Object({
+  id: Type.String(),
+  branchId: Type.Number(),
+  branchName: Type.String(),
+  employeeId: Type.Number(),
+  userId: Type.Number(),
+  name: Type.String(),
+  phone: Type.String(),
+  roleType: Type.Number(),
+  duty: Type.Boolean(),
+  functions: Type.Array(Type.Object({ id: Type.Number() })),
+  secretKey: Type.String(),
+}));
+
 /** Sign-in road, session, logout and branch switch. */
 export function usersRoutes(app: Api, { users, settings }: Deps): void {
   app.get(
     '/users/branch',
     {
       config: { auth: 'none' },
-      schema: { querystring: Type.Object({ phone: Phone, type: Type.Optional(Type.String({ maxLength: 4 })) }) },
+      schema: { response: { 200: UsersBranchReply }, querystring: Type.Object({ phone: Phone, type: Type.Optional(Type.String({ maxLength: 4 })) }) },
     },
     async (request) => {
       const e = users.employeeByPhone(request.query.phone);
@@ -32,6 +73,7 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
     {
       config: { auth: 'none' },
       schema: {
+        response: { 200: reply(Type.Null()) },
         params: Type.Object({ phone: Phone }),
         querystring: Type.Object({
           type: Type.Optional(Type.String({ maxLength: 4 })),
@@ -53,6 +95,7 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
     {
       config: { auth: 'none' },
       schema: {
+        response: { 200: UsersLoginReply },
         params: Type.Object({ phone: Phone, code: Type.String({ minLength: 1, maxLength: 12 }) }),
         querystring: Type.Object({ type: Type.Optional(Type.String({ maxLength: 4 })), branchId: Type.Optional(OptDigits) }),
       },
@@ -71,16 +114,16 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
     },
   );
 
-  app.get('/users/session', async (request) => ok(users.record(sessionOf(request))));
+  app.get('/users/session', { schema: { response: { 200: UsersSessionReply } } }, async (request) => ok(users.record(sessionOf(request))));
 
-  app.post('/users/logout', async (request) => {
+  app.post('/users/logout', { schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
     users.endSession(sessionOf(request).id);
     return ok(null);
   });
 
   app.post(
     '/users/branch/:branchId',
-    { config: { crossBranch: true }, schema: { params: Type.Object({ branchId: Id }) } },
+    { config: { crossBranch: true }, schema: { response: { 200: PostUsersBranchReply }, params: Type.Object({ branchId: Id }) } },
     async (request) => {
       const current = sessionOf(request);
       if (!users.worksInBranch(current.employee_id, request.params.branchId)) refuse('无权访问该门店', Code.forbidden);
@@ -90,7 +133,7 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
     },
   );
 
-  app.get('/employees/isDuty', async (request) => {
+  app.get('/employees/isDuty', { schema: { response: { 200: reply(Type.Boolean()) } } }, async (request) => {
     const e = users.employee(sessionOf(request).employee_id);
     return ok(e?.on_duty === 1);
   });

@@ -141,14 +141,18 @@ describe('browser shell', () => {
 
   it('dialogs show every button label and answer the one pressed', async () => {
     const { c, w } = await boot();
+    // no layer lies over the screen while no dialog is open
+    expect(w.find('.kv-ui').exists()).toBe(false);
     const answer = c.ui.confirm({ title: '提示', msg: '确定删除？', buttons: ['删除', '暂不', '取消'] });
     await flushPromises();
+    expect(w.find('.kv-ui').exists()).toBe(true);
     const buttons = w.findAll('.kv-dialog__button');
     expect(buttons.map((b) => b.text())).toEqual(['删除', '暂不', '取消']);
     await buttons[1].trigger('click');
     await expect(answer).resolves.toBe('暂不');
     await flushPromises();
     expect(w.find('.kv-dialog').exists()).toBe(false);
+    expect(w.find('.kv-ui').exists()).toBe(false);
 
     const alerted = c.ui.alert({ msg: '操作成功' });
     await flushPromises();

@@ -78,7 +78,9 @@ describe('submitting', () => {
     expect(paths(t)).toEqual(['/users/opinion', '/users/opinion/image']);
     expect(t.requests[0].json).toEqual({ content: '  建议增加夜间模式ABC123 ' });
     expect(t.requests[1].json).toEqual({ id: 42, imgIds: [] });
-    expect(t.box('advice_win')).toMatchObject({ title: '正在提交...', text: '请稍后...', visible: false });
+    // ordinary requests under the form's box: the device id goes with them (the expiry and error-detail handling of every screen)
+    expect(t.box('advice_win')).toMatchObject({ visible: false });
+    expect(t.requests.map((r) => r.headers.deviceId)).toEqual(['test-device', 'test-device']);
     expect(t.toasts.at(-1)).toMatchObject({ msg: '提交成功', duration: 1500 });
     vi.advanceTimersByTime(999);
     expect(t.closed).toEqual([]);
@@ -109,7 +111,8 @@ describe('pictures', () => {
     t.answer('/users/opinion', (r) => (r.path === '/users/opinion' ? ok(9) : ok(null)));
     await addPicture(w);
     expect(t.lastRequest('/img/upload')?.files).toEqual({ img: expect.stringMatching(/^picked\//) });
-    expect(t.box('advice_win')).toMatchObject({ title: '上传图片中...', visible: false });
+    expect(t.box('advice_win')).toMatchObject({ visible: false });
+    expect(t.lastRequest('/img/upload')?.headers.deviceId).toBeTruthy();
     await addPicture(w);
     await addPicture(w);
     expect(w.findAll('[data-test="picture"]')).toHaveLength(3);

@@ -16,6 +16,13 @@ describe('consent pop-up', () => {
     expect(t.closed).toEqual([{ kind: 'frame', name: 'agree_frm' }]);
   });
 
+  it('is a modal dialog named by its title', () => {
+    const w = mountPage(AgreeFrm, { t: createTestContainer(), winName: 'root', frameName: 'agree_frm' });
+    const dialog = w.find('[role="dialog"]');
+    expect(dialog.attributes('aria-modal')).toBe('true');
+    expect(w.find(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('《用户协议和隐私政策》');
+  });
+
   it('"拒绝并退出" only moves the app to the background', async () => {
     const t = createTestContainer();
     const w = mountPage(AgreeFrm, { t, winName: 'root', frameName: 'agree_frm' });

@@ -205,7 +205,7 @@ describe('basic-data tile windows', () => {
   it.each([
     ['设置门店', 'html/basicData/branch/branch_setting_win'],
     ['app权限设置', 'html/basicData/permission_win'],
-    ['设置会员类型', 'html/memberType/memberType_list_win'],
+    ['设置会员类型', 'html/basicData/memberType/memberType_list_win'],
   ])('%s opens %s', async (name, url) => {
     const { tileUrl } = await import('./navigation');
     expect(tileUrl(MENU_TILES.find((t) => t.name === name)!)).toBe(url);

@@ -24,7 +24,7 @@ export const MENU_TILES: readonly MenuTile[] = [
   { name: '添加技师', page: 'technician_setting_win', path: './staff/', id: 200705, icon: 'friends-o', style: '#f5a623' },
   { name: '添加楼面', page: 'floor_setting_win', path: './staff/', id: 200703, icon: 'manager-o', style: '#42a5f5' },
   // the member-type pages live with the member pages
-  { name: '设置会员类型', page: 'memberType_list_win', path: './memberType/', id: 200803, icon: 'vip-card-o', style: '#ec407a', url: 'html/memberType/memberType_list_win' },
+  { name: '设置会员类型', page: 'memberType_list_win', path: './memberType/', id: 200803, icon: 'vip-card-o', style: '#ec407a', url: 'html/basicData/memberType/memberType_list_win' },
   { name: SHIFT_TILE.title, page: SHIFT_TILE.name, path: './shift/', id: SHIFT_TILE.functionId, icon: 'todo-list-o', style: '#66bb6a' },
   { name: '清除历史记录', page: 'history_win', path: './history/', id: null, icon: 'delete-o', style: '#ef5350' },
   { name: 'app权限设置', page: 'permission_win', path: './', id: 313, icon: 'lock', style: '#5c6bc0' },

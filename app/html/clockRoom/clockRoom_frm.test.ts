@@ -39,6 +39,20 @@ async function choose(t: TestContainer, w: ReturnType<typeof mountRoom>['w'], ta
 afterEach(() => vi.useRealTimers());
 
 describe('opening and the list', () => {
+  it('colours the row of a free, booked technician pink with white text', async () => {
+    const t = createTestContainer({ session });
+    t.answer('/technicians/room', ok([entry('101', { appointment: true }), entry('102')]));
+    t.answer('/shifts/branch/1/technicians', ok([]));
+    t.answer('/branch/1', ok({ planRuleId: 2 }));
+    t.answer('/multiple/plan/name', ok([]));
+    const w = mountPage(ClockRoomFrm, { t, winName: 'clockRoom_win', frameName: 'clockRoom_frm' });
+    await flushPromises();
+    const [booked, free] = w.findAll('.rot-row').map((r) => r.attributes('style'));
+    expect(booked).toMatch(/background: (#ffaacc|rgb\(255, 170, 204\))/);
+    expect(booked).toMatch(/color: (#fff|rgb\(255, 255, 255\))/);
+    expect(free).not.toMatch(/255, 170, 204|ffaacc/);
+  });
+
   it('loads the main rotation for all types, numbers rows from 0 and shows the lines', async () => {
     const { t, w } = mountRoom();
     await flushPromises();

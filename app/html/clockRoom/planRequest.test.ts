@@ -64,16 +64,17 @@ describe('arrangement chooser', () => {
     expect(t.closed.at(-1)).toMatchObject({ kind: 'win' });
   });
 
-  it('takes the count from the server: a request another screen filled closes after one arrangement', async () => {
-    const { t, w, setLeft } = mountChooser(request({ quantity: 3 }));
+  it('counts one technician less after each arrangement without reading the requests again', async () => {
+    const { t, w } = mountChooser(request({ quantity: 3 }));
     await flushPromises();
-    setLeft(1);
+    const reads = () => t.requests.filter((r) => r.path === '/rooms/waits/branch/plan').length;
+    const before = reads();
     await arrange(t, w, 0);
-    expect(t.toasts.at(-1)?.msg).toBe('成功安排一位技师');
-    await w.findAll('.rot-row')[1].trigger('click');
-    await flushPromises();
-    expect(t.openDialog()).toBeUndefined();
-    expect(arrangements(t)).toHaveLength(1);
+    expect(t.toasts.at(-1)?.msg).toBe('还需安排2位技师');
+    await arrange(t, w, 1);
+    expect(t.toasts.at(-1)?.msg).toBe('还需安排1位技师');
+    expect(arrangements(t)).toHaveLength(2);
+    expect(reads()).toBe(before);
   });
 
   it('a request of one closes after its single arrangement; "取消" sends nothing', async () => {

@@ -73,10 +73,13 @@ describe('start', () => {
     expect(adCheck).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the start tiles at once and the others once the branch record has arrived', async () => {
-    const { w, t } = mountHome({ functions: [{ id: 100 }], branch: 'pending' });
+  it('shows the start tiles at once and the others once the branch record has arrived, in their held places', async () => {
+    const { w, t } = mountHome({ functions: [{ id: 100 }, { id: 201101 }], branch: 'pending' });
     await flushPromises();
     expect(tiles(w)).toEqual(START_TILES);
+    // the room board's place comes first, before the start tiles; the hand-card tile waits for the record
+    const grid = () => w.findAll('.home-grid > *').map((e) => e.attributes('data-tile') ?? 'held');
+    expect(grid()).toEqual(['held', ...START_TILES]);
     t.pending('/branch/1')[0].resolve(ok({ id: 1, handCard: 0 }));
     await flushPromises();
     expect(tiles(w)).toEqual(['房间状态', ...START_TILES]);
@@ -262,6 +265,22 @@ describe('today summary', () => {
       ['项目业绩', '98'], ['项目提成', '10'], ['售卡业绩', '0'], ['售卡提成', '0'],
       ['商品业绩', '18'], ['接待客房', '0'], ['客人数', '0'], ['客单均价', '98'],
     ]);
+  });
+
+  it.each([
+    [98, ['项目业绩', '售卡业绩', '续充业绩']],
+    [2, ['项目业绩', '项目提成', '售卡业绩']],
+  ])('holds the summary in the layout of role %j from the first paint, before the branch record and the figures', async (roleType, labels) => {
+    const { w, t } = mountHome({ roleType, branch: 'pending' });
+    await flushPromises();
+    expect(t.lastRequest('/branch/report/')).toBeUndefined();
+    expect(values(w).map(([, v]) => v)).toEqual(Array(8).fill('0'));
+    expect(values(w).slice(0, 3).map(([l]) => l)).toEqual(labels);
+    const card = w.find('.home-sum').element;
+    t.pending('/branch/1')[0].resolve(ok({ id: 1, handCard: 0 }));
+    await flushPromises();
+    expect(w.find('.home-sum').element).toBe(card);
+    expect(values(w)).toHaveLength(8);
   });
 
   it('keeps zeros and alerts the message when the figures are refused', async () => {

@@ -212,6 +212,24 @@ describe('notices list', () => {
     spy.mockRestore();
   });
 
+  it('says nothing on opening when the only page does not fill the screen, and tells a scroll to the bottom', async () => {
+    scrolled = 0;
+    const spy = layout();
+    const t = createTestContainer({ session: { id: 's', branchId: 1, secretKey: 'k' } });
+    const page = pages(4);
+    t.answer('/admin/notices', (req) => page(Number(req.query.pageIndex)));
+    const w = mountPage(NoticesFrm, { t, winName: 'notices_win', frameName: 'notices_frm', attachTo: document.body });
+    await flushPromises();
+    await flushPromises();
+    expect(w.findAll('.notices__row')).toHaveLength(4);
+    expect(t.toasts).toEqual([]);
+    await scrollToBottom(4);
+    expect(t.toasts.map((x) => x.msg)).toEqual(['没有更多数据了']);
+    expect(t.requests).toHaveLength(1);
+    w.unmount();
+    spy.mockRestore();
+  });
+
   it('asks a refused next page once, and again only after the user scrolls once more', async () => {
     scrolled = 0;
     const spy = layout();

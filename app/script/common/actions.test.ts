@@ -17,7 +17,7 @@ afterEach(() => {
 describe('del', () => {
   it('"取消" sends nothing', async () => {
     const cb = vi.fn();
-    const done = del('/goods/3', '确定删除该商品吗？', cb);
+    const done = del('http://127.0.0.1:8080/goods/3', '确定删除该商品吗？', cb);
     expect(t.openDialog()).toMatchObject({ title: '提示', msg: '确定删除该商品吗？', buttons: ['确定', '取消'] });
     t.press('取消');
     await done;

@@ -2,10 +2,12 @@
 import { getContainer } from '../../container';
 import type { Reply } from './request';
 import { send } from './pageRequest';
+import { globalData } from './settings';
 import { getSession } from './session';
 
-/** Ask, then send a signed DELETE of the API path; toast and call back on success. */
-export function del(path: string, message: string, cb?: (reply: Reply) => void): Promise<void> {
+/** Ask, then send a signed DELETE of the API path (or of its full URL); toast and call back on success. */
+export function del(pathOrUrl: string, message: string, cb?: (reply: Reply) => void): Promise<void> {
+  const path = pathOrUrl.startsWith(globalData.domain) ? pathOrUrl.slice(globalData.domain.length) : pathOrUrl;
   const c = getContainer();
   return c.ui.confirm({ title: '提示', msg: message, buttons: ['确定', '取消'] }).then((button) => {
     if (button !== '确定') return;

@@ -25,15 +25,14 @@ describe('shift form', () => {
     ['begin equals end is fine', { orderNo: '2', name: '夜班', beginTime: '10:00', endTime: '10:00' }, null],
   ])('%s', (_l, over, fault) => expect(shiftFault({ ...defaultShiftForm(), ...over })).toBe(fault));
 
-  it('sends every rule code as a JSON number, touched or not', () => {
+  it('sends every rule code as its one-digit text, touched or not', () => {
     const untouched = shiftRecord({ ...defaultShiftForm(), orderNo: '1', name: '早班' });
     expect(untouched).toEqual({
       orderNo: '1', name: '早班', beginTime: '10:00', endTime: '10:00', relaxBegin: '', relaxEnd: '',
-      relaxNoTechnician: false, relaxRule: 0, endRule: 0, offDutySetting: 0, endRuleTime: '',
+      relaxNoTechnician: false, relaxRule: '0', endRule: '0', offDutySetting: '0', endRuleTime: '',
     });
-    const chosen = shiftRecord({ ...defaultShiftForm(), orderNo: '1', name: '早班', endRule: '2' as unknown as number });
-    expect(chosen.endRule).toBe(2);
-    expect(typeof chosen.relaxRule).toBe('number');
+    const chosen = shiftRecord({ ...defaultShiftForm(), orderNo: '1', name: '早班', endRule: 2 });
+    expect(chosen.endRule).toBe('2');
   });
 });
 

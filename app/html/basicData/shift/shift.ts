@@ -60,7 +60,7 @@ export function shiftFault(f: ShiftForm): string | null {
   return null;
 }
 
-/** The record sent for a new shift; every rule code travels as a JSON number. */
+/** The record sent for a new shift; every rule code travels as its one-digit text ("2"). */
 export function shiftRecord(f: ShiftForm) {
   return {
     orderNo: String(f.orderNo).trim(),
@@ -70,9 +70,9 @@ export function shiftRecord(f: ShiftForm) {
     relaxBegin: f.relaxBegin,
     relaxEnd: f.relaxEnd,
     relaxNoTechnician: !!f.relaxNoTechnician,
-    relaxRule: Number(f.relaxRule),
-    endRule: Number(f.endRule),
-    offDutySetting: Number(f.offDutySetting),
+    relaxRule: String(f.relaxRule),
+    endRule: String(f.endRule),
+    offDutySetting: String(f.offDutySetting),
     endRuleTime: cleanLateMinutes(f.endRuleTime),
   };
 }

@@ -128,7 +128,7 @@ describe('shift form', () => {
     expect((w.find('input[name=endRuleTime]').element as HTMLInputElement).value).toBe('123');
   });
 
-  it('sends the record with numeric codes, then refresh_shift and closes at once', async () => {
+  it('sends the record with one-digit rule codes, then refresh_shift and closes at once', async () => {
     const { t, w } = mountForm();
     t.answer('/shifts/', ok({ id: 6 }));
     await w.find('input[name=orderNo]').setValue('3');
@@ -142,7 +142,7 @@ describe('shift form', () => {
     await save(t);
     expect(t.lastRequest('/shifts/')!.json).toEqual({
       orderNo: '3', name: '中班', beginTime: '12:30', endTime: '10:00', relaxBegin: '', relaxEnd: '',
-      relaxNoTechnician: false, relaxRule: 0, endRule: 2, offDutySetting: 0, endRuleTime: '',
+      relaxNoTechnician: false, relaxRule: '0', endRule: '2', offDutySetting: '0', endRuleTime: '',
     });
     expect(t.sent).toEqual([{ name: 'refresh_shift', extra: undefined }]);
     expect(t.closed).toHaveLength(1);
@@ -204,17 +204,25 @@ describe('roster change', () => {
     return { t, w };
   }
 
-  it.each([
-    ['nothing chosen', '0', '请选择要更换的班次'],
-    ['the current shift', '4', '班次不能相同'],
-  ])('%s: a toast and nothing sent', async (_l, value, msg) => {
+  it('the current shift: a toast and nothing sent', async () => {
+    const { t, w } = mountChange();
+    await flushPromises();
+    await w.find('select[name=target]').setValue('4');
+    await btn(w, '确认换班').trigger('click');
+    expect(toast(t)?.msg).toBe('班次不能相同');
+    expect(t.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('nothing chosen: sends the prompt entry\'s "0" and shows the server\'s refusal', async () => {
     const { t, w } = mountChange();
     await flushPromises();
     expect(w.text()).toContain('请选择要更换的班次');
-    if (value !== '0') await w.find('select[name=target]').setValue(value);
+    t.answer('/shifts/change', { code: 10004, msg: '请选择要更换的班次', data: null });
     await btn(w, '确认换班').trigger('click');
-    expect(toast(t)?.msg).toBe(msg);
-    expect(t.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    await flushPromises();
+    expect(t.lastRequest('/shifts/change')?.json).toEqual({ shiftId: '0', technicianIds: [1] });
+    expect(t.dialogs.at(-1)).toMatchObject({ title: '操作提示', msg: '请选择要更换的班次' });
+    expect(t.closed).toEqual([]);
   });
 
   it('moves to the chosen shift with its id as a number, tells the board the former shift', async () => {
