@@ -86,7 +86,7 @@ const ServiceLine = Type.Object({
   price: Type.Number(),
   memberPrice: Type.Number(),
   discount: Type.Boolean(),
-  handCardId: Type.String(),
+  handCardId: Type.Union([Type.Integer(), Type.Literal('')]),
   handCardName: Type.String(),
   operatorName: Type.String(),
 });
@@ -103,7 +103,7 @@ const GoodsLine = Type.Object({
   payType: Type.Boolean(),
   discount: Type.Boolean(),
   roomName: Type.String(),
-  handCardId: Type.String(),
+  handCardId: Type.Union([Type.Integer(), Type.Literal('')]),
   handCardName: Type.String(),
   operatorName: Type.String(),
 });
