@@ -177,6 +177,14 @@ export function watchDroppedFields(app: FastifyInstance, seen: DroppedReply[] = 
   return seen;
 }
 
+const watched: DroppedReply[][] = [];
+// every server test fails when a reply lost a field its handler answered to the route's schema
+afterEach(() => {
+  const lost = watched.flatMap((w) => w.filter((d) => d.dropped.length > 0));
+  watched.forEach((w) => w.splice(0));
+  if (lost.length > 0) throw new Error(`response schemas dropped fields: ${JSON.stringify(lost)}`);
+});
+
 export interface TestServer {
   app: FastifyInstance;
   /** Replies whose response schema dropped fields the handler answered. */
@@ -198,6 +206,7 @@ export async function testServer(over: Partial<Settings> = {}, options: BuildOpt
   const settings = testSettings({ now, ...over });
   const app = await buildServer(db, settings, options);
   const dropped = watchDroppedFields(app);
+  watched.push(dropped);
   await app.ready();
   return { app, db, dropped, settings, now, advance: (ms) => (offset += ms) };
 }
