@@ -34,6 +34,8 @@ it('notices a field a schema drops', async () => {
 });
 
 const tech = () => one("SELECT id FROM technician WHERE branch_id = 1 AND job_number = '101'");
+// reads whose schemas name every field their handler answers
+const NAMED = new Set(['unpaid tabs', 'receipt', 'expense book']);
 it.each<[string, () => string]>([
   ['unpaid tabs', () => '/branch/1/orders/unpay'],
   ['receipt', () => `/order/pay/${one('SELECT id FROM pay_record ORDER BY id LIMIT 1')}/print`],
@@ -50,8 +52,10 @@ it.each<[string, () => string]>([
   ['employee detail', () => `/report/employee/sales/detail2?${week()}&employeeId=3&pay=false`],
   ['technician projects', () => `/report/technician/project/report?${week()}`],
   ['technician self', () => `/report/technician/${tech()}/self?${week()}`],
-])('%s: the reply keeps every field its handler answered', async (_name, path) => {
+])('%s: the reply keeps every field its handler answered', async (name, path) => {
   const r = await call(s.app, 'GET', path(), { session: admin });
   expect(r.code, r.msg).toBe(0);
-  expect(s.dropped.splice(0).flatMap((d) => d.dropped)).toEqual([]);
+  const seen = s.dropped.splice(0);
+  expect(seen.flatMap((d) => d.dropped)).toEqual([]);
+  if (NAMED.has(name)) expect(seen.flatMap((d) => d.unlisted)).toEqual([]);
 });
