@@ -35,7 +35,7 @@ it('notices a field a schema drops', async () => {
 
 const tech = () => one("SELECT id FROM technician WHERE branch_id = 1 AND job_number = '101'");
 // reads whose schemas name every field their handler answers
-const NAMED = new Set(['unpaid tabs', 'receipt', 'expense book']);
+const NAMED = new Set(['unpaid tabs', 'receipt', 'expense book', 'card income', 'technician days', 'technician projects']);
 it.each<[string, () => string]>([
   ['unpaid tabs', () => '/branch/1/orders/unpay'],
   ['receipt', () => `/order/pay/${one('SELECT id FROM pay_record ORDER BY id LIMIT 1')}/print`],
