@@ -180,6 +180,8 @@ export interface Store {
  * loaded at start-up by `ready()`. */
 export interface SecureStore {
   ready(): Promise<void>;
+  /** False when values live in memory only and are lost on a restart (no place for a key). */
+  persistent?(): boolean;
   get(key: string): string | null;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
