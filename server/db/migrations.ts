@@ -18,6 +18,7 @@ import { migrations as actionMigrations } from './schema/actions.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
 import { migrations as perfMigrations } from './schema/perf.ts';
 import { migrations as reportsMigrations } from './schema/reports.ts';
+import { migrations as mendMigrations } from './schema/mend.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -276,4 +277,5 @@ export const migrations: Migration[] = [
   ...membersMigrations,
   ...perfMigrations,
   ...reportsMigrations,
+  ...mendMigrations,
 ].sort((a, b) => a.id - b.id);
