@@ -126,6 +126,10 @@ export type MenuCorner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-righ
 export interface PopupMenuOptions {
   corner: MenuCorner;
   items: string[];
+  /** The widget kit's icon name drawn beside each entry, in the order of `items` ('' for none). */
+  icons?: string[];
+  /** Dim what lies below the menu. */
+  dim?: boolean;
 }
 
 export interface TimePickerOptions {
