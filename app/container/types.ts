@@ -25,6 +25,15 @@ export interface OpenWinOptions {
   /** Reload the page when a window of that name is already open (it is brought to the top either way). */
   reload?: boolean;
   bgColor?: string;
+  /** How a newly opened window comes in: `push` slides it in from the given side. */
+  animation?: WinAnimation;
+}
+
+export interface WinAnimation {
+  type: 'push';
+  subType: 'from_right';
+  /** Milliseconds. */
+  duration: number;
 }
 
 export interface OpenFrameOptions {

@@ -436,6 +436,8 @@ describe('window and swipe', () => {
     t.stack.push('technicians_win');
     await flushPromises();
     t.emit('swipeleft');
-    expect(t.opened.filter((o) => o.name === 'rooms_win')).toHaveLength(n);
+    const opened = t.opened.filter((o) => o.name === 'rooms_win');
+    expect(opened).toHaveLength(n);
+    for (const o of opened) expect(o.options).toMatchObject({ animation: { type: 'push', subType: 'from_right', duration: 300 } });
   });
 });
