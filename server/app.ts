@@ -15,6 +15,7 @@ import { TechniciansRepo } from './db/technicians.ts';
 import { CatalogRepo } from './db/catalog.ts';
 import { OrderRepo } from './db/order.ts';
 import { CheckoutRepo } from './db/checkout.ts';
+import { HandsRepo } from './db/hands.ts';
 import { LinesRepo } from './db/lines.ts';
 import { MembersRepo } from './db/members.ts';
 import { NonceRepo } from './db/nonces.ts';
@@ -46,6 +47,7 @@ import { meRoutes } from './routes/me.ts';
 import { billsRoutes } from './routes/bills.ts';
 import { reportsRoutes } from './routes/reports.ts';
 import { checkoutPublicRoutes, checkoutRoutes } from './routes/checkout.ts';
+import { handsRoutes } from './routes/hands.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +102,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const techs = new TechniciansRepo(db);
   const catalog = new CatalogRepo(db);
   const lines = new LinesRepo(db);
+  const hands = new HandsRepo(db, lines);
   const deps: Deps = {
     db,
     settings,
@@ -113,7 +116,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
     // kept for twice the window, so that a stamp that is just still in time cannot come twice
     nonces: new NonceRepo(db, settings.signWindowMs * 2),
-    checkout: new CheckoutRepo(db, rooms, techs, lines),
+    checkout: new CheckoutRepo(db, rooms, techs, lines, hands),
+    hands,
   };
   const stock = new StockRepo(db);
   const config = new ConfigRepo(db, deps.branch, rooms, stock);
@@ -184,6 +188,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     billsRoutes(api, deps);
     reportsRoutes(api, deps);
     checkoutRoutes(api, deps);
+    handsRoutes(api, deps);
     options.routes?.(api, deps);
   });
 

@@ -44,6 +44,7 @@ export const HISTORY_TABLES = [
   'pay_member',
   'auth_code',
   'platform_voucher',
+  'hand_ticket',
 ];
 
 /** What a hot request may ask of the demo branch it runs on. */
@@ -63,6 +64,8 @@ export interface HotRequest {
   method: 'GET' | 'POST';
   path: (c: HotContext) => string;
   body?: (c: HotContext) => unknown;
+  /** Demo phone that sends it, when not the administrator of the first branch (hand cards live in branch 2). */
+  phone?: string;
   /** Also measured by the growth section of the bench (a read or write a tablet repeats). */
   bench?: boolean;
 }
@@ -117,6 +120,9 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'member recharges', method: 'GET', path: () => '/members/member/1/records/in/single?pageIndex=1&pageSize=50' },
   { name: 'member payments', method: 'GET', path: () => '/members/member/1/records/out/single?pageIndex=1&pageSize=10' },
   { name: 'member coupons', method: 'GET', path: () => '/members/1/tickets' },
+  { name: 'hand-ticket board', method: 'GET', path: () => '/hands/state', phone: '13800000005' },
+  { name: 'hand-card lookup', method: 'GET', path: () => '/hands/name/card?name=A12', phone: '13800000005' },
+  { name: 'hand-card bill lines', method: 'POST', path: () => '/hands/id/orders2', body: () => [12, 1], phone: '13800000005' },
   { name: 'room bill', method: 'GET', path: () => '/hands/orders?roomName=V01', bench: true },
   { name: 'room bill by id', method: 'POST', path: (c) => `/hands/room/${c.room('V01')}/orders` },
   { name: 'cash desk: pay methods', method: 'GET', path: () => '/other/pay/method/name' },

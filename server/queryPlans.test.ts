@@ -88,8 +88,9 @@ afterAll(async () => app.close());
 
 describe('query plans of the hot requests', () => {
   it.each(HOT_REQUESTS.map((h) => [h.name, h] as const))('%s searches every history table by an index', async (_name, hot) => {
+    const session = hot.phone ? await signIn(app, hot.phone) : s;
     recorder.start();
-    const r = await call(app, hot.method, hot.path(ctx), { session: s, body: hot.body?.(ctx) });
+    const r = await call(app, hot.method, hot.path(ctx), { session, body: hot.body?.(ctx) });
     const ran = recorder.stop();
     expect(r.code, r.msg).toBe(0);
     const scans: string[] = [];

@@ -5,6 +5,7 @@ import { assertBranch, money, ORDER_TYPE_NAMES } from './codes.ts';
 import type { RoomsRepo, RoomRow } from './rooms.ts';
 import type { TechniciansRepo } from './technicians.ts';
 import type { LinesRepo } from './lines.ts';
+import type { HandsRepo } from './hands.ts';
 import { CloudPrinter } from './printer.ts';
 
 /** Who pays: the branch and employee of the caller's session. */
@@ -46,6 +47,8 @@ interface ServiceRow {
   amount_cents: number;
   have_paid: number;
   closed: number;
+  hand_ticket_id: number | null;
+  hand_card_id: number | null;
 }
 
 interface GoodsRow {
@@ -66,6 +69,8 @@ interface GoodsRow {
   operator_name: string;
   have_paid: number;
   closed: number;
+  hand_ticket_id: number | null;
+  hand_card_id: number | null;
 }
 
 /** A service line priced for one checkout (cents). */
@@ -168,15 +173,15 @@ const ROOM_DIRTY = 7;
 
 const SERVICE_SELECT = `SELECT d.id, d.tab_id, d.room_id, d.branch_id, r.name AS room_name, te.job_number, d.project_id,
     p.name AS project_name, d.type_id, d.state_id, d.created_ms, d.technician_id, d.hand_card_name, e.name AS operator_name,
-    d.amount_cents, d.have_paid, t.closed
+    d.amount_cents, d.have_paid, t.closed, d.hand_ticket_id, ht.card_id AS hand_card_id
   FROM order_detail d JOIN tab t ON t.id = d.tab_id JOIN room r ON r.id = d.room_id
   JOIN technician te ON te.id = d.technician_id JOIN project p ON p.id = d.project_id
-  JOIN employee e ON e.id = d.creater_id`;
+  JOIN employee e ON e.id = d.creater_id LEFT JOIN hand_ticket ht ON ht.id = d.hand_ticket_id`;
 const GOODS_SELECT = `SELECT o.id, o.tab_id, o.room_id, t.branch_id, r.name AS room_name, o.goods_id, g.name, o.quantity,
     o.amount_cents, g.member_pay, o.combo_id, c.name AS combo_name, o.book_ms, o.hand_card_name, e.name AS operator_name,
-    o.have_paid, t.closed
+    o.have_paid, t.closed, o.hand_ticket_id, ht.card_id AS hand_card_id
   FROM order_drink o JOIN tab t ON t.id = o.tab_id JOIN room r ON r.id = o.room_id JOIN goods g ON g.id = o.goods_id
-  LEFT JOIN combo c ON c.id = o.combo_id JOIN employee e ON e.id = o.creater_id`;
+  LEFT JOIN combo c ON c.id = o.combo_id JOIN employee e ON e.id = o.creater_id LEFT JOIN hand_ticket ht ON ht.id = o.hand_ticket_id`;
 
 /** Rounds a rate applied to cents to whole cents. */
 const rated = (cents: number, rate: number | null) => (rate === null ? cents : Math.round((cents * rate) / 100));
@@ -227,6 +232,7 @@ export class CheckoutRepo {
     private readonly rooms: RoomsRepo,
     private readonly techs: TechniciansRepo,
     private readonly lines: LinesRepo,
+    private readonly hands?: HandsRepo,
   ) {
     this.tabServices = db.prepare<[number], ServiceRow>(
       `${SERVICE_SELECT} WHERE d.tab_id = ? AND d.state_id <> 9 AND d.have_paid = 0 ORDER BY d.id`,
@@ -426,7 +432,7 @@ export class CheckoutRepo {
       price: money(s.priceCents),
       memberPrice: money(s.memberCents),
       discount: s.discount,
-      handCardId: s.row.hand_card_name || '',
+      handCardId: s.row.hand_card_id ?? ('' as const),
       handCardName: s.row.hand_card_name || '',
       operatorName: s.row.operator_name,
     });
@@ -443,7 +449,7 @@ export class CheckoutRepo {
       payType: g.row.member_pay === 1,
       discount: g.discount,
       roomName: g.row.room_name,
-      handCardId: g.row.hand_card_name || '',
+      handCardId: g.row.hand_card_id ?? ('' as const),
       handCardName: g.row.hand_card_name || '',
       operatorName: g.row.operator_name,
     });
@@ -545,6 +551,9 @@ export class CheckoutRepo {
       }
     }
     for (const tabId of this.tabsOf(priced)) this.afterPay(tabId, now);
+    const tickets = [...priced.services.map((x) => x.row.hand_ticket_id), ...priced.goods.map((x) => x.row.hand_ticket_id),
+      ...priced.combos.flatMap((c) => c.drinks.map((d) => d.row.hand_ticket_id))].filter((t): t is number => t !== null);
+    this.hands?.settle(tickets, now);
   }
 
   pay(caller: PayCaller, input: PayInput, now: number, hooks: PayHooks = {}): number {

@@ -113,7 +113,9 @@ export class CheckoutMembers {
       const memberId = Number(l.memberId);
       if (seen.has(memberId)) refuse('会员卡重复');
       seen.add(memberId);
-      const sms = Number(l.searchType) === 2;
+      // a line found by phone, or one that carries the member's SMS code and no password (the
+      // member-card payment of the self-pay bills), is proven by the code
+      const sms = Number(l.searchType) === 2 || ((l.password === undefined || l.password === '') && l.code !== undefined && l.code !== '');
       const digest = String(l.password ?? '');
       if (!sms && digest === this.defaultDigest) defaultUsed = true;
       // count and month uses pay whole lines at the line's price in this payment

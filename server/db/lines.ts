@@ -27,6 +27,8 @@ export interface NewDrink {
   bookMs: number;
   createrId: number;
   handCardName: string;
+  /** The hand ticket the line is booked on, or null for the room's own tab. */
+  handTicketId?: number | null;
   remark: string;
   refereeType: number;
   refereeId: number | null;
@@ -46,6 +48,10 @@ export class LinesRepo {
   private setTech;
   private setProjectStmt;
   private setHand;
+  private renameTicketLines;
+  private renameTicketDrinks;
+  private moveTicketLines;
+  private moveTicketDrinks;
   private moveLineStmt;
   private insertDrinkStmt;
   private moveDrinkStmt;
@@ -65,11 +71,17 @@ export class LinesRepo {
     this.cancelStmt = db.prepare('UPDATE order_detail SET state_id = 9, over_ms = COALESCE(over_ms, ?) WHERE id = ?');
     this.setTech = db.prepare('UPDATE order_detail SET technician_id = ? WHERE id = ?');
     this.setProjectStmt = db.prepare('UPDATE order_detail SET project_id = ?, amount_cents = ?, over_ms = ? WHERE id = ?');
-    this.setHand = db.prepare('UPDATE order_detail SET hand_card_name = ? WHERE id = ?');
+    this.setHand = db.prepare('UPDATE order_detail SET hand_card_name = ?, hand_ticket_id = ? WHERE id = ?');
+    this.renameTicketLines = db.prepare('UPDATE order_detail SET hand_card_name = ? WHERE hand_ticket_id = ?');
+    this.renameTicketDrinks = db.prepare('UPDATE order_drink SET hand_card_name = ? WHERE hand_ticket_id = ?');
+    this.moveTicketLines = db.prepare(
+      'UPDATE order_detail SET hand_ticket_id = ?, hand_card_name = ? WHERE hand_ticket_id = ? AND have_paid = 0 AND state_id <> 9',
+    );
+    this.moveTicketDrinks = db.prepare('UPDATE order_drink SET hand_ticket_id = ?, hand_card_name = ? WHERE hand_ticket_id = ? AND have_paid = 0');
     this.moveLineStmt = db.prepare('UPDATE order_detail SET tab_id = ?, room_id = ? WHERE id = ?');
     this.insertDrinkStmt = db.prepare(
       `INSERT INTO order_drink (tab_id, room_id, goods_id, quantity, amount_cents, book_ms, creater_id, hand_card_name,
-         remark, referee_type, referee_id, combo_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         remark, referee_type, referee_id, combo_id, hand_ticket_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.moveDrinkStmt = db.prepare('UPDATE order_drink SET tab_id = ?, room_id = ? WHERE id = ?');
     this.deleteDrinkStmt = db.prepare('DELETE FROM order_drink WHERE id = ?');
@@ -114,8 +126,21 @@ export class LinesRepo {
     this.setProjectStmt.run(projectId, amountCents, overMs, id);
   }
 
-  setHandCard(id: number, name: string): void {
-    this.setHand.run(name, id);
+  /** Books a service line on a hand ticket (the line keeps the card's number too). */
+  setHandCard(id: number, name: string, ticketId: number | null = null): void {
+    this.setHand.run(name, ticketId, id);
+  }
+
+  /** The card of a hand ticket changed: its lines carry the new number. */
+  renameHandTicket(ticketId: number, name: string): void {
+    this.renameTicketLines.run(name, ticketId);
+    this.renameTicketDrinks.run(name, ticketId);
+  }
+
+  /** Books the unpaid lines of one hand ticket over to another. */
+  moveHandTicket(fromTicketId: number, toTicketId: number, name: string): void {
+    this.moveTicketLines.run(toTicketId, name, fromTicketId);
+    this.moveTicketDrinks.run(toTicketId, name, fromTicketId);
   }
 
   /** Moves a service line onto another room's tab. */
@@ -127,7 +152,7 @@ export class LinesRepo {
   addDrink(d: NewDrink): number {
     const r = this.insertDrinkStmt.run(
       d.tabId, d.roomId, d.goodsId, d.quantity, d.amountCents, d.bookMs, d.createrId, d.handCardName,
-      d.remark, d.refereeType, d.refereeId, d.comboId,
+      d.remark, d.refereeType, d.refereeId, d.comboId, d.handTicketId ?? null,
     );
     return Number(r.lastInsertRowid);
   }

@@ -17,6 +17,7 @@ import { migrations as checkoutMigrations } from './schema/checkout.ts';
 import { migrations as actionMigrations } from './schema/actions.ts';
 import { migrations as membersMigrations } from './schema/members.ts';
 import { migrations as perfMigrations } from './schema/perf.ts';
+import { migrations as handsMigrations } from './schema/hands.ts';
 import { migrations as reportsMigrations } from './schema/reports.ts';
 import { migrations as mendMigrations } from './schema/mend.ts';
 
@@ -254,7 +255,7 @@ CREATE TABLE room_clean (
 /** Core first, then each area's own migrations (ids 100-199 home, 200 push, 300 media, 400 board,
  * 500 panel, 600 technician board, 700 ordering, 800 clock room, 900 action replies, 950 request nonces
  * and hot-read indexes, 1000 checkout, 1100 members, 1200 bookings, 1300 store configuration, 1400 stock,
- * 1500 staff, 1600 attendance, 1700 reports, 1800 bills, 1900 me page). */
+ * 1500 staff, 1600 attendance, 1700 reports, 1800 bills, 1900 me page, 2000 hand cards). */
 export const migrations: Migration[] = [
   ...core,
   ...homeMigrations,
@@ -276,6 +277,7 @@ export const migrations: Migration[] = [
   ...bookingsMigrations,
   ...membersMigrations,
   ...perfMigrations,
+  ...handsMigrations,
   ...reportsMigrations,
   ...mendMigrations,
 ].sort((a, b) => a.id - b.id);

@@ -8,6 +8,7 @@ import type { LinesRepo } from './lines.ts';
 import type { CatalogRepo } from './catalog.ts';
 import type { BranchRepo } from './branch.ts';
 import type { Caller } from './order.ts';
+import type { HandsRepo, OpenTicket } from './hands.ts';
 
 /** One line of a goods order: a goods item of the list, or an item of a combo (with `comboId`). */
 export interface GoodsLine {
@@ -65,6 +66,7 @@ export class OrderingRepo {
     private readonly catalog: CatalogRepo,
     private readonly branches: BranchRepo,
     private readonly lines: LinesRepo,
+    private readonly hands: HandsRepo,
   ) {
     this.goodsById = db.prepare<[number], GoodsRow>('SELECT id, branch_id, name, price_cents, on_sale FROM goods WHERE id = ?');
     this.setOnSale = db.prepare('UPDATE goods SET on_sale = ? WHERE id = ?');
@@ -104,7 +106,7 @@ export class OrderingRepo {
 
   /**
    * Posts a goods order onto the room's open tab (opening a free, booked or clean room), or, with a
-   * hand card, onto the hand ticket of that card on the room. Prices are the server's: the goods
+   * hand card, onto the open hand ticket of that card (the lines stay on the room's tab too). Prices are the server's: the goods
    * price for list lines, the combo price for combo items. All lines or none.
    */
   postGoods(caller: Caller, roomId: number, order: GoodsOrder, handCard: string | null, now: number): number[] {
@@ -115,11 +117,13 @@ export class OrderingRepo {
       const b = this.branches.branch(caller.branchId);
       if (!b || !b.handCard) refuse('当前门店未启用手牌');
     }
+    let ticket: OpenTicket | null = null;
     const refereeId = order.refereeId ?? null;
     if (refereeId !== null && !this.worksIn.get(refereeId, caller.branchId)) refuse('提成人不存在');
     const remark = (order.remark ?? '').trim().slice(0, 30);
     return this.db.transaction(() => {
       const room = this.rooms.roomOf(roomId, caller.branchId);
+      if (handCard !== null) ticket = this.hands.ticketForCard(caller.branchId, card);
       const tabId = this.rooms.open(room, caller.employeeId, now, '当前房间状态不能下单');
       const ids: number[] = [];
       for (const line of order.detail) {
@@ -142,10 +146,12 @@ export class OrderingRepo {
         ids.push(
           this.lines.addDrink({
             tabId, roomId: room.id, goodsId, quantity: line.quantity, amountCents: unitCents * line.quantity, bookMs: now,
-            createrId: caller.employeeId, handCardName: card, remark, refereeType: 1, refereeId, comboId,
+            createrId: caller.employeeId, handCardName: ticket?.cardName ?? card, handTicketId: ticket?.ticketId ?? null,
+            remark, refereeType: 1, refereeId, comboId,
           }),
         );
       }
+      if (ticket) this.hands.checkLimit(ticket.ticketId);
       return ids;
     })();
   }

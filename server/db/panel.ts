@@ -1,4 +1,5 @@
 import type { DB } from './index.ts';
+import type { HandsRepo } from './hands.ts';
 import { refuse } from '../errors.ts';
 import type { CatalogRepo } from './catalog.ts';
 import type { OrderRepo, Caller } from './order.ts';
@@ -44,6 +45,7 @@ export class PanelRepo {
     private readonly catalog: CatalogRepo,
     private readonly order: OrderRepo,
     private readonly lines: LinesRepo,
+    private readonly hands: HandsRepo,
   ) {
     this.lineById = db.prepare<[number], LineRow>('SELECT * FROM order_detail WHERE id = ?');
     this.drinkById = db.prepare<[number], DrinkRow>('SELECT id, tab_id, room_id, have_paid FROM order_drink WHERE id = ?');
@@ -87,7 +89,8 @@ export class PanelRepo {
     this.db.transaction(() => {
       if ((this.branchHand.get(caller.branchId)?.hand_card ?? 0) === 0) refuse('本店未启用手牌');
       const line = this.lineOf(lineId, caller.branchId);
-      this.lines.setHandCard(line.id, name);
+      const ticket = this.hands.ticketForCard(caller.branchId, name);
+      this.lines.setHandCard(line.id, ticket.cardName, ticket.ticketId);
       this.order.serve(caller, line.id, now);
     })();
   }

@@ -14,6 +14,7 @@ import { seed as seedAttendance } from './seeds/attendance.ts';
 import { seed as seedMembers } from './seeds/members.ts';
 import { seed as seedMe } from './seeds/me.ts';
 import { seed as seedCheckout } from './seeds/checkout.ts';
+import { seed as seedHands } from './seeds/hands.ts';
 import { seed as seedReports, seedHistory } from './seeds/reports.ts';
 
 /** Demo phones (see server/README.md). */
@@ -227,6 +228,7 @@ export function seedDemo(db: DB, now: number = Date.now(), opts: { history?: boo
   seedMembers(db, now);
   seedMe(db, now);
   seedCheckout(db, now);
+  seedHands(db, now);
   seedReports(db);
   // closed, paid history of past business days for the reports (the served demo)
   if (opts.history) seedHistory(db, now);

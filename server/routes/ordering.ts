@@ -52,7 +52,7 @@ const OtherComboReply = reply(Type.Array(Type.Object({
 /** Goods and combos onto a room or a hand card, the on-sale flag, technician bookings. */
 export function orderingRoutes(app: Api, deps: Deps): void {
   const { settings } = deps;
-  const repo = new OrderingRepo(deps.db, deps.rooms, deps.techs, deps.catalog, deps.branch, deps.lines);
+  const repo = new OrderingRepo(deps.db, deps.rooms, deps.techs, deps.catalog, deps.branch, deps.lines, deps.hands);
 
   app.post(
     '/branch/:branchId/saleDrink',

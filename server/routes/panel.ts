@@ -41,7 +41,7 @@ const RoomsReserveReply = reply(Type.Array(Type.Object({
 /** The room panel's actions on single lines of a tab, and the bookings and reservations of a room. */
 export function panelRoutes(app: Api, deps: Deps): void {
   const { rooms, settings } = deps;
-  const panel = new PanelRepo(deps.db, rooms, deps.techs, deps.catalog, deps.order, deps.lines);
+  const panel = new PanelRepo(deps.db, rooms, deps.techs, deps.catalog, deps.order, deps.lines, deps.hands);
 
   app.post(
     '/hands/order/detail/:orderDetailId/serve',

@@ -13,6 +13,7 @@ import type { LinesRepo } from '../db/lines.ts';
 import type { MembersRepo } from '../db/members.ts';
 import type { Nonces } from '../sign.ts';
 import type { CheckoutRepo } from '../db/checkout.ts';
+import type { HandsRepo } from '../db/hands.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -32,6 +33,8 @@ export interface Deps {
   nonces: Nonces;
   /** Pay records, tabs' closing and the after-pay room state: read by reports, bills and hand cards. */
   checkout: CheckoutRepo;
+  /** Hand cards and hand tickets: which ticket a line is booked on, and closing paid-off tickets. */
+  hands: HandsRepo;
 }
 
 /** Shared schema pieces. */

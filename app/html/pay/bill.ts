@@ -11,7 +11,7 @@ export interface ServiceLine {
   price: number;
   memberPrice: number;
   discount?: boolean;
-  handCardId?: string;
+  handCardId?: number | string;
   handCardName?: string;
   operatorName?: string;
   totalMoney?: number;

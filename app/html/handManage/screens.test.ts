@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createTestContainer, mountPage } from '../../container/testing';
+import HandInfoFrm from './hand_info_frm.vue';
+import IssueCardFrm from './issue_card_frm.vue';
+
+const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
+const session = { id: 's1', branchId: 2, employeeId: 5, secretKey: 'k', functions: [{ id: 201101 }] };
+const ticket = (over: Record<string, unknown> = {}) => ({
+  handId: 2, handName: 'A02', price: 0, technicians: [], enterTime: '2026-05-18 10:00:00', money: 0, remark: '', handCards: [], orderDetails: [], orderDrinks: [], ...over,
+});
+const button = (w: ReturnType<typeof mountPage>, text: string) => w.findAll('button').find((b) => b.text() === text)!;
+
+describe('hand ticket detail', () => {
+  it('toasts instead of opening a bill with nothing to pay, and hides a limit of 0', async () => {
+    const t = createTestContainer({ session });
+    const w = mountPage(HandInfoFrm, { t, winName: 'hand_info_win', frameName: 'hand_info_frm', pageParam: ticket() });
+    expect(w.text()).not.toContain('最大消费金额:');
+    expect(w.text()).toContain('合计:￥0');
+    await button(w, '结账').trigger('click');
+    expect(t.toasts.at(-1)?.msg).toBe('当前无支付项目');
+    expect(t.opened).toEqual([]);
+  });
+
+  it('opens the bill of a merged ticket with every card of its group', async () => {
+    const t = createTestContainer({ session });
+    const cards = [{ id: 5, name: 'A05' }, { id: 2, name: 'A02' }, { id: 7, name: 'A07' }];
+    const w = mountPage(HandInfoFrm, { t, winName: 'hand_info_win', frameName: 'hand_info_frm', pageParam: ticket({ price: 30, handCards: cards }) });
+    expect(w.text()).toContain('当前合并的手牌:A05-A02-A07');
+    await button(w, '结账').trigger('click');
+    expect(t.opened.at(-1)).toMatchObject({ name: 'hand_pay_info_win', pageParam: { cardIds: [5, 2, 7] } });
+  });
+
+  it('changes the card after a lookup of the typed number in upper case, then refreshes the board', async () => {
+    const t = createTestContainer({ session });
+    t.answer((r) => r.path === '/hands/name/card', ok({ id: 9, name: 'A09' }));
+    t.answer('/hands/ticket/change/2/9', ok());
+    const w = mountPage(HandInfoFrm, { t, winName: 'hand_info_win', frameName: 'hand_info_frm', pageParam: ticket() });
+    await button(w, '更换手牌').trigger('click');
+    await w.find('input[placeholder="请填写手牌"]').setValue(' a09 ');
+    await button(w, '确定').trigger('click');
+    await flushPromises();
+    expect(t.requests.find((r) => r.path === '/hands/name/card')!.query).toMatchObject({ name: 'A09' });
+    expect(t.toasts.at(-1)?.msg).toBe('手牌更换成功');
+    expect(t.exec.at(-1)).toMatchObject({ winName: 'hand_card_win', frameName: 'hand_card_frm', fnName: 'refresh' });
+  });
+
+  it('reports a card that is not found and sends no change', async () => {
+    const t = createTestContainer({ session });
+    t.answer((r) => r.path === '/hands/name/card', ok(null));
+    const w = mountPage(HandInfoFrm, { t, winName: 'hand_info_win', frameName: 'hand_info_frm', pageParam: ticket() });
+    await button(w, '转账').trigger('click');
+    await button(w, '确定').trigger('click');
+    await flushPromises();
+    expect(t.dialogs.at(-1)).toMatchObject({ title: '操作提示', msg: '未找到手牌' });
+    expect(t.requests.some((r) => r.path.startsWith('/hands/ticket/transfer'))).toBe(false);
+  });
+});
+
+describe('issuing cards', () => {
+  it('refuses a card already issued and a card added twice', async () => {
+    const t = createTestContainer({ session });
+    t.answer((r) => r.path === '/hands/name/card', (r) => (r.query.name === 'A12' ? ok({ id: 12, name: 'A12' }) : ok({ id: 1, name: 'A01' })));
+    t.answer('/hands/ticket/12/merges', ok([{ id: 12, name: 'A12' }]));
+    t.answer('/hands/ticket/1/merges', ok([]));
+    const w = mountPage(IssueCardFrm, { t, winName: 'issue_card_win', frameName: 'issue_card_frm' });
+    const input = w.find('input');
+    for (const typed of ['a12', 'a01', 'a01']) {
+      await input.setValue(typed);
+      await button(w, '添加').trigger('click');
+      await flushPromises();
+    }
+    expect(t.toasts.map((x) => x.msg)).toEqual(['该手牌已发放', '请勿重复添加手牌']);
+    expect(w.findAll('.cl__row').map((r) => r.attributes('data-card'))).toEqual(['A01']);
+  });
+});
