@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serverSuite, call, signIn, testServer } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
+import { businessDayStart } from './db/home.ts';
 
 const suite = serverSuite();
 const { get, post } = suite;
@@ -274,6 +275,41 @@ describe('technician board', () => {
     expect(r.data[3]).toMatchObject({ stateId: 3, roomName: 'M01', orderDetailTypeId: 4, projectTypeName: '按摩' });
     expect(r.data[3].leftMinute).toBeGreaterThan(50);
     expect(r.data[0]).toMatchObject({ leftMinute: null, yresterdayVirtualPlanCount: 0, virtualPlanCount: 0 });
+  });
+
+  it("counts yesterday's business day from its lines and virtual rounds, nothing of other days", async () => {
+    const { db, now } = suite.ts;
+    const today = businessDayStart(now(), '10:00:00');
+    const y = today - 86_400_000;
+    const tech = (job: string) => (db.prepare('SELECT id FROM technician WHERE branch_id = 1 AND job_number = ?').get(job) as { id: number }).id;
+    const line = db.prepare(
+      `INSERT INTO order_detail (branch_id, tab_id, room_id, project_id, technician_id, type_id, state_id, created_ms, creater_id, amount_cents)
+       SELECT branch_id, tab_id, room_id, project_id, ?, ?, ?, ?, creater_id, amount_cents FROM order_detail WHERE branch_id = 1 LIMIT 1`,
+    );
+    const round = db.prepare(
+      `INSERT INTO rotation_log (branch_id, plan_id, technician_id, type_name, before_count, change_count, after_count, created_ms)
+       VALUES (1, ?, ?, ?, 0, ?, 0, ?)`,
+    );
+    const [t108, t109] = [tech('108'), tech('109')];
+    // 108 yesterday: 点钟 and call钟 (点), 轮钟 and 选钟 (排), one cancelled 点钟; 2 virtual rounds up, 1 down
+    line.run(t108, 1, 3, y);
+    line.run(t108, 4, 3, today - 1);
+    line.run(t108, 2, 3, y + 3600_000);
+    line.run(t108, 3, 3, y + 7200_000);
+    line.run(t108, 1, 9, y + 60_000);
+    round.run(null, t108, '虚拟轮', 1, y + 1000);
+    round.run(null, t108, '虚拟轮', 1, y + 2000);
+    round.run(null, t108, '虚拟轮', -1, y + 3000);
+    // outside the day, in a plan, or another kind of log entry: not counted
+    line.run(t109, 1, 3, y - 1);
+    line.run(t109, 2, 3, today);
+    round.run(null, t109, '虚拟轮', 1, y - 1);
+    round.run(1, t109, '虚拟轮', 1, y + 1000);
+    round.run(null, t109, '轮钟', 1, y + 1000);
+    const rows = (await get('/technicians/room?projectTypeId=1')).data as any[];
+    const of = (job: string) => rows.find((e) => e.technicianJobNumber === job);
+    expect(of('108')).toMatchObject({ yesterdaySelectCount: 2, yesterdayPlanCount: 2, yresterdayVirtualPlanCount: 1 });
+    expect(of('109')).toMatchObject({ yesterdaySelectCount: 0, yesterdayPlanCount: 0, yresterdayVirtualPlanCount: 0 });
   });
 });
 

@@ -25,6 +25,15 @@ export interface OpenWinOptions {
   /** Reload the page when a window of that name is already open (it is brought to the top either way). */
   reload?: boolean;
   bgColor?: string;
+  /** How a newly opened window comes in: `push` slides it in from the given side. */
+  animation?: WinAnimation;
+}
+
+export interface WinAnimation {
+  type: 'push';
+  subType: 'from_right';
+  /** Milliseconds. */
+  duration: number;
 }
 
 export interface OpenFrameOptions {
@@ -126,6 +135,10 @@ export type MenuCorner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-righ
 export interface PopupMenuOptions {
   corner: MenuCorner;
   items: string[];
+  /** The widget kit's icon name drawn beside each entry, in the order of `items` ('' for none). */
+  icons?: string[];
+  /** Dim what lies below the menu. */
+  dim?: boolean;
 }
 
 export interface TimePickerOptions {
@@ -180,6 +193,8 @@ export interface Store {
  * loaded at start-up by `ready()`. */
 export interface SecureStore {
   ready(): Promise<void>;
+  /** False when values live in memory only and are lost on a restart (no place for a key). */
+  persistent?(): boolean;
   get(key: string): string | null;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

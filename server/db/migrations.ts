@@ -19,6 +19,7 @@ import { migrations as membersMigrations } from './schema/members.ts';
 import { migrations as perfMigrations } from './schema/perf.ts';
 import { migrations as handsMigrations } from './schema/hands.ts';
 import { migrations as reportsMigrations } from './schema/reports.ts';
+import { migrations as mendMigrations } from './schema/mend.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -278,4 +279,5 @@ export const migrations: Migration[] = [
   ...perfMigrations,
   ...handsMigrations,
   ...reportsMigrations,
+  ...mendMigrations,
 ].sort((a, b) => a.id - b.id);

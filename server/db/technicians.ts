@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from './index.ts';
 import { refuse } from '../errors.ts';
 import { beijingTextOrNull } from '../time.ts';
+import { businessDayStart } from './home.ts';
 import { ORDER_TYPE_NAMES, TECH_FREE, TECH_IN_SERVICE, TECH_STATE_NAMES, WORK_TYPE_NAMES, assertBranch } from './codes.ts';
 
 export interface TechnicianRow {
@@ -127,6 +128,9 @@ export class TechniciansRepo {
   private setPos;
   private setStateStmt;
   private waitingBooks;
+  private yesterdayLines;
+  private yesterdayVirtual;
+  private dayBegin;
   private setAppointment;
   private boardStmts = new Map<string, Statement<unknown[], BoardRow>>();
   private activeCount;
@@ -156,6 +160,18 @@ export class TechniciansRepo {
        LEFT JOIN room r ON r.id = b.room_id
        WHERE te.branch_id = ? ORDER BY b.book_time, b.id`,
     );
+    // yesterday's figures of the clock room: lines by order_detail_branch_created, virtual rounds
+    // of the main rotation by rotation_log_branch_created; cancelled lines do not count
+    this.yesterdayLines = db.prepare<[number, number, number], { technician_id: number; sel: number; plan: number }>(
+      `SELECT technician_id, SUM(type_id IN (1, 4)) AS sel, SUM(type_id IN (2, 3)) AS plan FROM order_detail
+       WHERE branch_id = ? AND created_ms >= ? AND created_ms < ? AND state_id <> 9 GROUP BY technician_id`,
+    );
+    this.yesterdayVirtual = db.prepare<[number, number, number], { technician_id: number; n: number }>(
+      `SELECT technician_id, SUM(change_count) AS n FROM rotation_log
+       WHERE branch_id = ? AND created_ms >= ? AND created_ms < ? AND plan_id IS NULL AND type_name = '虚拟轮'
+       GROUP BY technician_id`,
+    );
+    this.dayBegin = db.prepare<[number], { begin: string }>('SELECT business_hour_begin AS begin FROM branch WHERE id = ?');
     this.activeCount = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM order_detail WHERE technician_id = ? AND state_id IN (1, 2)',
     );
@@ -344,9 +360,25 @@ export class TechniciansRepo {
     }));
   }
 
+  /** Each technician's counts of the business day before the one that holds `now`. */
+  private yesterday(branchId: number, now: number): Map<number, { sel: number; plan: number; virtual: number }> {
+    const end = businessDayStart(now, this.dayBegin.get(branchId)?.begin ?? '00:00:00');
+    const begin = end - 86_400_000;
+    const out = new Map<number, { sel: number; plan: number; virtual: number }>();
+    const of = (id: number) => {
+      let e = out.get(id);
+      if (!e) out.set(id, (e = { sel: 0, plan: 0, virtual: 0 }));
+      return e;
+    };
+    for (const r of this.yesterdayLines.all(branchId, begin, end)) Object.assign(of(r.technician_id), { sel: r.sel, plan: r.plan });
+    for (const r of this.yesterdayVirtual.all(branchId, begin, end)) of(r.technician_id).virtual = Math.max(0, r.n);
+    return out;
+  }
+
   /** Rotation entries of the main rotation, in rotation order, optionally of one work type. */
   rotation(branchId: number, typeId: number | undefined, now: number) {
     const books = this.bookings(branchId);
+    const past = this.yesterday(branchId, now);
     return this.boardRows(branchId, '3', undefined)
       .filter((r) => typeId === undefined || r.type_id === typeId)
       .map((r) => ({
@@ -365,9 +397,9 @@ export class TechniciansRepo {
         stateName: TECH_STATE_NAMES[r.state_id] ?? '',
         appointment: r.appointment === 1 || books.has(r.id),
         orderDetailTypeId: r.line_type ?? 0,
-        yesterdaySelectCount: 0,
-        yesterdayPlanCount: 0,
-        yresterdayVirtualPlanCount: 0,
+        yesterdaySelectCount: past.get(r.id)?.sel ?? 0,
+        yesterdayPlanCount: past.get(r.id)?.plan ?? 0,
+        yresterdayVirtualPlanCount: past.get(r.id)?.virtual ?? 0,
       }));
   }
 

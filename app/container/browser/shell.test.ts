@@ -48,6 +48,17 @@ async function boot(): Promise<{ c: BrowserContainer; w: VueWrapper }> {
 const winEl = (w: VueWrapper, name: string) => w.find(`[data-win="${name}"]`);
 
 describe('browser shell', () => {
+  it('a window opened with a push animation slides in whole over its duration; others keep the plain entry', async () => {
+    const { c, w } = await boot();
+    c.nav.openWin({ name: 'a', url: 'html/a/a_win', animation: { type: 'push', subType: 'from_right', duration: 300 } });
+    c.nav.openWin({ name: 'b', url: 'html/a/a_win' });
+    await flushPromises();
+    expect(winEl(w, 'a').classes()).toContain('kv-win--push');
+    expect((winEl(w, 'a').element as HTMLElement).style.animationDuration).toBe('300ms');
+    expect(winEl(w, 'b').classes()).toEqual(expect.arrayContaining(['kv-win--enter']));
+    expect(winEl(w, 'b').classes()).not.toContain('kv-win--push');
+  });
+
   it('keeps lower windows mounted: they still hear events and answer exec', async () => {
     const { c, w } = await boot();
     c.nav.openWin({ name: 'a', url: 'html/a/a_win', pageParam: { id: 7 } });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createSecureStore, createStore } from './storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { gcm } from '@noble/ciphers/aes.js';
+import { createSecureStore, createStore, RAW_KEY_STORAGE } from './storage';
 
 /** A Storage over a Map, as localStorage behaves. */
 function memStorage(): Storage & { dump(): Record<string, string> } {
@@ -105,5 +106,50 @@ describe('SecureStore', () => {
     await s.set('k', 'v');
     expect(s.get('k')).toBe('v');
     expect(ls.dump()).toEqual({});
+  });
+});
+
+describe('SecureStore without Web Crypto (page over plain http at a shop address)', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  /** What such a page offers: random numbers, no subtle, and (here) no IndexedDB. */
+  const realCrypto = globalThis.crypto;
+  const insecure = () => vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array<ArrayBuffer>) => realCrypto.getRandomValues(a) });
+
+  it('seals with AES-GCM in software, keeps the key under its own entry, and reads the value back after a restart', async () => {
+    const ls = memStorage();
+    insecure();
+    expect(globalThis.crypto.subtle).toBeUndefined();
+    const a = createSecureStore(undefined, ls);
+    await a.ready();
+    expect(a.persistent()).toBe(true);
+    await a.set('secretKey', 'top-secret-salt');
+    const disk = ls.dump();
+    expect(Object.keys(disk).sort()).toEqual(['sec:secretKey', RAW_KEY_STORAGE]);
+    expect(disk['sec:secretKey']).not.toContain('top-secret');
+    // Standard AES-GCM (IV first, tag last): what the software cipher sealed opens with the same key.
+    const raw = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
+    const all = raw(disk['sec:secretKey']);
+    const plain = gcm(raw(disk[RAW_KEY_STORAGE]), all.slice(0, 12)).decrypt(all.slice(12));
+    expect(new TextDecoder().decode(plain)).toBe('top-secret-salt');
+
+    // The restart: a new store over the same storage reads the secret again.
+    const b = createSecureStore(undefined, ls);
+    await b.ready();
+    expect(b.get('secretKey')).toBe('top-secret-salt');
+    // A lost key makes old values unreadable, so they go.
+    ls.removeItem(RAW_KEY_STORAGE);
+    const c = createSecureStore(undefined, ls);
+    await c.ready();
+    expect(c.get('secretKey')).toBeNull();
+    expect(ls.getItem('sec:secretKey')).toBeNull();
+  });
+
+  it('with no place for a key at all it says so and keeps the value in memory only', async () => {
+    insecure();
+    const s = createSecureStore(undefined, undefined);
+    await s.ready();
+    expect(s.persistent()).toBe(false);
+    await s.set('k', 'v');
+    expect(s.get('k')).toBe('v');
   });
 });

@@ -1,4 +1,5 @@
 // Local storage of the app's values (JSON under the "kv:" prefix) and the secure store.
+import { gcm } from '@noble/ciphers/aes.js';
 import type { SecureStore, Store } from '../types';
 
 export const STORE_PREFIX = 'kv:';
@@ -82,12 +83,19 @@ export function createStore(storage: Storage | undefined = defaultStorage()): St
 
 // ---- secure store ----
 
-/** Answers the app's AES-GCM key, or null where the browser offers no safe place for one. */
-export type KeyProvider = () => Promise<CryptoKey | null>;
+/**
+ * Answers the app's AES-GCM key: a non-extractable CryptoKey where Web Crypto is there, 32 raw
+ * key bytes where it is not (pages served over plain http at a shop address), or null where the
+ * browser offers no place to keep a key at all.
+ */
+export type KeyProvider = () => Promise<CryptoKey | Uint8Array | null>;
 
 const KEY_DB = 'kv-secure';
 const KEY_STORE = 'keys';
 const KEY_ID = 'main';
+const RAW_KEY_ID = 'raw';
+/** Where the raw key goes when IndexedDB is missing: its own entry, never beside the values. */
+export const RAW_KEY_STORAGE = 'seckey';
 
 function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -96,13 +104,17 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+async function openKeyDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(KEY_DB, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
+  return idbRequest(open);
+}
+
 /** The key lives in IndexedDB as a non-extractable CryptoKey, generated on first use. */
 export const indexedDbKey: KeyProvider = async () => {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle || typeof indexedDB === 'undefined') return null;
-  const open = indexedDB.open(KEY_DB, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
-  const db = await idbRequest(open);
+  const db = await openKeyDb();
   try {
     const found = await idbRequest(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID));
     if (found instanceof CryptoKey) return found;
@@ -113,6 +125,55 @@ export const indexedDbKey: KeyProvider = async () => {
     db.close();
   }
 };
+
+function newRawKey(): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(32));
+}
+
+/**
+ * Raw key bytes for the software cipher, kept apart from the sealed values: in IndexedDB, or
+ * where that is missing under its own local-storage entry. Null without random numbers or any
+ * place to keep the key.
+ */
+export function rawKey(storage: Storage | undefined = defaultStorage()): KeyProvider {
+  return async () => {
+    if (typeof globalThis.crypto?.getRandomValues !== 'function') return null;
+    if (typeof indexedDB !== 'undefined') {
+      try {
+        const db = await openKeyDb();
+        try {
+          const found = await idbRequest(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(RAW_KEY_ID));
+          if (found instanceof Uint8Array && found.length === 32) return found;
+          const key = newRawKey();
+          await idbRequest(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, RAW_KEY_ID));
+          return key;
+        } finally {
+          db.close();
+        }
+      } catch {
+        /* IndexedDB refused (private mode): fall back to the separate entry */
+      }
+    }
+    const s = safe(storage);
+    const text = s.get(RAW_KEY_STORAGE);
+    if (text) {
+      try {
+        const k = fromB64(text);
+        if (k.length === 32) return k;
+      } catch {
+        /* damaged: make a new one */
+      }
+    }
+    const key = newRawKey();
+    s.set(RAW_KEY_STORAGE, toB64(key));
+    return s.get(RAW_KEY_STORAGE) === toB64(key) ? key : null;
+  };
+}
+
+/** Web Crypto's key where the page is a secure context, else the software cipher's raw key. */
+export function defaultKey(storage: Storage | undefined = defaultStorage()): KeyProvider {
+  return async () => (globalThis.crypto?.subtle ? indexedDbKey() : rawKey(storage)());
+}
 
 function toB64(bytes: Uint8Array): string {
   let s = '';
@@ -128,21 +189,24 @@ function fromB64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export interface SecureStoreInfo extends SecureStore {
-  /** False when values are kept in memory only (no Web Crypto or no IndexedDB). */
+  /** False when values are kept in memory only (no place at all to keep a key). */
   persistent(): boolean;
 }
 
 /**
  * Values encrypted one by one (AES-GCM, fresh 12-byte IV each) and kept in local storage under
- * "sec:"; the key never leaves the browser's key store. Reads come from the copy `ready()` loads.
+ * "sec:". Web Crypto seals them where the page is a secure context (the key never leaves the
+ * browser's key store); elsewhere the same AES-GCM runs in software with a key kept apart from
+ * the values (see rawKey). Reads come from the copy `ready()` loads.
  */
 export function createSecureStore(
-  keyProvider: KeyProvider = indexedDbKey,
+  keyProvider?: KeyProvider,
   storage: Storage | undefined = defaultStorage(),
 ): SecureStoreInfo {
+  const provider = keyProvider ?? defaultKey(storage);
   const s = safe(storage);
   const mem = new Map<string, string>();
-  let key: CryptoKey | null = null;
+  let key: CryptoKey | Uint8Array | null = null;
   let loading: Promise<void> | null = null;
   // Writes are chained so that the last call wins on disk as it does in memory.
   let queue: Promise<void> = Promise.resolve();
@@ -151,7 +215,10 @@ export function createSecureStore(
 
   async function encrypt(value: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key!, enc.encode(value)));
+    const ct =
+      key instanceof Uint8Array
+        ? gcm(key, iv).encrypt(enc.encode(value))
+        : new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key!, enc.encode(value)));
     const all = new Uint8Array(iv.length + ct.length);
     all.set(iv);
     all.set(ct, iv.length);
@@ -160,6 +227,7 @@ export function createSecureStore(
 
   async function decrypt(text: string): Promise<string> {
     const all = fromB64(text);
+    if (key instanceof Uint8Array) return dec.decode(gcm(key, all.slice(0, 12)).decrypt(all.slice(12)));
     const pt = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: all.slice(0, 12) }, key!, all.slice(12));
     return dec.decode(pt);
   }
@@ -177,7 +245,7 @@ export function createSecureStore(
 
   async function load(): Promise<void> {
     try {
-      key = await keyProvider();
+      key = await provider();
     } catch {
       key = null;
     }

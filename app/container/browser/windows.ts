@@ -2,7 +2,7 @@
 // Windows are kept in opening order; their stacking order is `z` (so bringing a window to the
 // top never moves its DOM, which would lose scroll positions). Lower windows stay mounted.
 import { reactive } from 'vue';
-import type { FrameGroupOptions, Navigator, OpenFrameOptions, OpenWinOptions, PageParams, Rect } from '../types';
+import type { FrameGroupOptions, Navigator, OpenFrameOptions, OpenWinOptions, PageParams, Rect, WinAnimation } from '../types';
 import { resolvePage } from './paths';
 
 /** Where a page sits, used to bind its navigator. */
@@ -67,6 +67,7 @@ export interface WinState {
   layers: Layer[];
   progress: Progress | null;
   bgColor?: string;
+  animation?: WinAnimation;
 }
 
 export class WindowManager {
@@ -120,6 +121,7 @@ export class WindowManager {
       layers: [],
       progress: null,
       bgColor: o.bgColor,
+      animation: o.animation,
     });
   }
 

@@ -235,6 +235,16 @@ describe('advert detail window', () => {
     await w.find('button[aria-label="返回"]').trigger('click');
     expect(t.sent).toEqual([{ name: 'closeAd', extra: { key1: 'value1' } }]);
     expect(t.closed).toEqual([{ kind: 'win', name: 'advertising_win' }]);
+    w.unmount();
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('closed by the device back key (the window goes away), it sends closeAd too', () => {
+    const t = createTestContainer({ session });
+    const w = mountPage(AdvertisingWin, { t, winName: 'advertising_win', pageParam: { info: setting({ desUrl: 'https://ads.example/d' }) } });
+    expect(t.sent).toEqual([]);
+    w.unmount();
+    expect(t.sent).toEqual([{ name: 'closeAd', extra: { key1: 'value1' } }]);
   });
 });
 

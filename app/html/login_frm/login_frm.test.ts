@@ -219,6 +219,19 @@ describe('sign in', () => {
     expect(t.restarts).toBe(1);
   });
 
+  it('where the secret could live in memory only, keeps no session, says so and does not restart', async () => {
+    const { t, w } = mountLogin();
+    t.secure.persistent = () => false;
+    t.answer('/users/login/', ok({ id: 's1', branchId: 1, branchName: '滨江店', userId: 'u1', secretKey: 'k-secret', functions: [] }));
+    await ready(w);
+    await button(w, '登录').trigger('click');
+    await flushPromises();
+    expect(lastAlert(t)).toMatchObject({ title: '操作提示', msg: expect.stringContaining('无法安全保存登录密钥') });
+    expect(t.stored('userinfo')).toBeNull();
+    expect(t.secure.get('secretKey')).toBeNull();
+    expect(t.restarts).toBe(0);
+  });
+
   it('shows a refusal in an alert without title, keeps the inputs and stops the countdown', async () => {
     vi.useFakeTimers();
     const { t, w } = mountLogin();

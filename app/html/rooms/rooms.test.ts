@@ -240,6 +240,8 @@ describe('room board window', () => {
     const allowed = mountWin([100, 200]);
     await clickText(allowed.w as never, '技师状态');
     expect(allowed.t.opened.at(-1)).toMatchObject({ kind: 'win', name: 'technicians_win', url: 'html/technicians/technicians_win' });
+    // the other board slides in from the right over 300 ms
+    expect(allowed.t.opened.at(-1)!.options).toMatchObject({ animation: { type: 'push', subType: 'from_right', duration: 300 } });
   });
 
   it('runs get_data in the frame every 60 s until the back button', async () => {

@@ -203,6 +203,26 @@ export function menuEntries(t: Pick<TechState, 'stateId' | 'jobNumber' | 'vacati
   }
 }
 
+const MENU_ICONS: Record<string, string> = {
+  上班: 'play-circle-o',
+  下班: 'stop-circle-o',
+  上钟: 'clock-o',
+  下钟: 'passed',
+  催钟: 'bell',
+  考勤登记: 'todo-list-o',
+  查看业绩: 'chart-trending-o',
+  圈牌: 'circle',
+  取消圈牌: 'close',
+  预约: 'calendar-o',
+  销假: 'revoke',
+  预约管理: 'notes-o',
+};
+
+/** The widget kit's icon drawn beside an entry of the action menu. */
+export function menuIcon(entry: string): string {
+  return MENU_ICONS[entry] ?? (entry.endsWith('技师详情') ? 'contact' : '');
+}
+
 /** The detail entry opens the detail only for technicians who are working (not free, not arrived or off duty). */
 export function detailOpens(stateId: number): boolean {
   return stateId !== TECH_FREE && stateId !== TECH_NOT_ARRIVED && stateId !== TECH_OFF_DUTY;

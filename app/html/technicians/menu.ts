@@ -2,7 +2,7 @@
 // hand-card dialog of a clock start, and the windows it opens.
 import type { PageApi } from '../../container';
 import { getSession, send, userAction, type RequestSpec } from '../../script/common';
-import { type TechState, TECH_NOT_ARRIVED, detailEntry, detailOpens, maySeePerformance, menuEntries } from './board';
+import { type TechState, TECH_NOT_ARRIVED, detailEntry, detailOpens, maySeePerformance, menuEntries, menuIcon } from './board';
 
 export interface MenuHooks {
   /** Reload the board. */
@@ -157,7 +157,8 @@ export function useTechMenu(page: PageApi, hooks: MenuHooks) {
 
   /** Build and open the menu for a tapped tile, at the bottom right of the screen. */
   async function showPopup(t: TechState): Promise<void> {
-    const entry = await ui.popupMenu({ corner: 'bottom-right', items: menuEntries(t) });
+    const items = menuEntries(t);
+    const entry = await ui.popupMenu({ corner: 'bottom-right', items, icons: items.map(menuIcon), dim: true });
     if (entry) await run(t, entry);
   }
 

@@ -280,7 +280,11 @@ describe('action menu', () => {
     await flushPromises();
     await tile(w, '103').trigger('click');
     expect(t.openDialog()).toMatchObject({ kind: 'popupMenu', buttons: ['上钟', '查看103技师详情', '下班', '催钟', '考勤登记', '查看业绩', '圈牌', '预约'] });
-    expect((t.openDialog()!.options as { corner: string }).corner).toBe('bottom-right');
+    const opts = t.openDialog()!.options as { corner: string; icons: string[]; dim: boolean };
+    expect(opts).toMatchObject({ corner: 'bottom-right', dim: true });
+    // an icon beside every entry
+    expect(opts.icons).toHaveLength(8);
+    expect(opts.icons.every((i) => i !== '')).toBe(true);
   });
 
   it('start clock without hand cards: reads the branch, confirms, serves, tells the room board, reloads', async () => {
@@ -432,6 +436,8 @@ describe('window and swipe', () => {
     t.stack.push('technicians_win');
     await flushPromises();
     t.emit('swipeleft');
-    expect(t.opened.filter((o) => o.name === 'rooms_win')).toHaveLength(n);
+    const opened = t.opened.filter((o) => o.name === 'rooms_win');
+    expect(opened).toHaveLength(n);
+    for (const o of opened) expect(o.options).toMatchObject({ animation: { type: 'push', subType: 'from_right', duration: 300 } });
   });
 });

@@ -6,14 +6,26 @@ import type { SessionRecord } from './sign';
 const USERINFO = 'userinfo';
 const SECRET = 'secretKey';
 
-/** Store the session record of a sign-in or branch switch. */
-export async function saveSession(record: SessionRecord): Promise<void> {
+/**
+ * Store the session record of a sign-in or branch switch. False, with nothing stored, when the
+ * record carries a secret that this browser could keep in memory only: after the restart every
+ * signed request would be refused, so the session is not kept at all.
+ */
+export async function saveSession(record: SessionRecord): Promise<boolean> {
   const c = getContainer();
   const { secretKey, ...rest } = record;
+  if (secretKey && c.secure.persistent?.() === false) {
+    await forgetSession();
+    return false;
+  }
   c.store.set(USERINFO, rest);
   if (secretKey) await c.secure.set(SECRET, String(secretKey));
   else await c.secure.remove(SECRET);
+  return true;
 }
+
+/** What the app says when it cannot keep a session's secret on this device. */
+export const NO_SECRET_STORE = '此浏览器无法安全保存登录密钥，本次登录未保留。请用 https 地址或在本机打开后再登录。';
 
 /** The stored session record (without its secret), or null when signed out. */
 export function getSession(): SessionRecord | null {
