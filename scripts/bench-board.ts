@@ -61,6 +61,9 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
   }
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
   const url = `http://127.0.0.1:${port}/`;
+  // a server left on the port would be measured in place of this build
+  const taken = await fetch(url, { signal: AbortSignal.timeout(1000) }).then(() => true, () => false);
+  if (taken) throw new Error(`port ${port} is taken by another server (set KELVARO_BENCH_PORT)`);
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,

@@ -96,8 +96,99 @@ export async function call<T = any>(app: FastifyInstance, method: 'GET' | 'POST'
   return { ...(JSON.parse(res.body) as Reply<T>), raw: res.body };
 }
 
+/** Key paths of `sent` missing from what was sent (`a.b`, `list[].c`): the fields a schema dropped. */
+export function droppedPaths(handed: unknown, sent: unknown, at = ''): string[] {
+  if (Array.isArray(handed)) {
+    if (!Array.isArray(sent)) return [];
+    const out = new Set<string>();
+    handed.forEach((h, i) => droppedPaths(h, sent[i], at + '[]').forEach((p) => out.add(p)));
+    return [...out];
+  }
+  if (handed === null || typeof handed !== 'object' || sent === null || typeof sent !== 'object') return handed === sent || !at ? [] : [`${at} (${JSON.stringify(handed)} sent as ${JSON.stringify(sent)})`];
+  const out: string[] = [];
+  for (const [k, v] of Object.entries(handed)) {
+    if (v === undefined) continue;
+    const path = at ? `${at}.${k}` : k;
+    if (!(k in (sent as object))) out.push(path);
+    else out.push(...droppedPaths(v, (sent as Record<string, unknown>)[k], path));
+  }
+  return out;
+}
+
+type Schema = { type?: string | string[]; properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[]; const?: unknown };
+
+/**
+ * Key paths of `value` that `schema` does not name: a field under an object schema without it in
+ * its `properties` (kept only by `additionalProperties`/a record, or dropped), or any field of an
+ * object under a schema that describes no object (`Type.Unknown()`).
+ */
+export function unlistedPaths(schema: Schema | undefined, value: unknown, at = ''): string[] {
+  if (value === null || typeof value !== 'object') return [];
+  if (schema?.anyOf) {
+    const tries = schema.anyOf.map((s) => unlistedPaths(s, value, at));
+    return tries.reduce((a, b) => (b.length < a.length ? b : a));
+  }
+  if (Array.isArray(value)) {
+    const out = new Set<string>();
+    for (const v of value) unlistedPaths(schema?.items, v, at + '[]').forEach((p) => out.add(p));
+    return [...out];
+  }
+  const out: string[] = [];
+  for (const [k, v] of Object.entries(value)) {
+    if (v === undefined) continue;
+    const path = at ? `${at}.${k}` : k;
+    const sub = schema?.properties?.[k];
+    if (sub === undefined) out.push(path);
+    else out.push(...unlistedPaths(sub, v, path));
+  }
+  return out;
+}
+
+/** A reply whose schema dropped fields the handler answered. */
+export interface DroppedReply {
+  method: string;
+  route: string;
+  dropped: string[];
+  /** Fields its schema does not name (sent only thanks to a loose record, or dropped). */
+  unlisted: string[];
+}
+
+/**
+ * Watches every reply of `app` (before it is ready): compares what the handler answered with what
+ * the response schema let through, and records the fields that were dropped.
+ */
+export function watchDroppedFields(app: FastifyInstance, seen: DroppedReply[] = []): DroppedReply[] {
+  const handed = new WeakMap<object, unknown>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    handed.set(request, JSON.parse(JSON.stringify(payload ?? null)));
+    return payload;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!handed.has(request) || typeof payload !== 'string') return payload;
+    const answer = handed.get(request);
+    handed.delete(request);
+    const dropped = droppedPaths(answer, JSON.parse(payload));
+    const ok = (answer as { code?: number } | null)?.code === 0;
+    const schema = (request.routeOptions.schema?.response as Record<string, Schema> | undefined)?.[200];
+    const unlisted = ok && schema ? unlistedPaths(schema, answer) : [];
+    if (dropped.length > 0 || unlisted.length > 0) seen.push({ method: request.method, route: request.routeOptions.url ?? request.url, dropped, unlisted });
+    return payload;
+  });
+  return seen;
+}
+
+const watched: DroppedReply[][] = [];
+// every server test fails when a reply lost a field its handler answered to the route's schema
+afterEach(() => {
+  const lost = watched.flatMap((w) => w.filter((d) => d.dropped.length > 0));
+  watched.forEach((w) => w.splice(0));
+  if (lost.length > 0) throw new Error(`response schemas dropped fields: ${JSON.stringify(lost)}`);
+});
+
 export interface TestServer {
   app: FastifyInstance;
+  /** Replies whose response schema dropped fields the handler answered. */
+  dropped: DroppedReply[];
   db: DB;
   settings: Settings;
   /** Moves the server clock. */
@@ -114,8 +205,10 @@ export async function testServer(over: Partial<Settings> = {}, options: BuildOpt
   seedDemo(db, now());
   const settings = testSettings({ now, ...over });
   const app = await buildServer(db, settings, options);
+  const dropped = watchDroppedFields(app);
+  watched.push(dropped);
   await app.ready();
-  return { app, db, settings, now, advance: (ms) => (offset += ms) };
+  return { app, db, dropped, settings, now, advance: (ms) => (offset += ms) };
 }
 
 /** Signs in by the road the app takes: SMS code, then login. */

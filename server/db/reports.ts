@@ -175,7 +175,7 @@ export class ReportsRepo {
   }
 
   /** Recharges and card spending of the period by card product (the dashboard's donuts). */
-  cardReport(branchId: number, s: Span): Record<string, unknown>[] {
+  cardReport(branchId: number, s: Span) {
     const recharges = this.recharges(branchId, s);
     const pays = this.members.reportCardPays(branchId, s.beginMs, s.endMs + 1000);
     const types = this.members.reportCardTypes(branchId);
@@ -394,9 +394,9 @@ export class ReportsRepo {
   }
 
   /** A technician's figures business day by business day over the period (at most 62 days). */
-  technicianDays(branchId: number, technicianId: number, s: Span, byPay: boolean): Record<string, unknown>[] {
+  technicianDays(branchId: number, technicianId: number, s: Span, byPay: boolean) {
     const p = this.period(branchId, s, byPay);
-    const out: Record<string, unknown>[] = [];
+    const out: { date: string; beginDate: string; endDate: string; projectCount: number; drinkCount: number; projectAchievement: number; projectPay: number; cardAchievment: number; totalPercentage: number }[] = [];
     for (let from = s.beginMs, n = 0; from <= s.endMs && n < 62; from += DAY, n++) {
       const to = Math.min(from + DAY - 1000, s.endMs);
       const inDay = <T extends { created_ms: number }>(xs: T[], ms: (x: T) => number = (x) => x.created_ms) => xs.filter((x) => ms(x) >= from && ms(x) < to + 1000);
@@ -627,9 +627,9 @@ export class ReportsRepo {
   }
 
   /** Each technician's clocks of the period by kind (the clock summary); technicians without clocks are left out. */
-  clockSummary(branchId: number, s: Span, technicians: { id: number; jobNumber: string }[]): Record<string, unknown>[] {
+  clockSummary(branchId: number, s: Span, technicians: { id: number; jobNumber: string }[]) {
     const { lines } = this.linesOf(branchId, s, false);
-    const out: Record<string, unknown>[] = [];
+    const out: { id: number; jobNumber: string; planCount: number; selectCount: number; addCount: number; callCount: number; workOverCount: number; otherCount: number; mainCount: number }[] = [];
     for (const t of technicians) {
       const ls = lines.filter((l) => l.technician_id === t.id);
       if (!ls.length) continue;

@@ -164,7 +164,12 @@ export function billsRoutes(api: Api, deps: Deps): void {
     },
   );
 
-  api.get('/branch/:branchId/orders/unpay', { config: { rights: [303] }, schema: { params: BranchParams, response: { 200: reply(Type.Array(Any)) } } }, async (request) =>
+  const UnpaidTab = Type.Object({
+    roomName: Type.String(),
+    price: Type.Number(),
+    detail: Type.Array(Type.Object({ bookTime: Type.String(), projectName: Type.String(), technicianJobNumber: Type.String(), price: Type.Number() })),
+  });
+  api.get('/branch/:branchId/orders/unpay', { config: { rights: [303] }, schema: { params: BranchParams, response: { 200: reply(Type.Array(UnpaidTab)) } } }, async (request) =>
     ok(bills.unpaid(request.params.branchId)),
   );
 
@@ -277,13 +282,24 @@ export function billsRoutes(api: Api, deps: Deps): void {
   );
 
   // ---- income/expense book
+  const Expense = Type.Object({
+    id: Type.Integer(),
+    typeId: Type.Integer(),
+    typeName: Type.String(),
+    wechat: Type.Number(),
+    alipay: Type.Number(),
+    bank: Type.Number(),
+    cash: Type.Number(),
+    content: Type.String(),
+    createdTime: Type.String(),
+  });
   api.get(
     '/other/expenses',
     {
       config: { rights: [FN_EXPENSES] },
       schema: {
         querystring: Type.Object({ type: Type.Optional(Type.String({ pattern: '^[12]?$' })), begin: Time, end: Time }),
-        response: { 200: reply(Type.Object({ count: Type.Integer(), total: Type.Number(), income: Type.Number(), outcome: Type.Number(), data: Type.Array(Any) })) },
+        response: { 200: reply(Type.Object({ count: Type.Integer(), total: Type.Number(), income: Type.Number(), outcome: Type.Number(), data: Type.Array(Expense) })) },
       },
     },
     async (request) => {

@@ -117,7 +117,22 @@ export const OrderGroups = Type.Array(
   }),
 );
 
-const MemberBlock = Type.Record(Type.String(), Type.Unknown());
+/** What a payment took from one member's card, as the receipt prints it (kept with the record). */
+const MemberBlock = Type.Object({
+  memberNumber: Type.Optional(Type.String()),
+  memberName: Type.Optional(Type.String()),
+  memberCardName: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
+  memberConsume: Type.Optional(Type.Number()),
+  memberPresent: Type.Optional(Type.Number()),
+  memberDiscount: Type.Optional(Type.Number()),
+  memberRate: Type.Optional(Type.Union([Type.String(), Type.Number()])),
+  memberBalance: Type.Optional(Type.Number()),
+  memberBalance2: Type.Optional(Type.Number()),
+  point: Type.Optional(Type.Number()),
+  projects: Type.Optional(Type.Array(Type.Object({ name: Type.String(), count: Type.Number(), totalPrice: Type.Number() }))),
+  memberCounts: Type.Optional(Type.Array(Type.Object({ name: Type.String(), count: Type.Number() }))),
+});
 export const PayRecord = Type.Object({
   id: Type.Integer(),
   payNo: Type.String(),

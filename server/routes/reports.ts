@@ -19,6 +19,34 @@ const Pay = Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false'
 const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
 const Any = Type.Record(Type.String(), Type.Unknown());
 const AnyList = Type.Array(Any);
+const Num = Type.Number();
+const Int = Type.Integer();
+/** One card type's recharges and card payments. */
+const CardIncome = Type.Object({ cardId: Int, cardName: Type.String(), rechargeValue: Num, consumeValue: Num, consumeValue2: Num, countPay: Num });
+/** One day of a technician's sales. */
+const TechnicianDay = Type.Object({
+  date: Type.String(),
+  beginDate: Type.String(),
+  endDate: Type.String(),
+  projectCount: Num,
+  drinkCount: Num,
+  projectAchievement: Num,
+  projectPay: Num,
+  cardAchievment: Num,
+  totalPercentage: Num,
+});
+/** One technician's clocks by kind. */
+const ClockCounts = Type.Object({
+  id: Int,
+  jobNumber: Type.String(),
+  planCount: Int,
+  selectCount: Int,
+  addCount: Int,
+  callCount: Int,
+  workOverCount: Int,
+  otherCount: Int,
+  mainCount: Int,
+});
 
 function span(begin: string, end: string): Span {
   const beginMs = beijingMs(begin);
@@ -48,7 +76,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
 
   api.get(
     '/report/card/in/report',
-    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: Type.Object(Period), response: { 200: reply(AnyList) } } },
+    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: Type.Object(Period), response: { 200: reply(Type.Array(CardIncome)) } } },
     async (request) => ok(reports.cardReport(sessionOf(request).branch_id, span(request.query.beginDate, request.query.endDate))),
   );
 
@@ -101,7 +129,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
 
   api.get(
     '/report/technician/sales',
-    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: TechQuery, response: { 200: reply(Type.Object({ data: AnyList })) } } },
+    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: TechQuery, response: { 200: reply(Type.Object({ data: Type.Array(TechnicianDay) })) } } },
     async (request) => {
       const q = request.query;
       const b = sessionOf(request).branch_id;
@@ -136,7 +164,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
 
   api.get(
     '/report/technician/project/report',
-    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: Type.Object(Period), response: { 200: reply(AnyList) } } },
+    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: Type.Object(Period), response: { 200: reply(Type.Array(ClockCounts)) } } },
     async (request) => {
       const b = sessionOf(request).branch_id;
       return ok(reports.clockSummary(b, span(request.query.beginDate, request.query.endDate), technicians(b)));
