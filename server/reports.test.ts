@@ -53,6 +53,10 @@ describe('staff performance', () => {
     expect(days.data.data[4]).toMatchObject({ date: date(2), beginDate: `${date(2)} 10:00:00`, endDate: `${date(1)} 00:00:00` });
     const e = await call(s.app, 'GET', `/report/employee/sales/detail2?${week()}&employeeId=3&pay=false`, { session: admin });
     expect(e.data.projects.length).toBeGreaterThan(0);
+    // the technician's rows say their kind (1 service, 2 goods); the floor employee's do not
+    expect(d.data.projects.map((p: { projectTypeId?: number }) => p.projectTypeId)).toEqual([1, 1, 1, 1]);
+    expect(e.data.projects[0]).not.toHaveProperty('projectTypeId');
+    expect(e.data.projects[0]).toMatchObject({ payPrice: expect.any(Number), percentage: expect.any(Number), createdTime: expect.any(String) });
     expect((await call(s.app, 'GET', `/report/technician/sales/detail?${week()}&technicianId=999`, { session: admin })).msg).toBe('技师不存在');
   });
 

@@ -332,6 +332,38 @@ export class ReportsRepo {
     return { lines, drinks, cards: this.cardCredits(this.recharges(branchId, s)) };
   }
 
+  /** One person's lines, goods and card sales of the period. */
+  private ownPeriod(type: StaffType, branchId: number, id: number, s: Span, byPay: boolean) {
+    const p = this.period(branchId, s, byPay);
+    return this.own(type, id, p.lines, p.drinks, p.cards);
+  }
+
+  /** One person's service and goods lines as detail rows; `kinds` tags each with its kind (1 service, 2 goods). */
+  private detailRows(type: StaffType, o: { lines: Line[]; drinks: Drink[] }, kinds: boolean) {
+    return [
+      ...o.lines.map((l) => ({
+        ...(kinds ? { projectTypeId: 1 } : {}),
+        roomName: l.room_name,
+        projectName: l.project_name,
+        orderTypeName: ORDER_TYPE_NAMES[l.type_id] ?? '',
+        price: money(l.amount_cents),
+        payPrice: money(l.pay_cents),
+        createdTime: beijingText(l.created_ms),
+        percentage: money(this.lineCommission(type, l)),
+      })),
+      ...o.drinks.map((d) => ({
+        ...(kinds ? { projectTypeId: 2 } : {}),
+        roomName: d.room_name,
+        projectName: d.goods_name,
+        orderTypeName: '',
+        price: money(d.amount_cents),
+        payPrice: money(d.pay_cents),
+        createdTime: beijingText(d.created_ms),
+        percentage: money(this.drinkCommission(type, d)),
+      })),
+    ];
+  }
+
   /** The sales report: one row per technician (type 2) or floor employee (type 1) with the period's totals. */
   sales(branchId: number, type: StaffType, s: Span, byPay: boolean, people: { id: number; jobNumber: string; name: string }[]): Record<string, unknown> {
     const p = this.period(branchId, s, byPay);
@@ -398,32 +430,11 @@ export class ReportsRepo {
 
   /** A technician's lines of the period: service lines (type 1), goods (type 2), referrals and card sales. */
   technicianDetail(branchId: number, technicianId: number, s: Span, byPay: boolean): Record<string, unknown> {
-    const p = this.period(branchId, s, byPay);
-    const o = this.own(2, technicianId, p.lines, p.drinks, p.cards);
+    const o = this.ownPeriod(2, branchId, technicianId, s, byPay);
     const f = this.figures(2, o);
-    const lineRows = o.lines.map((l) => ({
-      projectTypeId: 1,
-      roomName: l.room_name,
-      projectName: l.project_name,
-      orderTypeName: ORDER_TYPE_NAMES[l.type_id] ?? '',
-      price: money(l.amount_cents),
-      payPrice: money(l.pay_cents),
-      createdTime: beijingText(l.created_ms),
-      percentage: money(this.lineCommission(2, l)),
-    }));
-    const drinkRows = o.drinks.map((d) => ({
-      projectTypeId: 2,
-      roomName: d.room_name,
-      projectName: d.goods_name,
-      orderTypeName: '',
-      price: money(d.amount_cents),
-      payPrice: money(d.pay_cents),
-      createdTime: beijingText(d.created_ms),
-      percentage: money(this.drinkCommission(2, d)),
-    }));
     const referralPct = o.referrals.reduce((a, l) => a + pct(l.amount_cents, COMMISSION.techReferral), 0);
     return {
-      projects: [...lineRows, ...drinkRows],
+      projects: this.detailRows(2, o, true),
       referees: o.referrals.map((l) => ({
         roomName: l.room_name,
         projectName: l.project_name,
@@ -446,30 +457,10 @@ export class ReportsRepo {
 
   /** A floor employee's lines and card sales of the period. */
   employeeDetail(branchId: number, employeeId: number, s: Span, byPay: boolean): Record<string, unknown> {
-    const p = this.period(branchId, s, byPay);
-    const o = this.own(1, employeeId, p.lines, p.drinks, p.cards);
+    const o = this.ownPeriod(1, branchId, employeeId, s, byPay);
     const f = this.figures(1, o);
     return {
-      projects: [
-        ...o.lines.map((l) => ({
-          roomName: l.room_name,
-          projectName: l.project_name,
-          orderTypeName: ORDER_TYPE_NAMES[l.type_id] ?? '',
-          price: money(l.amount_cents),
-          payPrice: money(l.pay_cents),
-          createdTime: beijingText(l.created_ms),
-          percentage: money(this.lineCommission(1, l)),
-        })),
-        ...o.drinks.map((d) => ({
-          roomName: d.room_name,
-          projectName: d.goods_name,
-          orderTypeName: '',
-          price: money(d.amount_cents),
-          payPrice: money(d.pay_cents),
-          createdTime: beijingText(d.created_ms),
-          percentage: money(this.drinkCommission(1, d)),
-        })),
-      ],
+      projects: this.detailRows(1, o, false),
       cards: this.cardLines(o.cards),
       projectAchievement: money(f.projectCents + f.drinkCents),
       projectPay: money(f.payCents + f.drinkPayCents),
@@ -481,8 +472,7 @@ export class ReportsRepo {
 
   /** The signed-in employee's own summary and detail (as a floor employee). */
   ownSales(branchId: number, employeeId: number, s: Span, byPay: boolean): Record<string, unknown> {
-    const p = this.period(branchId, s, byPay);
-    const o = this.own(1, employeeId, p.lines, p.drinks, p.cards);
+    const o = this.ownPeriod(1, branchId, employeeId, s, byPay);
     const f = this.figures(1, o);
     return {
       projectAchievement: money(f.projectCents),
@@ -499,8 +489,7 @@ export class ReportsRepo {
   }
 
   ownSalesDetail(branchId: number, employeeId: number, s: Span, byPay: boolean): Record<string, unknown> {
-    const p = this.period(branchId, s, byPay);
-    const o = this.own(1, employeeId, p.lines, p.drinks, p.cards);
+    const o = this.ownPeriod(1, branchId, employeeId, s, byPay);
     const projects = new Map<number, { name: string; quantity: number; a: number; p: number; k: Record<number, number> }>();
     for (const l of o.lines) {
       const r = projects.get(l.project_id) ?? { name: l.project_name, quantity: 0, a: 0, p: 0, k: {} };
@@ -563,8 +552,7 @@ export class ReportsRepo {
 
   /** One technician's sheet of the period: clocks by kind, projects, goods and cards with commissions. */
   technicianSheet(branchId: number, technicianId: number, s: Span, byPay: boolean): Record<string, unknown> {
-    const p = this.period(branchId, s, byPay);
-    const o = this.own(2, technicianId, p.lines, p.drinks, p.cards);
+    const o = this.ownPeriod(2, branchId, technicianId, s, byPay);
     const kinds = (ls: Line[]) => {
       const c = { plan: 0, select: 0, call: 0, add: 0, workPlan: 0, workSelect: 0, planP: 0, selectP: 0, callP: 0, addP: 0, workPlanP: 0, workSelectP: 0 };
       for (const l of ls) {

@@ -78,6 +78,13 @@ export function authValue(text: string): string {
   return text.replace(/[^0-9A-Za-z\u4e00-\u9fa5.,，。]/g, '');
 }
 
+/** A keystroke in the note box: the filtered note (at most 30 characters), written back to the box. */
+export function noteInput(e: Event): string {
+  const el = e.target as HTMLTextAreaElement;
+  el.value = authValue(el.value).slice(0, 30);
+  return el.value;
+}
+
 /** The note check at save: a non-empty note must be ideographs, letters and digits only. */
 export function noteProblem(note: string): string | null {
   if (note === '') return null;
@@ -98,6 +105,29 @@ export function checkVerdict(c: BookCheck): CheckVerdict {
   const rooms = c.bookVos ?? [];
   if (c.bookFlag) return rooms.length ? { kind: 'ask', msg: bookedElsewhere(rooms) } : { kind: 'save' };
   return { kind: 'refuse', msg: rooms.length ? bookedElsewhere(rooms) : null };
+}
+
+/**
+ * Acts on a booking check verdict: a refusal goes to `refuse` and stops, an ask is put to the
+ * user ("确定预约" goes on). True when the booking may be saved.
+ */
+export async function verdictAllows(ui: Ui, verdict: CheckVerdict, refuse: (msg: string | null) => unknown): Promise<boolean> {
+  if (verdict.kind === 'refuse') {
+    await refuse(verdict.msg);
+    return false;
+  }
+  if (verdict.kind === 'ask') {
+    const b = await ui.confirm({ title: '提示', msg: verdict.msg, buttons: ['确定预约', '取消'] });
+    return b === '确定预约';
+  }
+  return true;
+}
+
+/** The single booking check: a refusal shows its rooms (if any) as a toast. */
+export function checkAllows(ui: Ui, c: BookCheck | null | undefined): Promise<boolean> {
+  return verdictAllows(ui, checkVerdict(c ?? { bookFlag: false }), (msg) => {
+    if (msg) ui.toast(msg, 2000, 'bottom');
+  });
 }
 
 /** What the group booking does with the group check answer. */

@@ -1,5 +1,7 @@
 // Shared rules of the two platform voucher screens.
-import { accDiv, sumPlus, timestampToTime } from '../../script/common';
+import { ref } from 'vue';
+import type { Ui } from '../../container';
+import { accDiv, send, sumPlus, timestampToTime } from '../../script/common';
 
 export interface Unsettled {
   id: number;
@@ -48,4 +50,26 @@ export function certificateRow(c: Certificate, token: string) {
 /** A remark keeps digits, Latin letters and the CJK ideographs U+4E00 to U+9FA5, at most 60. */
 export function cleanRemark(text: string): string {
   return Array.from(text.replace(/[^0-9A-Za-z\u4e00-\u9fa5]/g, '')).slice(0, 60).join('');
+}
+
+/** A voucher field as shown: '-' when empty. */
+export const dash = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : v);
+
+/**
+ * The platform's vouchers redeemed at the branch but not yet settled, for ticking into this payment;
+ * ticking one redeemed by someone else warns.
+ */
+export function useUnsettled(platform: 'meituan' | 'tiktok', branchId: unknown, employeeId: number | undefined, ui: Ui) {
+  const list = ref<Unsettled[]>([]);
+  async function load(): Promise<void> {
+    const r = await send<Unsettled[]>({ path: `/${platform}/branch/${Number(branchId)}/consume/unpay` });
+    if (r && Array.isArray(r.data) && r.data.length) list.value = r.data.map((v) => ({ ...v, checked: false, open: false }));
+  }
+  function tick(v: Unsettled): void {
+    v.checked = !v.checked;
+    if (!v.checked) return;
+    const warn = otherRedeemer(v, employeeId);
+    if (warn) ui.toast(warn, 2000, 'bottom');
+  }
+  return { list, load, tick };
 }
