@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     // screens mount the icon at once in tests, so that no lazy load outlives a test's environment
-    alias: [{ find: /^(?:\.\.\/)+container\/ui\/lazyIcon$/, replacement: fileURLToPath(new URL('./app/container/ui/syncIcon.ts', import.meta.url)) }],
+    alias: [{ find: /^(?:(?:\.\.\/)+container\/ui\/|\.\/)lazyIcon$/, replacement: fileURLToPath(new URL('./app/container/ui/syncIcon.ts', import.meta.url)) }],
   },
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts'],

@@ -16,15 +16,7 @@ const NOT_ENVELOPE = new Set([
 ]);
 
 /** Routes whose answer's schema their area still owes: this list only ever gets shorter. */
-const OWED = new Set([
-  'GET /meituan/branch/:branchId/consume/unpay',
-  'POST /meituan/check',
-  'POST /meituan/consume',
-  'GET /tiktok/branch/:branchId/consume/unpay',
-  'GET /tiktok/prepare',
-  'POST /tiktok/prepare2',
-  'POST /tiktok/verify',
-]);
+const OWED = new Set<string>([]);
 
 let ts: TestServer;
 beforeAll(async () => {

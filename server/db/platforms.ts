@@ -166,6 +166,8 @@ export class PlatformsRepo {
     return true;
   }
 
+  unsettled(platform: 'meituan', branchId: number): ReturnType<PlatformsRepo['meituanVoucher']>[];
+  unsettled(platform: 'tiktok', branchId: number): ReturnType<PlatformsRepo['tiktokVoucher']>[];
   unsettled(platform: Platform, branchId: number) {
     const rows = this.unsettledStmt.all(branchId, platform);
     return platform === 'meituan' ? rows.map((v) => this.meituanVoucher(v)) : rows.map((v) => this.tiktokVoucher(v));

@@ -386,27 +386,51 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   const BranchP = Type.Object({ branchId: Id });
   const Code = Type.String({ minLength: 1, maxLength: 64 });
-  app.get('/meituan/branch/:branchId/consume/unpay', { schema: { params: BranchP } }, async (request) =>
+  // the two outside platforms' answers as the voucher screens read them
+  const MeituanVoucher = Type.Object({
+    id: Type.Integer(), receiptCode: Type.String(), dealTitle: Type.String(), dealPrice: Type.Number(),
+    employeeId: Type.Integer(), employeeName: Type.String(), createdTime: Type.String(), mobile: Type.String(),
+  });
+  const TiktokVoucher = Type.Object({
+    id: Type.Integer(), title: Type.String(), price: Type.Number(), employeeId: Type.Integer(),
+    employeeName: Type.String(), createdTime: Type.String(), content: Type.String(),
+  });
+  const MeituanDeal = Type.Object({
+    deal_id: Type.Optional(Type.Integer()), receipt_code: Type.Optional(Type.String()), deal_title: Type.Optional(Type.String()),
+    mobile: Type.Optional(Type.String()), deal_price: Type.Optional(Type.Number()), count: Type.Optional(Type.Integer()),
+  });
+  const TiktokCheck = Type.Object({
+    description: Type.String(),
+    verify_token: Type.String(),
+    certificates: Type.Array(Type.Object({
+      encrypted_code: Type.String(),
+      expire_time: Type.Integer(),
+      sku: Type.Object({ title: Type.String(), sold_start_time: Type.Integer(), market_price: Type.Integer() }),
+      amount: Type.Object({ pay_amount: Type.Integer(), original_amount: Type.Integer() }),
+    })),
+  });
+
+  app.get('/meituan/branch/:branchId/consume/unpay', { schema: { params: BranchP, response: { 200: reply(Type.Array(MeituanVoucher)) } } }, async (request) =>
     ok(platforms.unsettled('meituan', request.params.branchId)),
   );
-  app.post('/meituan/check', { config: { action: false }, schema: { querystring: Type.Object({ code: Code }) } }, async (request) =>
+  app.post('/meituan/check', { config: { action: false }, schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(MeituanDeal) } } }, async (request) =>
     ok(platforms.meituanCheck(request.query.code.trim(), callerOf(request).branchId, settings.now())),
   );
   app.post(
     '/meituan/consume',
-    { config: { rights: [FN_COLLECT] }, schema: { querystring: Type.Object({ code: Code, count: Type.String({ pattern: '^[1-9][0-9]{0,2}$' }) }) } },
+    { config: { rights: [FN_COLLECT] }, schema: { querystring: Type.Object({ code: Code, count: Type.String({ pattern: '^[1-9][0-9]{0,2}$' }) }), response: { 200: reply(Type.Array(MeituanVoucher)) } } },
     async (request) => {
       const c = callerOf(request);
       return ok(platforms.meituanConsume(request.query.code.trim(), Number(request.query.count), c.branchId, c.employeeId, settings.now()));
     },
   );
-  app.get('/tiktok/branch/:branchId/consume/unpay', { schema: { params: BranchP } }, async (request) =>
+  app.get('/tiktok/branch/:branchId/consume/unpay', { schema: { params: BranchP, response: { 200: reply(Type.Array(TiktokVoucher)) } } }, async (request) =>
     ok(platforms.unsettled('tiktok', request.params.branchId)),
   );
-  app.get('/tiktok/prepare', { schema: { querystring: Type.Object({ code: Code }) } }, async (request) =>
+  app.get('/tiktok/prepare', { schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(TiktokCheck) } } }, async (request) =>
     ok(platforms.tiktokPrepare(request.query.code.trim(), callerOf(request).branchId, settings.now())),
   );
-  app.post('/tiktok/prepare2', { config: { action: false }, schema: { body: Type.String({ minLength: 1, maxLength: 2000 }) } }, async (request) =>
+  app.post('/tiktok/prepare2', { config: { action: false }, schema: { body: Type.String({ minLength: 1, maxLength: 2000 }), response: { 200: reply(TiktokCheck) } } }, async (request) =>
     ok(platforms.tiktokPrepare(PlatformsRepo.codeOfLink(request.body), callerOf(request).branchId, settings.now())),
   );
   app.post(
@@ -419,6 +443,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
           encryptedCodes: Type.Array(Type.String({ maxLength: 80 }), { maxItems: 100 }),
           content: Type.Optional(Type.String({ maxLength: 6000 })),
         }),
+        response: { 200: reply(Type.Boolean()) },
       },
     },
     async (request) => {

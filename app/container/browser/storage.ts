@@ -1,5 +1,4 @@
 // Local storage of the app's values (JSON under the "kv:" prefix) and the secure store.
-import { gcm } from '@noble/ciphers/aes.js';
 import type { SecureStore, Store } from '../types';
 
 export const STORE_PREFIX = 'kv:';
@@ -212,12 +211,15 @@ export function createSecureStore(
   let queue: Promise<void> = Promise.resolve();
   const enc = new TextEncoder();
   const dec = new TextDecoder();
+  // the software cipher is fetched only where the page has no Web Crypto (it stays out of the
+  // first screen everywhere else)
+  const software = () => import('@noble/ciphers/aes.js').then((m) => m.gcm);
 
   async function encrypt(value: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ct =
       key instanceof Uint8Array
-        ? gcm(key, iv).encrypt(enc.encode(value))
+        ? (await software())(key, iv).encrypt(enc.encode(value))
         : new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key!, enc.encode(value)));
     const all = new Uint8Array(iv.length + ct.length);
     all.set(iv);
@@ -227,7 +229,7 @@ export function createSecureStore(
 
   async function decrypt(text: string): Promise<string> {
     const all = fromB64(text);
-    if (key instanceof Uint8Array) return dec.decode(gcm(key, all.slice(0, 12)).decrypt(all.slice(12)));
+    if (key instanceof Uint8Array) return dec.decode((await software())(key, all.slice(0, 12)).decrypt(all.slice(12)));
     const pt = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: all.slice(0, 12) }, key!, all.slice(12));
     return dec.decode(pt);
   }
