@@ -14,33 +14,8 @@ function sameText(a: string, b: string): boolean {
 }
 
 const UsersBranchReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), simplePinyin: Type.String() })));
-const UsersLoginReply = reply(Type.Object({
-  id: Type.String(),
-  branchId: Type.Number(),
-  branchName: Type.String(),
-  employeeId: Type.Number(),
-  userId: Type.Number(),
-  name: Type.String(),
-  phone: Type.String(),
-  roleType: Type.Number(),
-  duty: Type.Boolean(),
-  functions: Type.Array(Type.Object({ id: Type.Number() })),
-  secretKey: Type.String(),
-}));
-const UsersSessionReply = reply(Type.Object({
-  id: Type.String(),
-  branchId: Type.Number(),
-  branchName: Type.String(),
-  employeeId: Type.Number(),
-  userId: Type.Number(),
-  name: Type.String(),
-  phone: Type.String(),
-  roleType: Type.Number(),
-  duty: Type.Boolean(),
-  functions: Type.Array(Type.Object({ id: Type.Number() })),
-  secretKey: Type.String(),
-}));
-const PostUsersBranchReply = reply(Type.Object({
+/** The session record: the answer of sign-in, the session read and the branch switch. */
+const SessionRecordReply = reply(Type.Object({
   id: Type.String(),
   branchId: Type.Number(),
   branchName: Type.String(),
@@ -95,7 +70,7 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
     {
       config: { auth: 'none' },
       schema: {
-        response: { 200: UsersLoginReply },
+        response: { 200: SessionRecordReply },
         params: Type.Object({ phone: Phone, code: Type.String({ minLength: 1, maxLength: 12 }) }),
         querystring: Type.Object({ type: Type.Optional(Type.String({ maxLength: 4 })), branchId: Type.Optional(OptDigits) }),
       },
@@ -114,7 +89,7 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
     },
   );
 
-  app.get('/users/session', { schema: { response: { 200: UsersSessionReply } } }, async (request) => ok(users.record(sessionOf(request))));
+  app.get('/users/session', { schema: { response: { 200: SessionRecordReply } } }, async (request) => ok(users.record(sessionOf(request))));
 
   app.post('/users/logout', { schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
     users.endSession(sessionOf(request).id);
@@ -123,7 +98,7 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
 
   app.post(
     '/users/branch/:branchId',
-    { config: { crossBranch: true }, schema: { response: { 200: PostUsersBranchReply }, params: Type.Object({ branchId: Id }) } },
+    { config: { crossBranch: true }, schema: { response: { 200: SessionRecordReply }, params: Type.Object({ branchId: Id }) } },
     async (request) => {
       const current = sessionOf(request);
       if (!users.worksInBranch(current.employee_id, request.params.branchId)) refuse('无权访问该门店', Code.forbidden);
