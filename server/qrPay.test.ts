@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createHash, scryptSync } from 'node:crypto';
 import { call, serverSuite, signIn } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
@@ -75,5 +76,89 @@ describe('QR payment of a bill', () => {
     const other = await signIn(suite.ts.app, DEMO_PHONES.floorBranch2);
     expect((await suite.get(`/ttg/query/${a.payId}/status`, other)).msg).toBe('无权访问该门店');
     expect((await suite.ts.app.inject({ method: 'GET', url: '/ttg/pay/0123456789abcdef0123456789abcdef' })).body).toContain('支付订单不存在');
+  });
+});
+
+describe('QR card opening and recharge', () => {
+  const one = <T>(sql: string, ...args: unknown[]) => suite.ts.db.prepare(sql).get(...args) as T;
+  const goldId = () => one<{ id: number }>("SELECT id FROM member_type WHERE name = '金卡'").id;
+  const template = (recharge: number) => one<{ id: number }>('SELECT id FROM recharge_template WHERE type_id = ? AND recharge_cents = ?', goldId(), recharge * 100).id;
+  const digest = (p: string) => createHash('sha256').update(p).digest('hex');
+  const openBody = (over: Record<string, unknown> = {}) => ({
+    phone: '13700000021', name: '扫码会员', sex: '女', cardId: goldId(), birthday: '03-08', moneyId: 0, netType: '2', password: digest('654321'),
+    referrerType: '1', sms: true, referrerId: String(suite.s.employeeId ?? ''), rechargeValue: '300', ...over,
+  });
+  const rechargeCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM member_recharge').n;
+
+  it('opens the card only once the customer has paid, under the record id the code carries, with the typed password', async () => {
+    const before = rechargeCount();
+    const r = await post('/members/qr/open', openBody());
+    expect(r.code).toBe(0);
+    const { payId, jsApiPayUrl } = r.data;
+    expect(payId).toMatch(/^WX_\d+_\d+$/);
+    const recordId = payId.split('_')[1];
+    // nothing exists while the code waits: no member, no recharge, no receipt
+    expect(rechargeCount()).toBe(before);
+    expect((await suite.get('/members/branches/single?phone=13700000021')).data).toEqual([]);
+    expect((await suite.get(`/ttg/query/${payId}/status`)).data).toBe(false);
+    // a desk recharge meanwhile never takes the id handed out
+    const m = (await suite.get('/members/branches/single?cardNumber=880003')).data[0];
+    const desk = await post(`/members/${m.id}/records`, {
+      phone: m.phone, name: m.name, sex: m.sex, cardId: goldId(), birthday: '', moneyId: 0, money: '100', cashPay: 100, sms: true,
+    });
+    expect(desk.code).toBe(0);
+    expect(desk.data).not.toBe(Number(recordId));
+
+    expect((await page(jsApiPayUrl)).body).toContain('￥300');
+    expect((await page(jsApiPayUrl, 'POST', '/complete')).body).toContain('支付成功');
+    expect((await suite.get(`/ttg/query/${payId}/status`)).data).toBe(true);
+    const receipt = (await suite.get(`/members/records/${recordId}?branchId=1`)).data;
+    expect(receipt).toMatchObject({ rechargeValue: 300, presentValue: 0, wechatPay: 300, alipay: 0, cashPay: 0, name: '扫码会员', cardType: '金卡' });
+    const [card] = (await suite.get('/members/branches/single?phone=13700000021')).data;
+    expect(card).toMatchObject({ balance: 300, sex: '女', birthday: '03-08' });
+    const pw = one<{ password_salt: string; password_hash: string }>('SELECT password_salt, password_hash FROM member WHERE id = ?', card.id);
+    expect(scryptSync(digest('654321'), pw.password_salt, 32).toString('hex')).toBe(pw.password_hash);
+    // the waiting order never kept the digest itself
+    expect(one<{ body: string }>('SELECT body FROM qr_order WHERE pay_no = ?', payId).body).not.toContain(digest('654321'));
+    // paying the page again changes nothing
+    await page(jsApiPayUrl, 'POST', '/complete');
+    expect(rechargeCount()).toBe(before + 2);
+  });
+
+  it('recharges a card by template from the card and offer alone, paid by Alipay', async () => {
+    const m = (await suite.get('/members/branches/single?cardNumber=880003')).data[0];
+    const r = await post('/members/qr/records', {
+      cardId: goldId(), memberId: m.id, moneyId: template(500), netType: '1', referrerType: '2', referrerId: '', rechargeValue: '',
+    });
+    expect(r.data.payId).toMatch(/^ALI_/);
+    await page(r.data.jsApiPayUrl, 'POST', '/complete');
+    const receipt = (await suite.get(`/members/records/${r.data.payId.split('_')[1]}?branchId=1`)).data;
+    expect(receipt).toMatchObject({ rechargeValue: 500, presentValue: 100, alipay: 500, wechatPay: 0, lastBalance: m.balance, balance: m.balance + 500 });
+    expect((await suite.get('/members/branches/single?cardNumber=880003')).data[0]).toMatchObject({ name: m.name, phone: m.phone });
+  });
+
+  it.each([
+    ['no pay way', '/members/qr/open', { netType: '3' }, 10001],
+    ['a password sent in plain text', '/members/qr/open', { password: '654321' }, '会员密码不正确'],
+    ['no template and no amount', '/members/qr/open', { rechargeValue: '' }, '请选择充值模板或输入充值金额'],
+    ['no name', '/members/qr/open', { name: ' ' }, '请填写会员姓名'],
+    ['a referee of another branch', '/members/qr/open', { referrerType: '2', referrerId: '999999' }, '销售人不存在'],
+  ])('refuses %s before drawing a code', async (_n, path, over, answer) => {
+    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM qr_order').n;
+    const r = await post(path, openBody(over));
+    if (typeof answer === 'number') expect(r.code).toBe(answer);
+    else expect(r.msg).toBe(answer);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM qr_order').n).toBe(before);
+    expect((await suite.get('/members/branches/single?phone=13700000021')).data).toEqual([]);
+  });
+
+  it('fails the payment when the card can no longer be opened, and needs the recharge right', async () => {
+    const a = (await post('/members/qr/open', openBody())).data;
+    const b = (await post('/members/qr/open', openBody({ netType: '1' }))).data;
+    await page(a.jsApiPayUrl, 'POST', '/complete');
+    expect((await page(b.jsApiPayUrl, 'POST', '/complete')).body).toContain('该手机号已有此类型的会员卡');
+    expect((await suite.get(`/ttg/query/${b.payId}/status`)).data).toBe(false);
+    const tech = await signIn(suite.ts.app, DEMO_PHONES.technician);
+    expect((await post('/members/qr/open', openBody(), tech)).msg).toBe('没有权限操作！');
   });
 });

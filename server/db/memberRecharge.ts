@@ -106,6 +106,7 @@ export class MemberRechargeRepo {
   private updateMemberData;
   private insertRecharge;
   private setPayNo;
+  private nextId;
   private insertPay;
   private insertShare;
   private insertReturn;
@@ -146,13 +147,17 @@ export class MemberRechargeRepo {
       'UPDATE member SET phone = @phone, phone_rev = @phoneRev, name = @name, sex = @sex, birthday = @birthday, sms = @sms WHERE id = @id',
     );
     this.insertRecharge = db.prepare(
-      `INSERT INTO member_recharge (pay_no, branch_id, member_id, kind, opening, template_id, template_name, price_cents, recharge_cents,
+      `INSERT INTO member_recharge (id, pay_no, branch_id, member_id, kind, opening, template_id, template_name, price_cents, recharge_cents,
          present_cents, last_balance_cents, balance_cents, gift_after_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents,
          referee_type, referee_id, creater_id, state_id, remark, created_ms)
-       VALUES (@payNo, @branchId, @memberId, @kind, @opening, @templateId, @templateName, @price, @recharge, @present, @lastBalance, @balance,
+       VALUES (@id, @payNo, @branchId, @memberId, @kind, @opening, @templateId, @templateName, @price, @recharge, @present, @lastBalance, @balance,
          @giftAfter, @cash, @bank, @wechat, @alipay, @discount, @refereeType, @refereeId, @createrId, 1, @remark, @now)`,
     );
     this.setPayNo = db.prepare<[string, number]>('UPDATE member_recharge SET pay_no = ? WHERE id = ?');
+    this.nextId = db.prepare(
+      `INSERT INTO recharge_sequence (id)
+       SELECT MAX(COALESCE((SELECT MAX(id) FROM recharge_sequence), 0), COALESCE((SELECT MAX(id) FROM member_recharge), 0)) + 1`,
+    );
     this.insertPay = db.prepare<[number, number, string, number, number]>(
       'INSERT INTO member_recharge_pay (recharge_id, method_id, method_name, cents, sort) VALUES (?, ?, ?, ?, ?)',
     );
@@ -365,7 +370,7 @@ export class MemberRechargeRepo {
    * Opens a card (no `memberId`) or recharges one, by money (template or amount) or by a count or
    * month template. The payment rows must add up to the price. Answers the recharge record's id.
    */
-  submit(caller: RechargeCaller, memberId: number | null, mode: 'money' | 'count', input: RechargeInput, now: number): number {
+  submit(caller: RechargeCaller, memberId: number | null, mode: 'money' | 'count', input: RechargeInput, now: number, qr?: QrSettlement): number {
     const fields = this.memberFields(input);
     const cardId = idOrZero(input.cardId);
     let member: MemberRow;
@@ -375,7 +380,7 @@ export class MemberRechargeRepo {
       const type = this.types.typeOf(cardId, caller.branchId);
       typeId = type.id;
       if (this.sameType.get(fields.phone, typeId)) refuse('该手机号已有此类型的会员卡');
-      const pw = hashPassword(passwordDigest(this.defaultPassword));
+      const pw = qr?.password ?? hashPassword(passwordDigest(this.defaultPassword));
       const imageUrl = text(input.imageUrl).slice(0, 300);
       const id = Number(
         this.insertMember.run({
@@ -398,8 +403,10 @@ export class MemberRechargeRepo {
     }
 
     const offer = this.offer(typeId, input, mode, member.recharge_count === 0);
-    if (memberId !== null && offer.priceCents <= 0) refuse('请选择充值模板或输入充值金额');
-    const paid = this.paid(caller, input);
+    if ((memberId !== null || qr) && offer.priceCents <= 0) refuse('请选择充值模板或输入充值金额');
+    // the customer paid the price of the code; a template changed since then does not settle
+    if (qr?.paidCents !== undefined && qr.paidCents !== offer.priceCents) refuse('充值金额已变更');
+    const paid = qr ? qrPaid(qr.payWay, offer.priceCents) : this.paid(caller, input);
     if (paid.total !== offer.priceCents) refuse('支付金额与充值金额不符');
     const referee = this.referee(caller, input);
     const shares = this.shares(caller, input, offer.priceCents);
@@ -408,6 +415,7 @@ export class MemberRechargeRepo {
     const lastBalance = member.balance_cents;
     const rechargeId = Number(
       this.insertRecharge.run({
+        id: qr?.rechargeId ?? this.reserveId(),
         payNo: `tmp-${now}-${member.id}-${Math.random()}`,
         branchId: caller.branchId, memberId: member.id, kind: offer.kind, opening: memberId === null ? 1 : 0,
         templateId: offer.templateId, templateName: offer.templateName, price: offer.priceCents, recharge: offer.rechargeCents,
@@ -446,6 +454,46 @@ export class MemberRechargeRepo {
     }
     this.incRecharge.run(member.id);
     return rechargeId;
+  }
+
+  /** A recharge record id that no other recharge takes. */
+  reserveId(): number {
+    return Number(this.nextId.run().lastInsertRowid);
+  }
+
+  /**
+   * What a QR card order will carry out once paid: the recharge form built from the QR form
+   * (a recharge keeps the member's own data: the form sends none of it) and its price. It is tried
+   * in full and rolled back, so a form the recharge would refuse is refused before a code is drawn.
+   */
+  qrOrder(caller: RechargeCaller, memberId: number | null, body: QrCardBody, now: number): QrCardOrder {
+    const payWay = text(body.netType);
+    if (payWay !== '1' && payWay !== '2') refuse('请选择支付方式');
+    const common = { cardId: body.cardId, moneyId: body.moneyId, money: body.rechargeValue, refereeType: body.referrerType, refereeId: body.referrerId };
+    let input: RechargeInput;
+    let password: QrSettlement['password'];
+    if (memberId === null) {
+      const digest = text(body.password);
+      if (!/^[0-9a-f]{64}$/.test(digest)) refuse('会员密码不正确');
+      // only the salted hash is kept while the order waits
+      password = hashPassword(digest);
+      input = { ...common, phone: text(body.phone), name: text(body.name), sex: text(body.sex), birthday: text(body.birthday), sms: body.sms };
+    } else {
+      const m = this.members.memberOf(memberId);
+      input = { ...common, phone: m.phone, name: m.name, sex: m.sex, birthday: m.birthday, sms: m.sms === 1 };
+    }
+    const dry = Symbol('dry run');
+    let priceCents = 0;
+    try {
+      this.db.transaction(() => {
+        const id = this.submit(caller, memberId, 'money', input, now, { payWay, rechargeId: this.reserveId(), password });
+        priceCents = this.rechargeById.get(id)!.price_cents;
+        throw dry;
+      })();
+    } catch (err) {
+      if (err !== dry) throw err;
+    }
+    return { payWay, input, priceCents, password };
   }
 
   // ---- receipts ------------------------------------------------------------------------------
@@ -635,6 +683,44 @@ export class MemberRechargeRepo {
     this.members.memberOf(memberId);
     return this.memberTickets.all(memberId, now).map((t) => ({ className: t.className, ticketNo: t.ticketNo, branchName: t.branchName, endTime: beijingText(t.end_ms) }));
   }
+}
+
+/** The QR card form: an opening sends the member's data, a recharge only the card and the offer. */
+export interface QrCardBody {
+  phone?: string;
+  name?: string;
+  sex?: string;
+  cardId?: Loose;
+  birthday?: string;
+  moneyId?: Loose;
+  netType?: Loose;
+  /** The app's digest of the card password (an opening only). */
+  password?: string;
+  referrerType?: Loose;
+  referrerId?: Loose;
+  sms?: Loose;
+  rechargeValue?: Loose;
+}
+
+/** How a paid QR card order is carried out: paid wholly by the pay way, under the id handed out with the code. */
+export interface QrSettlement {
+  payWay: string;
+  rechargeId: number;
+  password?: { salt: string; hash: string };
+  /** What the customer paid; absent while the order is only tried. */
+  paidCents?: number;
+}
+
+export interface QrCardOrder {
+  payWay: string;
+  input: RechargeInput;
+  priceCents: number;
+  password?: { salt: string; hash: string };
+}
+
+/** A QR payment pays the whole price by WeChat ("2") or Alipay ("1"). */
+function qrPaid(payWay: string, cents: number): Paid {
+  return { cash: 0, bank: 0, discount: 0, wechat: payWay === '2' ? cents : 0, alipay: payWay === '1' ? cents : 0, defines: [], total: cents };
 }
 
 interface RechargeRow {

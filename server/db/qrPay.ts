@@ -3,10 +3,18 @@ import type { DB } from './index.ts';
 import { ApiError, refuse } from '../errors.ts';
 import { assertBranch, money } from './codes.ts';
 import type { CheckoutRepo, PayCaller, QrBillInput } from './checkout.ts';
+import type { MemberRechargeRepo, QrCardBody, QrCardOrder, RechargeCaller } from './memberRecharge.ts';
 
 export const QR_WAITING = 0;
 export const QR_PAID = 1;
 export const QR_FAILED = 2;
+
+/** What a card order keeps until it is paid. */
+interface CardOrderBody {
+  memberId: number | null;
+  input: QrCardOrder['input'];
+  password: QrCardOrder['password'];
+}
 
 interface QrRow {
   id: number;
@@ -16,6 +24,7 @@ interface QrRow {
   token: string;
   pay_no: string;
   pay_id: number | null;
+  recharge_id: number | null;
   amount_cents: number;
   body: string;
   state: number;
@@ -29,6 +38,8 @@ interface QrRow {
  * on which a person or a test completes or fails the payment, and the state the app polls. A bill
  * order writes its pay record, under the id handed out with the code, when paid; the outside order
  * number is `<WX|ALI>_<pay id>_<order id>`, from which the app reads the receipt's pay id.
+ * A card order (an opening or a recharge paid by QR) writes its recharge record when paid, under
+ * the record id handed out with the code: `<WX|ALI>_<recharge id>_<order id>`.
  */
 export class QrPayRepo {
   private insert;
@@ -40,10 +51,11 @@ export class QrPayRepo {
   constructor(
     private readonly db: DB,
     private readonly checkout: CheckoutRepo,
+    private readonly recharges?: MemberRechargeRepo,
   ) {
     this.insert = db.prepare(
-      `INSERT INTO qr_order (branch_id, kind, pay_way, token, pay_no, pay_id, amount_cents, body, employee_id, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO qr_order (branch_id, kind, pay_way, token, pay_no, pay_id, amount_cents, body, employee_id, created_ms, recharge_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.byToken = db.prepare<[string], QrRow>('SELECT * FROM qr_order WHERE token = ?');
     this.byPayNo = db.prepare<[string], QrRow>('SELECT * FROM qr_order WHERE pay_no = ?');
@@ -56,8 +68,24 @@ export class QrPayRepo {
     const { payId, dueCents } = this.checkout.qrBill(caller, input);
     const token = randomBytes(16).toString('hex');
     const temp = `T${token}`;
-    const id = Number(this.insert.run(caller.branchId, 'bill', payWay, token, temp, payId, dueCents, JSON.stringify(input), caller.employeeId, now).lastInsertRowid);
+    const id = Number(this.insert.run(caller.branchId, 'bill', payWay, token, temp, payId, dueCents, JSON.stringify(input), caller.employeeId, now, null).lastInsertRowid);
     const payNo = `${payWay === '2' ? 'WX' : 'ALI'}_${payId}_${id}`;
+    this.setPayNo.run(payNo, id);
+    return { jsApiPayUrl: `${pageBase}/ttg/pay/${token}`, payId: payNo };
+  }
+
+  /** A QR order that opens a card (`memberId` null) or recharges one once paid. */
+  card(caller: RechargeCaller, memberId: number | null, body: QrCardBody, pageBase: string, now: number): { jsApiPayUrl: string; payId: string } {
+    if (!this.recharges) throw new Error('card orders need the recharge repository');
+    const order = this.recharges.qrOrder(caller, memberId, body, now);
+    const rechargeId = this.recharges.reserveId();
+    const token = randomBytes(16).toString('hex');
+    const kept: CardOrderBody = { memberId, input: order.input, password: order.password };
+    const kind = memberId === null ? 'open' : 'recharge';
+    const id = Number(
+      this.insert.run(caller.branchId, kind, order.payWay, token, `T${token}`, null, order.priceCents, JSON.stringify(kept), caller.employeeId, now, rechargeId).lastInsertRowid,
+    );
+    const payNo = `${order.payWay === '2' ? 'WX' : 'ALI'}_${rechargeId}_${id}`;
     this.setPayNo.run(payNo, id);
     return { jsApiPayUrl: `${pageBase}/ttg/pay/${token}`, payId: payNo };
   }
@@ -86,6 +114,11 @@ export class QrPayRepo {
       this.db.transaction(() => {
         if (o.kind === 'bill' && o.pay_id !== null) {
           this.checkout.settleQr(o.pay_id, JSON.parse(o.body) as QrBillInput, { branchId: o.branch_id, employeeId: o.employee_id }, o.amount_cents, now);
+        } else if ((o.kind === 'open' || o.kind === 'recharge') && o.recharge_id !== null) {
+          if (!this.recharges) throw new Error('card orders need the recharge repository');
+          const kept = JSON.parse(o.body) as CardOrderBody;
+          const caller: RechargeCaller = { branchId: o.branch_id, employeeId: o.employee_id, mayWaive: false, multiplePercentage: false };
+          this.recharges.submit(caller, kept.memberId, 'money', kept.input, now, { payWay: o.pay_way, rechargeId: o.recharge_id, password: kept.password, paidCents: o.amount_cents });
         }
         this.setState.run(QR_PAID, '', now, o.id);
       })();

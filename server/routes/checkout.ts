@@ -16,6 +16,8 @@ import {
 import { CheckoutMembers } from '../db/checkoutMembers.ts';
 import { PlatformsRepo } from '../db/platforms.ts';
 import { QrPayRepo, QR_FAILED, QR_PAID } from '../db/qrPay.ts';
+import { MemberRechargeRepo } from '../db/memberRecharge.ts';
+import { MemberTypesRepo } from '../db/memberTypes.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Api, type Deps, Id, reply } from './types.ts';
@@ -512,7 +514,8 @@ button{width:80%;height:44px;font-size:17px;margin:8px;border:0;border-radius:6p
  * customer's phone has neither. A pay page is found only by its order's random token.
  */
 export function checkoutPublicRoutes(app: FastifyInstance, deps: Deps): void {
-  const qr = new QrPayRepo(deps.db, deps.checkout);
+  const recharges = new MemberRechargeRepo(deps.db, deps.members, new MemberTypesRepo(deps.db), deps.settings.defaultMemberPassword);
+  const qr = new QrPayRepo(deps.db, deps.checkout, recharges);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const Token = Type.Object({ token: Type.String({ pattern: '^[0-9a-f]{32}$' }) });
   const html = (reply: { type(t: string): { header(n: string, v: string): { send(b: string): unknown } } }, text: string) =>

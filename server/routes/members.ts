@@ -4,7 +4,8 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { Code, refuse } from '../errors.ts';
 import { MemberTypesRepo, type TypeInput } from '../db/memberTypes.ts';
-import { MemberRechargeRepo, type RechargeCaller, type RechargeInput } from '../db/memberRecharge.ts';
+import { MemberRechargeRepo, type QrCardBody, type RechargeCaller, type RechargeInput } from '../db/memberRecharge.ts';
+import { QrPayRepo } from '../db/qrPay.ts';
 import { CloudPrinter } from '../db/printer.ts';
 import { type Api, type Deps, Id, reply } from './types.ts';
 import {
@@ -28,6 +29,25 @@ const Page = Type.Object({
   pageSize: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
 });
 const MemberParams = Type.Object({ memberId: Id });
+const PayWay = Type.Union([Type.Literal('1'), Type.Literal('2')]);
+const QrOfferFields = {
+  cardId: Opt,
+  moneyId: Opt,
+  netType: PayWay,
+  referrerType: Opt,
+  referrerId: Opt,
+  rechargeValue: Opt,
+};
+const QrOpenBody = Type.Object({
+  phone: Type.String({ maxLength: 20 }),
+  name: Type.String({ maxLength: 40 }),
+  sex: Type.Optional(Type.String({ maxLength: 2 })),
+  birthday: Type.Optional(Type.String({ maxLength: 10 })),
+  password: Type.String({ maxLength: 64 }),
+  sms: Opt,
+  ...QrOfferFields,
+});
+const QrRechargeBody = Type.Object({ memberId: Id, ...QrOfferFields });
 const RecordParams = Type.Object({ recordId: Id });
 const CardParams = Type.Object({ cardId: Id });
 const BranchQuery = Type.Object({ branchId: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })) });
@@ -225,6 +245,19 @@ export function membersRoutes(app: Api, deps: Deps): void {
   app.post('/members/count/:memberId/record', { config: { rights: RECHARGE }, schema: { ...submitSchema, params: MemberParams } }, async (request) =>
     ok(recharges.submit(callerOf(request), request.params.memberId, 'count', request.body as RechargeInput, now())),
   );
+
+  // ---- opening and recharging paid by the customer's QR code ---------------------------------------
+
+  const qr = new QrPayRepo(deps.db, deps.checkout, recharges);
+  const qrSchema = { response: { 200: reply(Type.Object({ jsApiPayUrl: Type.String(), payId: Type.String() })) } };
+  const pageBase = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  app.post('/members/qr/open', { config: { rights: RECHARGE }, schema: { ...qrSchema, body: QrOpenBody } }, async (request) =>
+    ok(qr.card(callerOf(request), null, request.body as QrCardBody, pageBase(request), now())),
+  );
+  app.post('/members/qr/records', { config: { rights: RECHARGE }, schema: { ...qrSchema, body: QrRechargeBody } }, async (request) => {
+    const b = request.body as QrCardBody & { memberId: number };
+    return ok(qr.card(callerOf(request), b.memberId, b, pageBase(request), now()));
+  });
 
   // ---- receipts and printing -------------------------------------------------------------------
 

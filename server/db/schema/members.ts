@@ -322,4 +322,16 @@ CREATE TABLE print_job (
 CREATE INDEX print_job_source ON print_job(source, source_id);
 `,
   },
+  {
+    id: 1102,
+    name: 'recharge record ids handed out ahead for QR card payments',
+    sql: `
+-- every recharge takes its id from here, so an id handed out with a QR code is never taken by
+-- another recharge before the customer has paid
+CREATE TABLE recharge_sequence (id INTEGER PRIMARY KEY AUTOINCREMENT);
+INSERT INTO recharge_sequence (id) SELECT MAX(id) FROM member_recharge HAVING MAX(id) IS NOT NULL;
+-- the recharge record a card QR order writes once paid (pay_id is the bill orders' pay record)
+ALTER TABLE qr_order ADD COLUMN recharge_id INTEGER;
+`,
+  },
 ];
