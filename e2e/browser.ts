@@ -87,3 +87,11 @@ export async function signIn(page: Page, phoneNo: string, pickBranch?: string): 
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByText('Kelvaro楼面端').waitFor();
 }
+
+/** From the home screen: 房间状态, the room's tile, and the room panel's 房间结账 (its self-pay bill). */
+export async function openSelfPayBill(page: Page, room: string): Promise<void> {
+  await page.locator('[data-frame="index_frm"]').getByText('房间状态', { exact: true }).first().click();
+  await page.locator('[data-win="rooms_win"] .room-tile').filter({ has: page.locator('.room-tile__title', { hasText: new RegExp(`^${room}$`) }) }).first().click();
+  await page.locator('.kv-win--top').getByText(`${room} 房间详情`).waitFor();
+  await page.locator('[data-win="room_handle"] [data-button="房间结账"]').click();
+}

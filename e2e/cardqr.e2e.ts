@@ -4,12 +4,11 @@
 // back returns to the member-card payment, which finds the new card; its 充值 recharges it by template.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { acceptConsent, phone, signIn } from './browser';
+import { acceptConsent, openSelfPayBill, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
 const ROOM = 'V01';
 const NEW_PHONE = '13700000031';
-const top = (page: Page) => page.locator('.kv-win--top');
 const win = (page: Page, name: string) => page.locator(`.kv-win--top[data-win="${name}"]`);
 
 /** Taps a pay button of the QR card form and pays the code on the customer's phone. */
@@ -33,10 +32,7 @@ describe('QR card opening and recharge', () => {
     const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
-    await page.locator('[data-frame="index_frm"]').getByText('房间状态', { exact: true }).first().click();
-    await page.locator('[data-win="rooms_win"] .room-tile').filter({ has: page.locator('.room-tile__title', { hasText: new RegExp(`^${ROOM}$`) }) }).first().click();
-    await top(page).getByText(`${ROOM} 房间详情`).waitFor();
-    await page.locator('[data-win="room_handle"] [data-button="房间结账"]').click();
+    await openSelfPayBill(page, ROOM);
     const bill = win(page, 'pay_info_win');
     await bill.getByText(/应收：￥\d+/).waitFor();
     await bill.getByRole('button', { name: '会员卡支付' }).click();

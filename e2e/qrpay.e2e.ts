@@ -3,11 +3,10 @@
 // from the code's address in a second tab), and the polls open the receipt exactly once.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptConsent, phone, signIn } from './browser';
+import { acceptConsent, openSelfPayBill, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
 const ROOM = 'V01';
-const top = (page: Page) => page.locator('.kv-win--top');
 const win = (page: Page, name: string) => page.locator(`.kv-win--top[data-win="${name}"]`);
 
 describe('QR self-payment', () => {
@@ -15,10 +14,7 @@ describe('QR self-payment', () => {
     const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
-    await page.locator('[data-frame="index_frm"]').getByText('房间状态', { exact: true }).first().click();
-    await page.locator('[data-win="rooms_win"] .room-tile').filter({ has: page.locator('.room-tile__title', { hasText: new RegExp(`^${ROOM}$`) }) }).first().click();
-    await top(page).getByText(`${ROOM} 房间详情`).waitFor();
-    await page.locator('[data-win="room_handle"] [data-button="房间结账"]').click();
+    await openSelfPayBill(page, ROOM);
 
     const bill = win(page, 'pay_info_win');
     await bill.getByText(`${ROOM}房间账单`).waitFor();
