@@ -58,6 +58,9 @@ describe('self-pay bill screen', () => {
     await flushPromises();
     expect(w.text()).toContain('关联的房间有：8-9');
     expect(w.find('.pi__total').text()).toBe('应收：￥218');
+    // a combo's row opens its lines
+    await w.find('[data-part="combos"] tbody tr').trigger('click');
+    expect(w.find('.combo-items').findAll('tbody td').map((c) => c.text())).toEqual(['', '无', '', '1', '50']);
     const priced = t.requests.find((r) => r.method === 'POST' && r.path === '/hands/orders')!;
     expect(priced.query.activityId).toBe('');
     await w.findAll('[data-part="lines"] input')[1].setValue(false);
