@@ -184,6 +184,42 @@ async function waitReplies(page: Page, n: number): Promise<number[]> {
   return replies(page);
 }
 
+/**
+ * The plain grid: the board's last reply text parsed again, one div per tile with the tile's own
+ * texts and colours as the board drew them, to the next frame.
+ */
+function plainGrid(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __boardText: string };
+    const grid = document.querySelector('[data-win="rooms_win"] .rooms-grid')!;
+    const looks = Array.from(grid.querySelectorAll('.room-tile')).map((el) => {
+      const cs = getComputedStyle(el);
+      // the texts of the tile's lines (not innerText: tiles out of view may not be laid out)
+      const lines = Array.from(el.children).map((c) => (c.textContent ?? '').trim()).filter(Boolean);
+      return { lines, bg: cs.backgroundColor, fg: cs.color };
+    });
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999;align-content:start';
+    const t0 = performance.now();
+    const data = (JSON.parse(w.__boardText) as { data: unknown[] }).data;
+    for (let k = 0; k < data.length && k < looks.length; k++) {
+      const d = document.createElement('div');
+      d.style.cssText = `display:flex;flex-direction:column;align-items:center;min-height:72px;font-size:12px;background:${looks[k].bg};color:${looks[k].fg}`;
+      for (const text of looks[k].lines) {
+        const s = document.createElement('span');
+        s.textContent = text;
+        d.appendChild(s);
+      }
+      host.appendChild(d);
+    }
+    document.body.appendChild(host);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const ms = performance.now() - t0;
+    host.remove();
+    return ms;
+  });
+}
+
 export interface RoomBoardResult {
   tiles: number;
   throttle: number;
@@ -227,6 +263,9 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
   const board = page.locator('[data-win="rooms_win"]');
   const firstPaintMs: number[] = [];
   const firstTaskMs: number[] = [];
+  // each opening of the board is followed at once by its plain grid, so that both figures of a
+  // pair are taken under the same load of the machine
+  const plainMs: number[] = [];
   for (let i = 0; i < runs; i++) {
     const before = (await replies(page)).length;
     const t0 = await taskMs(cdp);
@@ -234,46 +273,10 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
     await page.waitForFunction((n) => document.querySelectorAll('[data-win="rooms_win"] .room-tile').length >= n, ROOMS);
     firstPaintMs.push((await waitReplies(page, before + 1))[before]);
     firstTaskMs.push((await taskMs(cdp)) - t0);
+    plainMs.push(await plainGrid(page));
     if (i < runs - 1) await closeTop(page, 'rooms_win');
   }
   const tiles = await board.locator('.room-tile').count();
-
-  // the plain grid: the same reply text parsed again, one div per tile with the tile's own texts
-  // and colours as the board drew them
-  const plainMs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    plainMs.push(
-      await page.evaluate(async () => {
-        const w = window as unknown as { __boardText: string };
-        const grid = document.querySelector('[data-win="rooms_win"] .rooms-grid')!;
-        const looks = Array.from(grid.querySelectorAll('.room-tile')).map((el) => {
-          const cs = getComputedStyle(el);
-          // the texts of the tile's lines (not innerText: tiles out of view may not be laid out)
-          const lines = Array.from(el.children).map((c) => (c.textContent ?? '').trim()).filter(Boolean);
-          return { lines, bg: cs.backgroundColor, fg: cs.color };
-        });
-        const host = document.createElement('div');
-        host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999;align-content:start';
-        const t0 = performance.now();
-        const data = (JSON.parse(w.__boardText) as { data: unknown[] }).data;
-        for (let k = 0; k < data.length && k < looks.length; k++) {
-          const d = document.createElement('div');
-          d.style.cssText = `display:flex;flex-direction:column;align-items:center;min-height:72px;font-size:12px;background:${looks[k].bg};color:${looks[k].fg}`;
-          for (const text of looks[k].lines) {
-            const s = document.createElement('span');
-            s.textContent = text;
-            d.appendChild(s);
-          }
-          host.appendChild(d);
-        }
-        document.body.appendChild(host);
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        const ms = performance.now() - t0;
-        host.remove();
-        return ms;
-      }),
-    );
-  }
 
   // tap → panel: a room with an open tab (lines and totals to draw)
   const tapPaintMs: number[] = [];
@@ -387,7 +390,8 @@ export function printRoomBoard(r: RoomBoardResult): void {
   console.log(`room board, ${r.tiles} rooms (Chromium, CPU throttled ${r.throttle}×, medians of ${r.firstPaintMs.length})`);
   console.log(`  reply to painted board, first load         ${f(r.firstPaintMs)}`);
   console.log(`  plain divs, same reply, texts and colours  ${f(r.plainMs)}`);
-  console.log(`  ratio board / plain divs                   ${ratio.toFixed(2)}`);
+  const pairs = r.firstPaintMs.map((x, i) => x / r.plainMs[i]);
+  console.log(`  ratio board / plain divs                   ${ratio.toFixed(2)} (each opening / its plain grid: ${pairs.map((x) => x.toFixed(2)).join(', ')})`);
   console.log(`  tap to next paint (Event Timing)           ${f(r.tapPaintMs)}`);
   console.log(`  tap to room panel complete                 ${f(r.tapPanelMs)}`);
   console.log(
