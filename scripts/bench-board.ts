@@ -8,8 +8,9 @@
  * - a tap on a room tile: to the next paint (Event Timing) and to the room panel complete (its
  *   lines and totals drawn);
  * - the timed refresh whose data did not change (the window's own 60-second `get_data`): its
- *   main-thread time against the first load's, the DOM changes anywhere in the page, and whether
- *   the loading box showed.
+ *   main-thread time against the first load's (the bench asks for no frame of its own there: only
+ *   what the refresh changes is drawn), the DOM changes anywhere in the page, and whether the
+ *   loading box showed.
  * A section per board: `benchRoomBoard(page)` here; other boards add their own section and
  * reuse `startBenchServer` and `signedInPage`; scripts/bench-boards.ts runs them all.
  *
@@ -131,12 +132,14 @@ function instrument(path: string): void {
       void p.then((t) => {
         w.__boardText = t;
         const t0 = performance.now();
-        requestAnimationFrame(() =>
+        const done = () =>
           setTimeout(() => {
             w.__boardReplies.push(performance.now() - t0);
             (w as unknown as { __onReply?: () => void }).__onReply?.();
-          }, 0),
-        );
+          }, 0);
+        // the timed refresh asks for no frame of its own: a reply that changes nothing draws none
+        if ((w as unknown as { __replyFrame?: boolean }).__replyFrame === false) done();
+        else requestAnimationFrame(done);
       });
     }
     return p;
@@ -325,7 +328,8 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
 
   // unchanged timed refresh: the window's own 60-second load, run now
   await page.evaluate(() => {
-    const w = window as unknown as { __pageMutations: number; __pageObserver?: MutationObserver; __progressShown: number };
+    const w = window as unknown as { __pageMutations: number; __pageObserver?: MutationObserver; __progressShown: number; __replyFrame?: boolean };
+    w.__replyFrame = false;
     w.__pageMutations = 0;
     w.__progressShown = 0;
     w.__pageObserver = new MutationObserver((records) => (w.__pageMutations += records.length));
