@@ -150,7 +150,7 @@ function instrument(path: string): void {
  * Opens the room board as its home tile does; without such a tile, from the root window's own
  * page (reached through the mounted app: test and bench only).
  */
-export async function openRoomBoard(page: Page): Promise<void> {
+export async function openRoomBoard(page: Page, waitForTiles = true): Promise<void> {
   const tile = page.locator('[data-frame="index_frm"]').getByText('房间状态', { exact: true });
   if (await tile.count()) {
     await tile.first().click();
@@ -177,15 +177,27 @@ export async function openRoomBoard(page: Page): Promise<void> {
       api.nav.openWin({ name: 'rooms_win', url: 'html/rooms/rooms_win', reload: true });
     });
   }
-  await page.locator('[data-win="rooms_win"] .room-tile').first().waitFor();
+  if (waitForTiles) await page.locator('[data-win="rooms_win"] .room-tile').first().waitFor();
+}
+
+/**
+ * Resolves 50 ms after the measure of the board's next reply (the reply after the first `n`) is
+ * taken; waits in the page without polling, so that the wait adds no main-thread work of its own.
+ */
+function replyDrawn(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (k) =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as { __boardReplies: number[]; __onReply?: () => void };
+        const done = () => setTimeout(resolve, 50);
+        if (w.__boardReplies.length > k) done();
+        else w.__onReply = () => ((w.__onReply = undefined), done());
+      }),
+    n,
+  );
 }
 
 const replies = (page: Page) => page.evaluate(() => (window as unknown as { __boardReplies: number[] }).__boardReplies.slice());
-
-async function waitReplies(page: Page, n: number): Promise<number[]> {
-  await page.waitForFunction((k) => (window as unknown as { __boardReplies: number[] }).__boardReplies.length >= k, n);
-  return replies(page);
-}
 
 /**
  * The plain grid: the board's last reply text parsed again, one div per tile with the tile's own
@@ -272,10 +284,15 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
   for (let i = 0; i < runs; i++) {
     const before = (await replies(page)).length;
     const t0 = await taskMs(cdp);
-    await openRoomBoard(page);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-win="rooms_win"] .room-tile').length >= n, ROOMS);
-    firstPaintMs.push((await waitReplies(page, before + 1))[before]);
+    // waited for in the page without polling: a locator's or a function's polls would run in the
+    // page while the board is drawn, and be counted as the board's work
+    const painted = replyDrawn(page, before);
+    await openRoomBoard(page, false);
+    await painted;
     firstTaskMs.push((await taskMs(cdp)) - t0);
+    firstPaintMs.push((await replies(page))[before]);
+    const drawn = await page.evaluate(() => document.querySelectorAll('[data-win="rooms_win"] .room-tile').length);
+    if (drawn < ROOMS) throw new Error(`the board drew ${drawn} of ${ROOMS} tiles`);
     plainMs.push(await plainGrid(page));
     if (i < runs - 1) await closeTop(page, 'rooms_win');
   }
@@ -335,23 +352,15 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
     w.__pageObserver = new MutationObserver((records) => (w.__pageMutations += records.length));
     w.__pageObserver.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+  await runTimedRefresh(page, false);
   const refreshShare: number[] = [];
   const firstTask = median(firstTaskMs);
   for (let i = 0; i < runs; i++) {
     const before = (await replies(page)).length;
     const t0 = await taskMs(cdp);
+    const drawn = replyDrawn(page, before);
     await runTimedRefresh(page);
-    // waits in the page without polling, so that the wait adds no main-thread work of its own
-    await page.evaluate(
-      (n) =>
-        new Promise<void>((resolve) => {
-          const w = window as unknown as { __boardReplies: number[]; __onReply?: () => void };
-          const done = () => setTimeout(resolve, 50);
-          if (w.__boardReplies.length > n) done();
-          else w.__onReply = () => ((w.__onReply = undefined), done());
-        }),
-      before,
-    );
+    await drawn;
     refreshShare.push(((await taskMs(cdp)) - t0) / firstTask);
   }
   const { mutations, progress } = await page.evaluate(() => {
@@ -365,8 +374,14 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
 
 /** Runs what the board window's 60-second timer runs (`get_data` of the board frame, marked as
  * the timed load), at once, through the root window's page (bench only). */
-async function runTimedRefresh(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function runTimedRefresh(page: Page, run = true): Promise<void> {
+  await page.evaluate((go) => {
+    const w = window as unknown as { __rootPage?: any };
+    // found once: the walk is the bench's own work, not the refresh's
+    if (w.__rootPage) {
+      if (go) void w.__rootPage.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
+      return;
+    }
     type VNode = { component?: Inst | null; suspense?: { activeBranch?: VNode | null } | null; children?: unknown };
     type Inst = { provides?: Record<symbol, any>; subTree?: VNode | null };
     let api: any = null;
@@ -384,8 +399,9 @@ async function runTimedRefresh(page: Page): Promise<void> {
     };
     visit((document.querySelector('#app') as unknown as { _vnode?: VNode } | null)?._vnode);
     if (!api) throw new Error('root page not found');
-    void api.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
-  });
+    w.__rootPage = api;
+    if (go) void api.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
+  }, run);
 }
 
 export function printRoomBoard(r: RoomBoardResult): void {

@@ -4,6 +4,8 @@
 import type { TileView } from './board';
 
 const SVG = 'http://www.w3.org/2000/svg';
+/** Tiles per chunk: eight rows of four. */
+const CHUNK = 32;
 
 function span(doc: Document, cls: string, text: string): HTMLSpanElement {
   const s = doc.createElement('span');
@@ -68,6 +70,7 @@ export interface TileGrid {
 /** The tiles of a grid element; a tile is a button carrying its room id in `data-room`. */
 export function tileGrid(grid: HTMLElement): TileGrid {
   const tiles = new Map<number, { el: HTMLElement; view: TileView }>();
+  const chunks: HTMLElement[] = [];
   return {
     draw(shown, all) {
       const doc = grid.ownerDocument;
@@ -91,10 +94,30 @@ export function tileGrid(grid: HTMLElement): TileGrid {
         const ids = new Set(all.map((v) => v.id));
         for (const id of tiles.keys()) if (!ids.has(id)) tiles.delete(id);
       }
+      // the tiles go in chunks of rows: a chunk out of view is neither styled, laid out nor painted
+      const count = Math.ceil(els.length / CHUNK);
+      while (chunks.length < count) {
+        const c = doc.createElement('div');
+        c.className = 'rooms-chunk';
+        chunks.push(c);
+      }
+      for (let k = 0; k < count; k++) {
+        const part = els.slice(k * CHUNK, (k + 1) * CHUNK);
+        const c = chunks[k];
+        const now = c.children;
+        let same = now.length === part.length;
+        for (let i = 0; same && i < part.length; i++) same = now[i] === part[i];
+        if (!same) {
+          c.replaceChildren(...part);
+          const rows = Math.ceil(part.length / 4);
+          c.style.containIntrinsicSize = `auto ${rows * 78 - 6}px`;
+        }
+      }
+      const want = chunks.slice(0, count);
       const now = grid.children;
-      let same = now.length === els.length;
-      for (let i = 0; same && i < els.length; i++) same = now[i] === els[i];
-      if (!same) grid.replaceChildren(...els);
+      let same = now.length === want.length;
+      for (let i = 0; same && i < want.length; i++) same = now[i] === want[i];
+      if (!same) grid.replaceChildren(...want);
     },
   };
 }
