@@ -8,8 +8,9 @@
  * - a tap on a room tile: to the next paint (Event Timing) and to the room panel complete (its
  *   lines and totals drawn);
  * - the timed refresh whose data did not change (the window's own 60-second `get_data`): its
- *   main-thread time against the first load's, the DOM changes anywhere in the page, and whether
- *   the loading box showed.
+ *   main-thread time against the first load's (the bench asks for no frame of its own there: only
+ *   what the refresh changes is drawn), the DOM changes anywhere in the page, and whether the
+ *   loading box showed.
  * A section per board: `benchRoomBoard(page)` here; other boards add their own section and
  * reuse `startBenchServer` and `signedInPage`; scripts/bench-boards.ts runs them all.
  *
@@ -131,12 +132,14 @@ function instrument(path: string): void {
       void p.then((t) => {
         w.__boardText = t;
         const t0 = performance.now();
-        requestAnimationFrame(() =>
+        const done = () =>
           setTimeout(() => {
             w.__boardReplies.push(performance.now() - t0);
             (w as unknown as { __onReply?: () => void }).__onReply?.();
-          }, 0),
-        );
+          }, 0);
+        // the timed refresh asks for no frame of its own: a reply that changes nothing draws none
+        if ((w as unknown as { __replyFrame?: boolean }).__replyFrame === false) done();
+        else requestAnimationFrame(done);
       });
     }
     return p;
@@ -147,7 +150,7 @@ function instrument(path: string): void {
  * Opens the room board as its home tile does; without such a tile, from the root window's own
  * page (reached through the mounted app: test and bench only).
  */
-export async function openRoomBoard(page: Page): Promise<void> {
+export async function openRoomBoard(page: Page, waitForTiles = true): Promise<void> {
   const tile = page.locator('[data-frame="index_frm"]').getByText('房间状态', { exact: true });
   if (await tile.count()) {
     await tile.first().click();
@@ -174,14 +177,62 @@ export async function openRoomBoard(page: Page): Promise<void> {
       api.nav.openWin({ name: 'rooms_win', url: 'html/rooms/rooms_win', reload: true });
     });
   }
-  await page.locator('[data-win="rooms_win"] .room-tile').first().waitFor();
+  if (waitForTiles) await page.locator('[data-win="rooms_win"] .room-tile').first().waitFor();
+}
+
+/**
+ * Resolves 50 ms after the measure of the board's next reply (the reply after the first `n`) is
+ * taken; waits in the page without polling, so that the wait adds no main-thread work of its own.
+ */
+function replyDrawn(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (k) =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as { __boardReplies: number[]; __onReply?: () => void };
+        const done = () => setTimeout(resolve, 50);
+        if (w.__boardReplies.length > k) done();
+        else w.__onReply = () => ((w.__onReply = undefined), done());
+      }),
+    n,
+  );
 }
 
 const replies = (page: Page) => page.evaluate(() => (window as unknown as { __boardReplies: number[] }).__boardReplies.slice());
 
-async function waitReplies(page: Page, n: number): Promise<number[]> {
-  await page.waitForFunction((k) => (window as unknown as { __boardReplies: number[] }).__boardReplies.length >= k, n);
-  return replies(page);
+/**
+ * The plain grid: the board's last reply text parsed again, one div per tile with the tile's own
+ * texts and colours as the board drew them, to the next frame.
+ */
+function plainGrid(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __boardText: string };
+    const grid = document.querySelector('[data-win="rooms_win"] .rooms-grid')!;
+    const looks = Array.from(grid.querySelectorAll('.room-tile')).map((el) => {
+      const cs = getComputedStyle(el);
+      // the texts of the tile's lines (not innerText: tiles out of view may not be laid out)
+      const lines = Array.from(el.children).map((c) => (c.textContent ?? '').trim()).filter(Boolean);
+      return { lines, bg: cs.backgroundColor, fg: cs.color };
+    });
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999;align-content:start';
+    const t0 = performance.now();
+    const data = (JSON.parse(w.__boardText) as { data: unknown[] }).data;
+    for (let k = 0; k < data.length && k < looks.length; k++) {
+      const d = document.createElement('div');
+      d.style.cssText = `display:flex;flex-direction:column;align-items:center;min-height:72px;font-size:12px;background:${looks[k].bg};color:${looks[k].fg}`;
+      for (const text of looks[k].lines) {
+        const s = document.createElement('span');
+        s.textContent = text;
+        d.appendChild(s);
+      }
+      host.appendChild(d);
+    }
+    document.body.appendChild(host);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const ms = performance.now() - t0;
+    host.remove();
+    return ms;
+  });
 }
 
 export interface RoomBoardResult {
@@ -227,53 +278,25 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
   const board = page.locator('[data-win="rooms_win"]');
   const firstPaintMs: number[] = [];
   const firstTaskMs: number[] = [];
+  // each opening of the board is followed at once by its plain grid, so that both figures of a
+  // pair are taken under the same load of the machine
+  const plainMs: number[] = [];
   for (let i = 0; i < runs; i++) {
     const before = (await replies(page)).length;
     const t0 = await taskMs(cdp);
-    await openRoomBoard(page);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-win="rooms_win"] .room-tile').length >= n, ROOMS);
-    firstPaintMs.push((await waitReplies(page, before + 1))[before]);
+    // waited for in the page without polling: a locator's or a function's polls would run in the
+    // page while the board is drawn, and be counted as the board's work
+    const painted = replyDrawn(page, before);
+    await openRoomBoard(page, false);
+    await painted;
     firstTaskMs.push((await taskMs(cdp)) - t0);
+    firstPaintMs.push((await replies(page))[before]);
+    const drawn = await page.evaluate(() => document.querySelectorAll('[data-win="rooms_win"] .room-tile').length);
+    if (drawn < ROOMS) throw new Error(`the board drew ${drawn} of ${ROOMS} tiles`);
+    plainMs.push(await plainGrid(page));
     if (i < runs - 1) await closeTop(page, 'rooms_win');
   }
   const tiles = await board.locator('.room-tile').count();
-
-  // the plain grid: the same reply text parsed again, one div per tile with the tile's own texts
-  // and colours as the board drew them
-  const plainMs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    plainMs.push(
-      await page.evaluate(async () => {
-        const w = window as unknown as { __boardText: string };
-        const grid = document.querySelector('[data-win="rooms_win"] .rooms-grid')!;
-        const looks = Array.from(grid.querySelectorAll('.room-tile')).map((el) => {
-          const cs = getComputedStyle(el);
-          // the texts of the tile's lines (not innerText: tiles out of view may not be laid out)
-          const lines = Array.from(el.children).map((c) => (c.textContent ?? '').trim()).filter(Boolean);
-          return { lines, bg: cs.backgroundColor, fg: cs.color };
-        });
-        const host = document.createElement('div');
-        host.style.cssText = 'position:fixed;inset:0;display:grid;grid-template-columns:repeat(4,1fr);gap:6px;overflow:auto;background:#fff;z-index:9999;align-content:start';
-        const t0 = performance.now();
-        const data = (JSON.parse(w.__boardText) as { data: unknown[] }).data;
-        for (let k = 0; k < data.length && k < looks.length; k++) {
-          const d = document.createElement('div');
-          d.style.cssText = `display:flex;flex-direction:column;align-items:center;min-height:72px;font-size:12px;background:${looks[k].bg};color:${looks[k].fg}`;
-          for (const text of looks[k].lines) {
-            const s = document.createElement('span');
-            s.textContent = text;
-            d.appendChild(s);
-          }
-          host.appendChild(d);
-        }
-        document.body.appendChild(host);
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        const ms = performance.now() - t0;
-        host.remove();
-        return ms;
-      }),
-    );
-  }
 
   // tap → panel: a room with an open tab (lines and totals to draw)
   const tapPaintMs: number[] = [];
@@ -322,29 +345,22 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
 
   // unchanged timed refresh: the window's own 60-second load, run now
   await page.evaluate(() => {
-    const w = window as unknown as { __pageMutations: number; __pageObserver?: MutationObserver; __progressShown: number };
+    const w = window as unknown as { __pageMutations: number; __pageObserver?: MutationObserver; __progressShown: number; __replyFrame?: boolean };
+    w.__replyFrame = false;
     w.__pageMutations = 0;
     w.__progressShown = 0;
     w.__pageObserver = new MutationObserver((records) => (w.__pageMutations += records.length));
     w.__pageObserver.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+  await runTimedRefresh(page, false);
   const refreshShare: number[] = [];
   const firstTask = median(firstTaskMs);
   for (let i = 0; i < runs; i++) {
     const before = (await replies(page)).length;
     const t0 = await taskMs(cdp);
+    const drawn = replyDrawn(page, before);
     await runTimedRefresh(page);
-    // waits in the page without polling, so that the wait adds no main-thread work of its own
-    await page.evaluate(
-      (n) =>
-        new Promise<void>((resolve) => {
-          const w = window as unknown as { __boardReplies: number[]; __onReply?: () => void };
-          const done = () => setTimeout(resolve, 50);
-          if (w.__boardReplies.length > n) done();
-          else w.__onReply = () => ((w.__onReply = undefined), done());
-        }),
-      before,
-    );
+    await drawn;
     refreshShare.push(((await taskMs(cdp)) - t0) / firstTask);
   }
   const { mutations, progress } = await page.evaluate(() => {
@@ -358,8 +374,14 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
 
 /** Runs what the board window's 60-second timer runs (`get_data` of the board frame, marked as
  * the timed load), at once, through the root window's page (bench only). */
-async function runTimedRefresh(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function runTimedRefresh(page: Page, run = true): Promise<void> {
+  await page.evaluate((go) => {
+    const w = window as unknown as { __rootPage?: any };
+    // found once: the walk is the bench's own work, not the refresh's
+    if (w.__rootPage) {
+      if (go) void w.__rootPage.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
+      return;
+    }
     type VNode = { component?: Inst | null; suspense?: { activeBranch?: VNode | null } | null; children?: unknown };
     type Inst = { provides?: Record<symbol, any>; subTree?: VNode | null };
     let api: any = null;
@@ -377,8 +399,9 @@ async function runTimedRefresh(page: Page): Promise<void> {
     };
     visit((document.querySelector('#app') as unknown as { _vnode?: VNode } | null)?._vnode);
     if (!api) throw new Error('root page not found');
-    void api.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
-  });
+    w.__rootPage = api;
+    if (go) void api.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
+  }, run);
 }
 
 export function printRoomBoard(r: RoomBoardResult): void {
@@ -387,7 +410,8 @@ export function printRoomBoard(r: RoomBoardResult): void {
   console.log(`room board, ${r.tiles} rooms (Chromium, CPU throttled ${r.throttle}×, medians of ${r.firstPaintMs.length})`);
   console.log(`  reply to painted board, first load         ${f(r.firstPaintMs)}`);
   console.log(`  plain divs, same reply, texts and colours  ${f(r.plainMs)}`);
-  console.log(`  ratio board / plain divs                   ${ratio.toFixed(2)}`);
+  const pairs = r.firstPaintMs.map((x, i) => x / r.plainMs[i]);
+  console.log(`  ratio board / plain divs                   ${ratio.toFixed(2)} (each opening / its plain grid: ${pairs.map((x) => x.toFixed(2)).join(', ')})`);
   console.log(`  tap to next paint (Event Timing)           ${f(r.tapPaintMs)}`);
   console.log(`  tap to room panel complete                 ${f(r.tapPanelMs)}`);
   console.log(

@@ -115,6 +115,29 @@ describe('home ticker and pop-up', () => {
     expect(t.stored('localStorageNotice')).toBeNull();
   });
 
+  it('slides the ticker while the home window is on top and holds it still under another window', async () => {
+    const w = mountHome([notice(4, 100 * HOUR), notice(3, 120 * HOUR)], { localStorageNotice: NOW });
+    t.stack.push('root');
+    await flushPromises();
+    const lines = () => w.findAll('.home-notice__line').length;
+    expect(lines()).toBe(2);
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(lines()).toBe(3);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(lines()).toBe(2);
+    t.stack.push('rooms_win');
+    vi.advanceTimersByTime(6000);
+    await flushPromises();
+    expect(lines()).toBe(2);
+    t.stack.pop();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(lines()).toBe(3);
+    w.unmount();
+  });
+
   it('shows an empty ticker and no pop-up for an empty list', async () => {
     const w = mountHome([]);
     await flushPromises();

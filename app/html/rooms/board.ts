@@ -160,6 +160,8 @@ export interface TileView {
   bg: string;
   plain: boolean;
   badges: TileBadges;
+  /** Any badge at all: most tiles have none and draw only their name. */
+  badged: boolean;
 }
 
 /** Whether a tile's view moves with the clock (minutes left in service, rest overrun). */
@@ -167,7 +169,9 @@ export const clockBound = (tile: RoomTile): boolean => tile.stateId === 5 || til
 
 export function tileView(tile: RoomTile, now: number, limit: number): TileView {
   const c = tileColor(tile, now, limit);
-  return { id: tile.roomId, name: tile.roomName, label: tileLabel(tile, now), foot: tileFoot(tile), bg: c.bg, plain: c.plain, badges: tileBadges(tile) };
+  const badges = tileBadges(tile);
+  const badged = badges.vip || badges.merged !== 0 || badges.lack !== 0 || badges.remark || badges.delayPlan || badges.tab || badges.reserve;
+  return { id: tile.roomId, name: tile.roomName, label: tileLabel(tile, now), foot: tileFoot(tile), bg: c.bg, plain: c.plain, badges, badged };
 }
 
 export function sameView(a: TileView, b: TileView): boolean {

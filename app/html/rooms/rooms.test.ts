@@ -46,6 +46,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A finger put down on an element, pulled 200 px down and lifted. */
+async function pullDown(at: Element): Promise<void> {
+  const fire = (type: string, y: number) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    const touch = [{ clientX: 100, clientY: y }];
+    Object.assign(e, { touches: type === 'touchend' ? [] : touch, changedTouches: touch });
+    at.dispatchEvent(e);
+  };
+  fire('touchstart', 100);
+  for (const y of [140, 200, 260, 300]) fire('touchmove', y);
+  fire('touchend', 300);
+  await flushPromises();
+}
+
 describe('room board frame', () => {
   it('draws a tile per room in the server order and opens the room panel with the tile data', async () => {
     const { t, w } = mountFrame();
@@ -183,7 +197,8 @@ describe('room board frame', () => {
     vi.useFakeTimers();
     const { t, w } = mountFrame();
     await flushPromises();
-    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await pullDown(w.find('.rooms-grid').element);
+    expect(w.text()).toContain('加载中...');
     vi.advanceTimersByTime(999);
     expect(t.requests).toHaveLength(1);
     vi.advanceTimersByTime(1);
