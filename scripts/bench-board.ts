@@ -248,6 +248,9 @@ export interface RoomBoardResult {
   tapPanelMs: number[];
   /** Main-thread time of an unchanged timed refresh / of the first load. */
   refreshShare: number[];
+  /** Main-thread ms of the first load and of each unchanged timed refresh. */
+  firstTaskMs: number;
+  refreshMs: number[];
   /** DOM changes anywhere in the page during the unchanged refreshes. */
   refreshMutations: number;
   /** Times the loading box showed during the unchanged refreshes. */
@@ -354,14 +357,19 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
   });
   await runTimedRefresh(page, false);
   const refreshShare: number[] = [];
+  const refreshMs: number[] = [];
   const firstTask = median(firstTaskMs);
   for (let i = 0; i < runs; i++) {
     const before = (await replies(page)).length;
-    const t0 = await taskMs(cdp);
     const drawn = replyDrawn(page, before);
-    await runTimedRefresh(page);
+    // the refresh starts from a timer in the page, as the window's own does: the bench's calls
+    // into the page are made before the count starts
+    await runTimedRefresh(page, true, 300);
+    const t0 = await taskMs(cdp);
     await drawn;
-    refreshShare.push(((await taskMs(cdp)) - t0) / firstTask);
+    const spent = (await taskMs(cdp)) - t0;
+    refreshMs.push(spent);
+    refreshShare.push(spent / firstTask);
   }
   const { mutations, progress } = await page.evaluate(() => {
     const w = window as unknown as { __pageMutations: number; __pageObserver?: MutationObserver; __progressShown: number };
@@ -369,17 +377,17 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
     return { mutations: w.__pageMutations, progress: w.__progressShown };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { tiles, throttle, firstPaintMs, plainMs, tapPaintMs, tapPanelMs, refreshShare, refreshMutations: mutations, refreshProgress: progress };
+  return { tiles, throttle, firstPaintMs, plainMs, tapPaintMs, tapPanelMs, refreshShare, firstTaskMs: firstTask, refreshMs, refreshMutations: mutations, refreshProgress: progress };
 }
 
 /** Runs what the board window's 60-second timer runs (`get_data` of the board frame, marked as
- * the timed load), at once, through the root window's page (bench only). */
-async function runTimedRefresh(page: Page, run = true): Promise<void> {
-  await page.evaluate((go) => {
+ * the timed load), after `delayMs`, through the root window's page (bench only). */
+async function runTimedRefresh(page: Page, run = true, delayMs = 0): Promise<void> {
+  await page.evaluate(([go, delay]) => {
     const w = window as unknown as { __rootPage?: any };
     // found once: the walk is the bench's own work, not the refresh's
     if (w.__rootPage) {
-      if (go) void w.__rootPage.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
+      if (go) setTimeout(() => void w.__rootPage.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true }), delay);
       return;
     }
     type VNode = { component?: Inst | null; suspense?: { activeBranch?: VNode | null } | null; children?: unknown };
@@ -400,8 +408,8 @@ async function runTimedRefresh(page: Page, run = true): Promise<void> {
     visit((document.querySelector('#app') as unknown as { _vnode?: VNode } | null)?._vnode);
     if (!api) throw new Error('root page not found');
     w.__rootPage = api;
-    if (go) void api.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true });
-  }, run);
+    if (go) setTimeout(() => void api.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true }), delay);
+  }, [run, delayMs] as const);
 }
 
 export function printRoomBoard(r: RoomBoardResult): void {
@@ -417,5 +425,8 @@ export function printRoomBoard(r: RoomBoardResult): void {
   console.log(
     `  unchanged timed refresh / first load, main-thread time  ${(median(r.refreshShare) * 100).toFixed(1)}% ` +
       `(${r.refreshShare.map((x) => (x * 100).toFixed(1)).join(', ')}); DOM changes in the page: ${r.refreshMutations}; loading box shown: ${r.refreshProgress}`,
+  );
+  console.log(
+    `  main-thread ms: first load ${r.firstTaskMs.toFixed(1)}, unchanged refresh ${median(r.refreshMs).toFixed(1)} (${r.refreshMs.map((x) => x.toFixed(1)).join(', ')})`,
   );
 }

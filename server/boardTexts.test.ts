@@ -70,6 +70,27 @@ describe('the room board kept as text', () => {
     expect(builds).toHaveBeenCalledTimes(1);
   });
 
+  it('answers "not modified" without a body to a client holding the same board, until a write or a minute changes it', async () => {
+    const ask = async (etag?: string) => {
+      const url = signUrl('/branch/1/rooms/state', { secret: s.secretKey, now: ts.now() });
+      return ts.app.inject({ method: 'GET', url, headers: { ...sessionHeaders(s), ...(etag ? { 'if-none-match': etag } : {}) } });
+    };
+    const first = await ask();
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]{22}"$/);
+    const same = await ask(etag);
+    expect([same.statusCode, same.body]).toEqual([304, '']);
+    expect((await ask('"other"')).statusCode).toBe(200);
+    // rebuilt as the very same text: still the same tag
+    ts.db.prepare("UPDATE room SET remark = remark WHERE branch_id = 1").run();
+    expect((await ask(etag)).statusCode).toBe(304);
+    await call(ts.app, 'POST', `/rooms/${tile(first.body, 'A04').roomId}/remark`, { session: s, body: { remark: '靠窗' } });
+    const changed = await ask(etag);
+    expect(changed.statusCode).toBe(200);
+    expect(tile(changed.body, 'A04').remark).toBe('靠窗');
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
   it('keeps the text of one branch through the writes of another', async () => {
     await board();
     ts.db.prepare("UPDATE room SET remark = 'x' WHERE branch_id = 2").run();

@@ -218,6 +218,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** The reply's entity tag, when the server gave one. */
+  etag?: string;
 }
 
 export interface DownloadProgress {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { DB } from './index.ts';
 
@@ -7,12 +8,15 @@ interface Kept {
   until: number;
   /** The reply as UTF-8 bytes, encoded once. */
   body: Buffer;
+  /** Entity tag of the text: the same text rebuilt keeps its tag. */
+  etag: string;
   /** The same bytes gzipped, made on the first request that accepts them. */
   gzipped?: Buffer;
 }
 
 export interface BoardBody {
   body: Buffer;
+  etag: string;
   /** 'gzip' when `body` is the gzipped reply. */
   encoding?: 'gzip';
 }
@@ -37,11 +41,12 @@ export class BoardTexts {
     let k = this.kept.get(branchId);
     if (!k || k.version !== version || now >= k.until) {
       const built = build();
-      k = { version, until: built.until, body: Buffer.from(built.text, 'utf8') };
+      const body = Buffer.from(built.text, 'utf8');
+      k = { version, until: built.until, body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
       this.kept.set(branchId, k);
     }
-    if (!gzip) return { body: k.body };
+    if (!gzip) return { body: k.body, etag: k.etag };
     k.gzipped ??= gzipSync(k.body, { level: 6 });
-    return { body: k.gzipped, encoding: 'gzip' };
+    return { body: k.gzipped, encoding: 'gzip', etag: k.etag };
   }
 }

@@ -8,8 +8,9 @@ export async function installCors(app: FastifyInstance, origins: string[]): Prom
   await app.register(cors, {
     origin: origins,
     methods: ['GET', 'POST', 'DELETE', 'PUT', 'OPTIONS'],
-    allowedHeaders: APP_HEADERS,
-    exposedHeaders: APP_HEADERS,
+    // the board is asked again with its entity tag, and answered "not modified" while it stands
+    allowedHeaders: [...APP_HEADERS, 'If-None-Match'],
+    exposedHeaders: [...APP_HEADERS, 'ETag'],
     maxAge: 600,
   });
 }

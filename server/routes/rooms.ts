@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Code, refuse } from '../errors.ts';
 import type { RoomRow } from '../db/rooms.ts';
 import { ok } from '../plugins/envelope.ts';
@@ -164,12 +164,15 @@ export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
     async (request, reply) => {
       const now = settings.now();
       const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-      const { body, encoding } = boards.body(request.params.branchId, now, gzip, () => {
+      const { body, encoding, etag } = boards.body(request.params.branchId, now, gzip, () => {
         const board = rooms.board(request.params.branchId, now);
         return { text: String(reply.serialize(ok(board.tiles))), until: board.until };
       });
       const vary = reply.getHeader('vary');
-      reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+      reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding').header('etag', etag).header('cache-control', 'no-cache');
+      // the tablet holds this very board: "not modified", without the body
+      if (request.headers['if-none-match'] === etag) return (reply as unknown as FastifyReply).code(304).send();
+      reply.type('application/json; charset=utf-8');
       if (encoding) reply.header('content-encoding', encoding);
       // ready bytes: sent as they are, past the serialiser that made them
       return reply.send(body as never);

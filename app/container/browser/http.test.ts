@@ -51,6 +51,8 @@ describe('http.request', () => {
     const r = await http.request({ method: 'POST', url: 'http://h/x', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' });
     expect(r).toEqual({ status: 500, text: '{"code":1}' });
     expect(seen[0]).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { 'Content-Type': 'application/json' } });
+    const tagged = createHttp(createFiles(memoryBackend()), (async () => new Response(null, { status: 304, headers: { ETag: '"v1"' } })) as typeof fetch);
+    expect(await tagged.request({ method: 'GET', url: 'http://h/x', headers: { 'If-None-Match': '"v1"' } })).toEqual({ status: 304, text: '', etag: '"v1"' });
   });
 
   it('uploads files of the app folder as multipart, letting the browser set the content type', async () => {

@@ -68,7 +68,8 @@ export function createHttp(files: Files, fetchFn: FetchFn = (...a) => globalThis
           signal: ctrl.signal,
         });
         const text = await res.text();
-        return { status: res.status, text };
+        const etag = res.headers?.get?.('etag');
+        return etag ? { status: res.status, text, etag } : { status: res.status, text };
       } catch (err) {
         if (timedOut) throw new HttpError('request timed out', 'timeout');
         if (err instanceof MissingFileError) throw err;

@@ -42,6 +42,18 @@ describe('send', () => {
     expect(changed?.data).toEqual([1, 3]);
   });
 
+  it("asks a tagged board again with its tag, and takes \"not modified\" as the same reply", async () => {
+    const memo = replyMemo();
+    t.answer('/board', { status: 200, text: JSON.stringify({ code: 0, msg: 'ok', data: [1] }), etag: '"v1"' });
+    const first = await send({ path: '/board', silent: true, memo });
+    expect(t.requests[0].headers['If-None-Match']).toBeUndefined();
+    t.answer('/board', { status: 304, text: '' });
+    expect(await send({ path: '/board', silent: true, memo })).toBe(first);
+    expect(t.requests[1].headers['If-None-Match']).toBe('"v1"');
+    // a 304 to a load that held nothing is no answer
+    expect(await send({ path: '/board', silent: true, memo: replyMemo() }, { refusal: 'none' })).toBeNull();
+  });
+
   it.each([
     ['alert', (tc: TestContainer) => tc.dialogs.map((d) => [d.kind, d.title, d.msg])[0], ['alert', '操作提示', '房间已占用']],
     ['toast', (tc: TestContainer) => tc.toasts.map((x) => x.msg)[0], '房间已占用'],

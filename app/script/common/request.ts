@@ -24,15 +24,18 @@ type Headers = Record<string, unknown> | null | undefined;
 /** The text a caller shows for a rejection: the reply's or the busy error's `msg`, or "". */
 /**
  * The last accepted answer of a load that repeats (a board polled every minute): an answer whose
- * text is the same resolves with the same reply object, without parsing it again.
+ * text is the same resolves with the same reply object, without parsing it again. When the server
+ * tagged the answer, the next load asks with the tag, and "not modified" (304, no body) resolves
+ * with the same object too.
  */
 export interface ReplyMemo {
   text: string | null;
   reply: Reply | null;
+  etag: string | null;
 }
 
 export function replyMemo(): ReplyMemo {
-  return { text: null, reply: null };
+  return { text: null, reply: null, etag: null };
 }
 
 export function replyMessage(e: unknown): string {
@@ -139,9 +142,11 @@ function exchange<T>(
 ): Promise<Reply<T>> {
   return new Promise<Reply<T>>((resolve, reject) => {
     const hide = withProgress ? c.ui.showProgress('努力加载中...', '请稍后...') : () => undefined;
-    send(c, req).then(
+    const asked = memo?.reply && memo.etag ? { ...req, headers: { ...req.headers, 'If-None-Match': memo.etag } } : req;
+    send(c, asked).then(
       (res) => {
         hide();
+        if (memo && memo.reply && res && res.status === 304 && asked !== req) return resolve(memo.reply as Reply<T>);
         if (memo && memo.reply && res && res.status >= 200 && res.status < 300 && res.text === memo.text) return resolve(memo.reply as Reply<T>);
         const reply = readReply(res);
         if (!reply) return reject({ msg: BUSY_MSG } satisfies BusyError);
@@ -149,6 +154,7 @@ function exchange<T>(
           if (memo) {
             memo.text = res.text;
             memo.reply = reply;
+            memo.etag = res.etag ?? null;
           }
           return resolve(reply as Reply<T>);
         }
