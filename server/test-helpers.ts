@@ -179,11 +179,14 @@ export function watchDroppedFields(app: FastifyInstance, seen: DroppedReply[] = 
 
 const watched: DroppedReply[][] = [];
 // every server test fails when a reply lost a field its handler answered to the route's schema
-afterEach(() => {
-  const lost = watched.flatMap((w) => w.filter((d) => d.dropped.length > 0));
-  watched.forEach((w) => w.splice(0));
-  if (lost.length > 0) throw new Error(`response schemas dropped fields: ${JSON.stringify(lost)}`);
-});
+// (only under the test runner: the benches sign their requests with the helpers of this file)
+if (process.env.VITEST) {
+  afterEach(() => {
+    const lost = watched.flatMap((w) => w.filter((d) => d.dropped.length > 0));
+    watched.forEach((w) => w.splice(0));
+    if (lost.length > 0) throw new Error(`response schemas dropped fields: ${JSON.stringify(lost)}`);
+  });
+}
 
 export interface TestServer {
   app: FastifyInstance;

@@ -1,6 +1,6 @@
-// What a QR payment screen shows and runs: the code's picture, drawn by the scanner module as a
-// 200 px PNG in the app's files, and the screen's one poll. Leaving the screen stops the poll and
-// lets the picture go.
+// A QR code on a screen: its picture, drawn by the scanner module as a 200 px PNG in the app's
+// files, and (for a payment) the screen's one poll. Leaving the screen stops the poll and lets the
+// picture go.
 import { onUnmounted, ref } from 'vue';
 import { usePage } from '../../container';
 import { poller } from './qrPoll';
