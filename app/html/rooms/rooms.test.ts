@@ -77,6 +77,13 @@ describe('room board frame', () => {
       options: { reload: true },
       pageParam: { roomid: 3, roomState: 6, roomName: 'M01', hasPay: true, lack: 2, hasMember: true, remark: '怕冷', customTitle: '老顾客', customTime: '2026-12-30 13:00:00' },
     });
+    // a tile is reached and opened from the keyboard too
+    expect(a02.attributes()).toMatchObject({ role: 'button', tabindex: '0' });
+    await a02.trigger('keydown', { key: 'Enter' });
+    expect(t.opened.at(-1)).toMatchObject({ name: 'room_handle', pageParam: { roomid: 2 } });
+    const opened = t.opened.length;
+    await a02.trigger('keydown', { key: 'a' });
+    expect(t.opened).toHaveLength(opened);
   });
 
   it('draws the badges after the room name, the merge mark as a drawn icon with the number of merged rooms', async () => {

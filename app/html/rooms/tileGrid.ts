@@ -67,7 +67,10 @@ export interface TileGrid {
   draw(shown: readonly TileView[], all: readonly TileView[]): void;
 }
 
-/** The tiles of a grid element; a tile is a button carrying its room id in `data-room`. */
+/**
+ * The tiles of a grid element. A tile is a focusable element of role button (a plain element:
+ * cheaper to style and lay out than a button) carrying its room id in `data-room`.
+ */
 export function tileGrid(grid: HTMLElement): TileGrid {
   const tiles = new Map<number, { el: HTMLElement; view: TileView }>();
   const chunks: HTMLElement[] = [];
@@ -78,8 +81,9 @@ export function tileGrid(grid: HTMLElement): TileGrid {
       for (const v of shown) {
         let t = tiles.get(v.id);
         if (!t) {
-          const el = doc.createElement('button');
-          el.type = 'button';
+          const el = doc.createElement('div');
+          el.setAttribute('role', 'button');
+          el.tabIndex = 0;
           el.setAttribute('data-room', String(v.id));
           fill(el, v);
           t = { el, view: v };
