@@ -125,25 +125,39 @@ function instrument(path: string): void {
   new MutationObserver((records) => {
     for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && (n.matches('.kv-progress') || n.querySelector('.kv-progress'))) w.__progressShown++;
   }).observe(document, { subtree: true, childList: true });
+  const arrived = (t: string) => {
+    // "not modified" has no text: the last one stands
+    if (t !== '') w.__boardText = t;
+    const t0 = performance.now();
+    const done = () =>
+      setTimeout(() => {
+        w.__boardReplies.push(performance.now() - t0);
+        (w as unknown as { __onReply?: () => void }).__onReply?.();
+      }, 0);
+    // the timed refresh asks for no frame of its own: a reply that changes nothing draws none
+    if ((w as unknown as { __replyFrame?: boolean }).__replyFrame === false) done();
+    else requestAnimationFrame(done);
+  };
+  // replies the page fetches itself
   const text = Response.prototype.text;
   Response.prototype.text = function (this: Response) {
     const p = text.call(this);
-    if (this.url.includes(path)) {
-      void p.then((t) => {
-        w.__boardText = t;
-        const t0 = performance.now();
-        const done = () =>
-          setTimeout(() => {
-            w.__boardReplies.push(performance.now() - t0);
-            (w as unknown as { __onReply?: () => void }).__onReply?.();
-          }, 0);
-        // the timed refresh asks for no frame of its own: a reply that changes nothing draws none
-        if ((w as unknown as { __replyFrame?: boolean }).__replyFrame === false) done();
-        else requestAnimationFrame(done);
-      });
-    }
+    if (this.url.includes(path)) void p.then(arrived);
     return p;
   };
+  // replies the app's HTTP worker hands over: seen before the app's own handler runs
+  const Base = window.Worker;
+  if (Base) {
+    window.Worker = class extends Base {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', (e: MessageEvent) => {
+          const d = e.data as { url?: unknown; text?: unknown } | null;
+          if (d && typeof d.url === 'string' && d.url.includes(path) && typeof d.text === 'string') arrived(d.text);
+        });
+      }
+    };
+  }
 }
 
 /**

@@ -7,7 +7,7 @@ import { WindowManager, type PageRef, type PageSlot } from './windows';
 import { UiHost, createUi } from './ui';
 import { createSecureStore, createStore, type KeyProvider, type SecureStoreInfo } from './storage';
 import { createFiles, type BlobBackend } from './files';
-import { createHttp } from './http';
+import { createHttp, workerTransport } from './http';
 import { createDevice, deviceState } from './device';
 import { createPush } from './push';
 import { createWeChat } from './wechat';
@@ -58,7 +58,8 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const files = createFiles(o.filesBackend);
   const store = createStore(o.storage);
   const secure = createSecureStore(o.keyProvider, o.storage);
-  const http = createHttp(files, o.fetch);
+  // a page given its own fetch (tests) sends from the page; otherwise through the worker
+  const http = createHttp(files, o.fetch, o.fetch ? null : workerTransport());
   const device = createDevice({ storage: o.storage, files, version: o.version ?? import.meta.env.VITE_APP_VERSION });
   const push = createPush(o.storage);
   const wechat = createWeChat();

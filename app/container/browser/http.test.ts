@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHttp, DEFAULT_TIMEOUT_MS, HttpError } from './http';
+import { createHttp, DEFAULT_TIMEOUT_MS, HttpError, workerTransport, type WorkerAnswer, type WorkerAsk } from './http';
 import { createFiles, memoryBackend } from './files';
 
 /** A fetch that never answers but gives up when aborted, as the browser's does. */
@@ -118,5 +118,64 @@ describe('files', () => {
     expect(p1).not.toBe(p2);
     expect(p1).toMatch(/^pictures\/[\w.-]+$/);
     expect(await (await files.read(p2))!.text()).toBe('2');
+  });
+});
+
+describe('http through the worker', () => {
+  /** A worker double: keeps what it was asked; a test answers, or lets it die. */
+  function fakeWorker() {
+    const asked: WorkerAsk[] = [];
+    const w = {
+      asked,
+      onmessage: null as ((e: MessageEvent<WorkerAnswer>) => void) | null,
+      onerror: null as ((e: unknown) => void) | null,
+      postMessage: (m: WorkerAsk) => asked.push(m),
+      answer: (a: WorkerAnswer) => w.onmessage?.({ data: a } as MessageEvent<WorkerAnswer>),
+    };
+    return w;
+  }
+
+  it('sends plain requests through the worker and answers each by its id; files still go from the page', async () => {
+    vi.stubGlobal('Worker', class {});
+    const workers: ReturnType<typeof fakeWorker>[] = [];
+    const transport = workerTransport(() => {
+      const w = fakeWorker();
+      workers.push(w);
+      return w;
+    });
+    const fetchFn = vi.fn(async () => new Response('{"code":0}', { status: 200 }));
+    const http = createHttp(createFiles(memoryBackend()), fetchFn as unknown as typeof fetch, transport);
+    const a = http.request({ method: 'GET', url: 'http://h/a', headers: { 'If-None-Match': '"v1"' } });
+    const b = http.request({ method: 'POST', url: 'http://h/b', headers: {}, body: '{}', timeout: 5000 });
+    expect(workers).toHaveLength(1);
+    const [askA, askB] = workers[0].asked;
+    expect(askA).toMatchObject({ url: 'http://h/a', method: 'GET', headers: { 'If-None-Match': '"v1"' }, timeout: DEFAULT_TIMEOUT_MS });
+    expect(askB).toMatchObject({ url: 'http://h/b', body: '{}', timeout: 5000 });
+    workers[0].answer({ id: askB.id, url: askB.url, error: 'timeout' });
+    workers[0].answer({ id: askA.id, url: askA.url, status: 304, text: '', etag: '"v1"' });
+    expect(await a).toEqual({ status: 304, text: '', etag: '"v1"' });
+    await expect(b).rejects.toMatchObject({ kind: 'timeout' });
+    expect(fetchFn).not.toHaveBeenCalled();
+
+    // a worker that dies fails what waits on it, and the next request starts another
+    const c = http.request({ method: 'GET', url: 'http://h/c', headers: {} });
+    workers[0].onerror?.(new Event('error'));
+    await expect(c).rejects.toBeInstanceOf(HttpError);
+    void http.request({ method: 'GET', url: 'http://h/d', headers: {} });
+    expect(workers).toHaveLength(2);
+    vi.unstubAllGlobals();
+  });
+
+  it('sends from the page where no worker can be started', async () => {
+    vi.stubGlobal('Worker', class {});
+    const transport = workerTransport(() => {
+      throw new Error('refused by the page policy');
+    });
+    const fetchFn = vi.fn(async () => new Response('{"code":0}', { status: 200 }));
+    const http = createHttp(createFiles(memoryBackend()), fetchFn as unknown as typeof fetch, transport);
+    expect(await http.request({ method: 'GET', url: 'http://h/a', headers: {} })).toEqual({ status: 200, text: '{"code":0}' });
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+    expect(workerTransport()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-// The HTTP client: fetch with a time-out, every status answered as {status, text}.
+// The HTTP client: fetch with a time-out, every status answered as {status, text}. Requests
+// without files go through a worker where the browser has one, off the page's main thread.
 import type { DownloadProgress, Files, Http, HttpRequest, HttpResponse } from '../types';
 import { normalizeFilePath } from './files';
 
@@ -19,6 +20,73 @@ export class MissingFileError extends Error {
 }
 
 type FetchFn = typeof fetch;
+
+/** A plain request as the worker sends it, and its answer. */
+export interface WorkerAsk {
+  id: number;
+  url: string;
+  method: HttpRequest['method'];
+  headers: Record<string, string>;
+  body?: string;
+  timeout: number;
+}
+export type WorkerAnswer = { id: number; url: string } & ({ status: number; text: string; etag?: string } | { error: 'timeout' | 'network' });
+
+/** Sends a plain request (no files) somewhere other than the page's main thread; null when it cannot. */
+export type Transport = (a: Omit<WorkerAsk, 'id'>) => Promise<HttpResponse> | null;
+
+interface WorkerLike {
+  postMessage(m: WorkerAsk): void;
+  onmessage: ((e: MessageEvent<WorkerAnswer>) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+}
+
+/**
+ * The transport through the HTTP worker, made on the first request; null where the browser has no
+ * module workers or refuses to start one (the requests then go from the page itself).
+ */
+export function workerTransport(make: () => WorkerLike = () => new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike): Transport | null {
+  if (typeof Worker === 'undefined') return null;
+  let worker: WorkerLike | null = null;
+  let next = 1;
+  const waiting = new Map<number, { resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }>();
+  const start = (): WorkerLike => {
+    const w = make();
+    w.onmessage = (e) => {
+      const a = e.data;
+      const p = waiting.get(a.id);
+      if (!p) return;
+      waiting.delete(a.id);
+      if ('error' in a) p.reject(new HttpError(a.error === 'timeout' ? 'request timed out' : 'network failure', a.error));
+      else p.resolve(a.etag ? { status: a.status, text: a.text, etag: a.etag } : { status: a.status, text: a.text });
+    };
+    // a worker that died answers nothing more: what waits fails as a network failure, and the
+    // next request starts a new worker
+    w.onerror = () => {
+      worker = null;
+      for (const p of waiting.values()) p.reject(new HttpError('network failure', 'network'));
+      waiting.clear();
+    };
+    return w;
+  };
+  let refused = false;
+  return (a) => {
+    if (refused) return null;
+    try {
+      worker ??= start();
+    } catch {
+      // no worker here (a policy of the page, say): the page sends its requests itself
+      refused = true;
+      return null;
+    }
+    const w = worker;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve, reject });
+      w.postMessage({ ...a, id });
+    });
+  };
+}
 
 async function multipart(r: HttpRequest, files: Files): Promise<FormData> {
   const form = new FormData();
@@ -43,9 +111,13 @@ async function multipart(r: HttpRequest, files: Files): Promise<FormData> {
   return form;
 }
 
-export function createHttp(files: Files, fetchFn: FetchFn = (...a) => globalThis.fetch(...a)): Http {
+export function createHttp(files: Files, fetchFn: FetchFn = (...a) => globalThis.fetch(...a), transport: Transport | null = null): Http {
   return {
     async request(r: HttpRequest): Promise<HttpResponse> {
+      if (transport && !(r.files && Object.keys(r.files).length)) {
+        const sent = transport({ url: r.url, method: r.method, headers: { ...r.headers }, body: r.body, timeout: r.timeout && r.timeout > 0 ? r.timeout : DEFAULT_TIMEOUT_MS });
+        if (sent) return sent;
+      }
       const ctrl = new AbortController();
       const ms = r.timeout && r.timeout > 0 ? r.timeout : DEFAULT_TIMEOUT_MS;
       let timedOut = false;
