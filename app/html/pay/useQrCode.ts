@@ -1,8 +1,9 @@
 // A QR code on a screen: its picture, drawn by the scanner module as a 200 px PNG in the app's
-// files, and (for a payment) the screen's one poll. Leaving the screen stops the poll and lets the
-// picture go.
+// files, and (for a payment) the code asked of the server and the screen's one poll of its state.
+// Leaving the screen stops the poll and lets the picture go.
 import { onUnmounted, ref } from 'vue';
 import { usePage } from '../../container';
+import { send, userAction, type RequestSpec } from '../../script/common';
 import { poller } from './qrPoll';
 
 export function useQrCode() {
@@ -36,5 +37,27 @@ export function useQrCode() {
     }
   }
 
-  return { picture, poll, draw };
+  const order = userAction();
+
+  /**
+   * Asks the server for a payment's code (one user action), draws it and polls the payment's
+   * state; `onPaid` runs once, with the payment's id, on the first paid answer. Nothing is drawn
+   * or polled when the server gives no pay address.
+   */
+  async function payByCode(request: RequestSpec, onPaid: (payId: string) => void): Promise<void> {
+    const r = await send<{ jsApiPayUrl?: string; payId?: string }>(request, { action: order });
+    const url = r?.data?.jsApiPayUrl;
+    if (!url) return;
+    const payId = String(r!.data!.payId ?? '');
+    if (!(await draw(url))) return;
+    poll.start(
+      async () => {
+        const s = await send<boolean>({ path: `/ttg/query/${encodeURIComponent(payId)}/status`, silent: true }, { refusal: 'none' });
+        return s?.data === true;
+      },
+      () => onPaid(payId),
+    );
+  }
+
+  return { picture, draw, payByCode };
 }
