@@ -2,22 +2,9 @@
 // without files go through a worker where the browser has one, off the page's main thread.
 import type { DownloadProgress, Files, Http, HttpRequest, HttpResponse } from '../types';
 import { normalizeFilePath } from './files';
+import { DEFAULT_TIMEOUT_MS, fetchOnce, HttpError, MissingFileError } from './fetchOnce';
 
-export const DEFAULT_TIMEOUT_MS = 30_000;
-
-export class HttpError extends Error {
-  constructor(
-    message: string,
-    readonly kind: 'timeout' | 'network',
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
-
-export class MissingFileError extends Error {
-  override name = 'MissingFileError';
-}
+export { DEFAULT_TIMEOUT_MS, HttpError, MissingFileError };
 
 type FetchFn = typeof fetch;
 
@@ -114,41 +101,16 @@ async function multipart(r: HttpRequest, files: Files): Promise<FormData> {
 export function createHttp(files: Files, fetchFn: FetchFn = (...a) => globalThis.fetch(...a), transport: Transport | null = null): Http {
   return {
     async request(r: HttpRequest): Promise<HttpResponse> {
-      if (transport && !(r.files && Object.keys(r.files).length)) {
-        const sent = transport({ url: r.url, method: r.method, headers: { ...r.headers }, body: r.body, timeout: r.timeout && r.timeout > 0 ? r.timeout : DEFAULT_TIMEOUT_MS });
+      const timeout = r.timeout && r.timeout > 0 ? r.timeout : DEFAULT_TIMEOUT_MS;
+      const upload = !!(r.files && Object.keys(r.files).length);
+      if (transport && !upload) {
+        const sent = transport({ url: r.url, method: r.method, headers: r.headers, body: r.body, timeout });
         if (sent) return sent;
       }
-      const ctrl = new AbortController();
-      const ms = r.timeout && r.timeout > 0 ? r.timeout : DEFAULT_TIMEOUT_MS;
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        ctrl.abort();
-      }, ms);
-      try {
-        const headers = { ...r.headers };
-        let body: BodyInit | undefined = r.body;
-        if (r.files && Object.keys(r.files).length) {
-          body = await multipart(r, files);
-          // The browser writes the multipart type with its boundary.
-          for (const h of Object.keys(headers)) if (h.toLowerCase() === 'content-type') delete headers[h];
-        }
-        const res = await fetchFn(r.url, {
-          method: r.method,
-          headers,
-          body: r.method === 'GET' ? undefined : body,
-          signal: ctrl.signal,
-        });
-        const text = await res.text();
-        const etag = res.headers?.get?.('etag');
-        return etag ? { status: res.status, text, etag } : { status: res.status, text };
-      } catch (err) {
-        if (timedOut) throw new HttpError('request timed out', 'timeout');
-        if (err instanceof MissingFileError) throw err;
-        throw new HttpError('network failure', 'network');
-      } finally {
-        clearTimeout(timer);
-      }
+      const headers = { ...r.headers };
+      // The browser writes the multipart type with its boundary.
+      if (upload) for (const h of Object.keys(headers)) if (h.toLowerCase() === 'content-type') delete headers[h];
+      return fetchOnce(fetchFn, { url: r.url, method: r.method, headers, timeout, body: () => (upload ? multipart(r, files) : r.body) });
     },
 
     async download(url, savePath, onProgress: (p: DownloadProgress) => void) {
