@@ -10,7 +10,9 @@
  * - the timed refresh whose data did not change (the window's own 60-second `get_data`): its
  *   main-thread time against the first load's (the bench asks for no frame of its own there: only
  *   what the refresh changes is drawn), the DOM changes anywhere in the page, and whether the
- *   loading box showed.
+ *   loading box showed. The bench's own part of a sample (its timers, its wait for the reply and
+ *   its calls through the DevTools protocol, about as much as the refresh itself) is measured
+ *   alone after each refresh, and its median is taken off both main-thread times.
  * A section per board: `benchRoomBoard(page)` here; other boards add their own section and
  * reuse `startBenchServer` and `signedInPage`; scripts/bench-boards.ts runs them all.
  *
@@ -260,8 +262,12 @@ export interface RoomBoardResult {
   tapPaintMs: number[];
   /** Tap on a tile to the room panel with its lines and totals drawn. */
   tapPanelMs: number[];
-  /** Main-thread time of an unchanged timed refresh / of the first load. */
+  /** Main-thread time of an unchanged timed refresh / of the first load, each without the bench's own. */
   refreshShare: number[];
+  /** The same with the bench's own main-thread time left in. */
+  rawShare: number[];
+  /** Main-thread ms of the bench's own timers, wait and calls, measured alone after each refresh. */
+  harnessMs: number[];
   /** Main-thread ms of the first load and of each unchanged timed refresh. */
   firstTaskMs: number;
   refreshMs: number[];
@@ -370,8 +376,8 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
     w.__pageObserver.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   await runTimedRefresh(page, false);
-  const refreshShare: number[] = [];
   const refreshMs: number[] = [];
+  const harnessMs: number[] = [];
   const firstTask = median(firstTaskMs);
   for (let i = 0; i < runs; i++) {
     const before = (await replies(page)).length;
@@ -381,17 +387,45 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
     await runTimedRefresh(page, true, 300);
     const t0 = await taskMs(cdp);
     await drawn;
-    const spent = (await taskMs(cdp)) - t0;
-    refreshMs.push(spent);
-    refreshShare.push(spent / firstTask);
+    refreshMs.push((await taskMs(cdp)) - t0);
+    // next to it, under the same load of the machine: the bench alone
+    harnessMs.push(await harnessAlone(page, cdp));
   }
+  const harness = median(harnessMs);
+  const refreshShare = refreshMs.map((ms) => Math.max(0, ms - harness) / (firstTask - harness));
+  const rawShare = refreshMs.map((ms) => ms / firstTask);
   const { mutations, progress } = await page.evaluate(() => {
     const w = window as unknown as { __pageMutations: number; __pageObserver?: MutationObserver; __progressShown: number };
     w.__pageObserver?.disconnect();
     return { mutations: w.__pageMutations, progress: w.__progressShown };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { tiles, throttle, firstPaintMs, plainMs, tapPaintMs, tapPanelMs, refreshShare, firstTaskMs: firstTask, refreshMs, refreshMutations: mutations, refreshProgress: progress };
+  return { tiles, throttle, firstPaintMs, plainMs, tapPaintMs, tapPanelMs, refreshShare, rawShare, harnessMs, firstTaskMs: firstTask, refreshMs, refreshMutations: mutations, refreshProgress: progress };
+}
+
+/**
+ * The main-thread time that the bench itself adds to a refresh's sample, with no refresh: the same
+ * timer in the page, the same two timers of the reply's measure (fired by hand), the same wait and
+ * the same calls through the DevTools protocol.
+ */
+async function harnessAlone(page: Page, cdp: Cdp): Promise<number> {
+  const before = (await replies(page)).length;
+  const drawn = replyDrawn(page, before);
+  await page.evaluate(() =>
+    setTimeout(() => {
+      const w = window as unknown as { __boardReplies: number[]; __onReply?: () => void };
+      setTimeout(() => {
+        w.__boardReplies.push(0);
+        w.__onReply?.();
+      }, 0);
+    }, 300),
+  );
+  const t0 = await taskMs(cdp);
+  await drawn;
+  const spent = (await taskMs(cdp)) - t0;
+  // not a reply of the board
+  await page.evaluate(() => void (window as unknown as { __boardReplies: number[] }).__boardReplies.pop());
+  return spent;
 }
 
 /** Runs what the board window's 60-second timer runs (`get_data` of the board frame, marked as
@@ -441,6 +475,8 @@ export function printRoomBoard(r: RoomBoardResult): void {
       `(${r.refreshShare.map((x) => (x * 100).toFixed(1)).join(', ')}); DOM changes in the page: ${r.refreshMutations}; loading box shown: ${r.refreshProgress}`,
   );
   console.log(
-    `  main-thread ms: first load ${r.firstTaskMs.toFixed(1)}, unchanged refresh ${median(r.refreshMs).toFixed(1)} (${r.refreshMs.map((x) => x.toFixed(1)).join(', ')})`,
+    `  main-thread ms: first load ${r.firstTaskMs.toFixed(1)}, unchanged refresh ${median(r.refreshMs).toFixed(1)} (${r.refreshMs.map((x) => x.toFixed(1)).join(', ')}), ` +
+      `the bench's own part ${median(r.harnessMs).toFixed(1)} (${r.harnessMs.map((x) => x.toFixed(1)).join(', ')}), taken off both`,
   );
+  console.log(`  the same share with the bench's own part left in  ${(median(r.rawShare) * 100).toFixed(1)}% (${r.rawShare.map((x) => (x * 100).toFixed(1)).join(', ')})`);
 }

@@ -7,6 +7,7 @@ import {
   WAIT_COLOR,
   bedButtons,
   checkRestInput,
+  clockMoved,
   isShown,
   restOverrun,
   reuseViews,
@@ -198,5 +199,17 @@ describe('unchanged tiles keep their view', () => {
     expect(next[0]).toBe(a);
     expect(next[1]).not.toBe(b);
     expect(next[1].badges.remark).toBe(true);
+  });
+
+  it.each([
+    // tiles, drawn at NOW, looked at `later` minutes on with rest limit `limit`
+    ['a service within its minute', [tile({ roomId: 1, stateId: 5, overTime: at(30.5) })], 0.25, 0, false],
+    ['a service into its next minute', [tile({ roomId: 1, stateId: 5, overTime: at(30.5) })], 0.75, 0, true],
+    ['a rest passing its limit', [tile({ roomId: 1, stateId: 6, finishTime: at(-10.5) })], 0.75, 10, true],
+    ['a rest limit newly set and passed', [tile({ roomId: 1, stateId: 6, finishTime: at(-20) })], 0, 10, true],
+    ['rooms off the clock, whatever the time', [tile({ roomId: 1, stateId: 1 }), tile({ roomId: 2, stateId: 7 })], 90, 0, false],
+  ])('the clock moves the view of %s: %j', (_, tiles, later, limit, moved) => {
+    const drawn = new Map(tiles.map((t) => [t.roomId, tileView(t, NOW, 0)]));
+    expect(clockMoved(tiles, drawn, NOW + later * 60_000, limit)).toBe(moved);
   });
 });

@@ -189,6 +189,20 @@ export function reuseViews(prev: ReadonlyMap<number, TileView>, next: TileView[]
   });
 }
 
+/**
+ * Whether the clock changed the view of a tile since `drawn` was worked out from the same answer:
+ * only the tiles bound to the clock are looked at, so an unchanged answer within the same minute
+ * costs no more than those.
+ */
+export function clockMoved(tiles: readonly RoomTile[], drawn: ReadonlyMap<number, TileView>, now: number, limit: number): boolean {
+  for (const t of tiles) {
+    if (!clockBound(t)) continue;
+    const old = drawn.get(t.roomId);
+    if (!old || !sameView(old, tileView(t, now, limit))) return true;
+  }
+  return false;
+}
+
 /** Type buttons: 全部, then each kind's heading followed by its classes, without repeated names. */
 export function typeButtons(tiles: RoomTile[]): string[] {
   const byKind: Record<number, string[]> = { 1: [], 2: [], 3: [], 4: [] };

@@ -42,6 +42,17 @@ describe('session storage', () => {
     expect(getSession()).toBeNull();
     expect(getSecret()).toBeNull();
   });
+
+  it('reads the record again once its stored text changed, and hands out a record nobody can change', async () => {
+    const first = getSession();
+    expect(getSession()).toBe(first);
+    expect(() => Object.assign(first!, { branchId: 1 })).toThrow(TypeError);
+    // a branch switch, or another part of the app writing the record
+    t.store.set('userinfo', { ...first, branchId: 43 });
+    expect(getSession()).toMatchObject({ id: 7, branchId: 43 });
+    t.store.remove('userinfo');
+    expect(getSession()).toBeNull();
+  });
 });
 
 describe('signatureData', () => {

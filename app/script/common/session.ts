@@ -27,10 +27,27 @@ export async function saveSession(record: SessionRecord): Promise<boolean> {
 /** What the app says when it cannot keep a session's secret on this device. */
 export const NO_SECRET_STORE = '此浏览器无法安全保存登录密钥，本次登录未保留。请用 https 地址或在本机打开后再登录。';
 
-/** The stored session record (without its secret), or null when signed out. */
+/** The stored text of the session record and the record read from it: every signed request reads
+ * the session, and a record with its rights is worth parsing once. */
+let lastRead: { text: string; record: SessionRecord | null } | null = null;
+
+/**
+ * The stored session record (without its secret), or null when signed out. The record is read
+ * again whenever its stored text changes; it is frozen, since every caller shares it.
+ */
 export function getSession(): SessionRecord | null {
-  const v = getContainer().store.get<SessionRecord>(USERINFO);
-  return v && typeof v === 'object' ? v : null;
+  const text = getContainer().store.getText(USERINFO);
+  if (text == null) return null;
+  if (lastRead?.text === text) return lastRead.record;
+  let v: unknown = null;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    /* not a record */
+  }
+  const record = v && typeof v === 'object' ? (Object.freeze(v) as SessionRecord) : null;
+  lastRead = { text, record };
+  return record;
 }
 
 /** The session's signing secret, or null. */

@@ -1,7 +1,7 @@
 // Building and signing of server requests. Everything here is pure: the caller hands in the
 // session, the secret, the line, the clock, the nonce and the device facts.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { base_domain, base_domain_url, versionId } from './settings';
 
 /** The session record the server hands out at sign-in (the secret is kept apart, see session.ts). */
@@ -65,8 +65,11 @@ export interface SignedRequest {
   bodySign: string | undefined;
 }
 
+/** One encoder for every digest: each request signs once or twice. */
+const utf8 = new TextEncoder();
+
 export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
+  return bytesToHex(sha256(utf8.encode(text)));
 }
 
 /** Four hex digits from a uniform number 0..65535. */
