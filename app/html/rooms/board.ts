@@ -198,7 +198,8 @@ export function clockMoved(tiles: readonly RoomTile[], drawn: ReadonlyMap<number
   for (const t of tiles) {
     if (!clockBound(t)) continue;
     const old = drawn.get(t.roomId);
-    if (!old || !sameView(old, tileView(t, now, limit))) return true;
+    // from the same answer, the clock changes nothing but the label and the colour
+    if (!old || old.label !== tileLabel(t, now) || old.bg !== tileColor(t, now, limit).bg) return true;
   }
   return false;
 }
