@@ -6,6 +6,9 @@ import { usePage } from '../../container';
 import { send, userAction, type RequestSpec } from '../../script/common';
 import { poller } from './qrPoll';
 
+/** The title of a QR payment's window: 2 is WeChat, anything else Alipay. */
+export const payWayTitle = (payWay: unknown): string => (String(payWay) === '2' ? '微信支付' : '支付宝支付');
+
 export function useQrCode() {
   const { ui, scanner, files } = usePage();
   const picture = ref('');
