@@ -95,3 +95,12 @@ export async function openSelfPayBill(page: Page, room: string): Promise<void> {
   await page.locator('.kv-win--top').getByText(`${room} 房间详情`).waitFor();
   await page.locator('[data-win="room_handle"] [data-button="房间结账"]').click();
 }
+
+/** The customer's phone: the provider stand-in's pay page of a code's address, paid and closed. */
+export async function payOnProviderPage(context: BrowserContext, url: string): Promise<void> {
+  const customer = await context.newPage();
+  await customer.goto(url);
+  await customer.getByRole('button', { name: '确认支付' }).click();
+  await customer.getByText('支付成功').waitFor();
+  await customer.close();
+}

@@ -4,7 +4,7 @@
 // back returns to the member-card payment, which finds the new card; its 充值 recharges it by template.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { acceptConsent, openSelfPayBill, phone, signIn } from './browser';
+import { acceptConsent, openSelfPayBill, payOnProviderPage, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
 const ROOM = 'V01';
@@ -20,11 +20,7 @@ async function payByCode(context: BrowserContext, page: Page, button: string, ti
   const code = win(page, 'pay_code_win');
   await code.getByText(title, { exact: true }).waitFor();
   await code.locator('img[alt="收款码"]').waitFor();
-  const customer = await context.newPage();
-  await customer.goto(reply.data.jsApiPayUrl);
-  await customer.getByRole('button', { name: '确认支付' }).click();
-  await customer.getByText('支付成功').waitFor();
-  await customer.close();
+  await payOnProviderPage(context, reply.data.jsApiPayUrl);
 }
 
 describe('QR card opening and recharge', () => {

@@ -3,7 +3,7 @@
 // from the code's address in a second tab), and the polls open the receipt exactly once.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptConsent, openSelfPayBill, phone, signIn } from './browser';
+import { acceptConsent, openSelfPayBill, payOnProviderPage, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
 const ROOM = 'V01';
@@ -31,11 +31,7 @@ describe('QR self-payment', () => {
     await code.locator('img[alt="收款码"]').waitFor();
 
     // the customer's phone: the provider's pay page of the code's address
-    const customer = await context.newPage();
-    await customer.goto(reply.data.jsApiPayUrl);
-    await customer.getByRole('button', { name: '确认支付' }).click();
-    await customer.getByText('支付成功').waitFor();
-    await customer.close();
+    await payOnProviderPage(context, reply.data.jsApiPayUrl);
 
     const receipt = win(page, 'pay_print_preview_win');
     await receipt.getByText(/结账单号：\d{20}/).waitFor();
