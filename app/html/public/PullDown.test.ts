@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PullDown from './PullDown.vue';
+import { fireTouch } from './touchTesting';
 
 /** The pull-down inside a scroll box, as a screen holds it, with the pulls it answered. */
 function mountPull() {
@@ -27,13 +28,7 @@ function mountPull() {
     { attachTo: document.body },
   );
   const at = w.find('.content').element;
-  const fire = (type: string, x: number, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    const touch = [{ clientX: x, clientY: y }];
-    Object.assign(e, { touches: type === 'touchend' ? [] : touch, changedTouches: touch });
-    at.dispatchEvent(e);
-    return e;
-  };
+  const fire = (type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number) => fireTouch(at, type, x, y);
   return { w, refreshing, refreshed: () => refreshed, fire };
 }
 

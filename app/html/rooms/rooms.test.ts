@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage, type TestContainer } from '../../container/testing';
 import RoomsFrm from './rooms_frm.vue';
 import RoomsWin from './rooms_win.vue';
+import { pullDown } from '../public/touchTesting';
 import type { RoomTile } from './board';
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
@@ -45,20 +46,6 @@ const clickText = async (w: ReturnType<typeof mountFrame>['w'], text: string) =>
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** A finger put down on an element, pulled 200 px down and lifted. */
-async function pullDown(at: Element): Promise<void> {
-  const fire = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    const touch = [{ clientX: 100, clientY: y }];
-    Object.assign(e, { touches: type === 'touchend' ? [] : touch, changedTouches: touch });
-    at.dispatchEvent(e);
-  };
-  fire('touchstart', 100);
-  for (const y of [140, 200, 260, 300]) fire('touchmove', y);
-  fire('touchend', 300);
-  await flushPromises();
-}
 
 describe('room board frame', () => {
   it('draws a tile per room in the server order and opens the room panel with the tile data', async () => {

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage, type TestContainer } from '../../container/testing';
 import TechniciansFrm from './technicians_frm.vue';
 import TechniciansWin from './technicians_win.vue';
+import { pullDown } from '../public/touchTesting';
 import type { TechState } from './board';
 import { techRecord } from './fixtures';
 
@@ -221,23 +222,7 @@ describe('drag reorder', () => {
   });
 
   /** A finger put down on an element and pulled 200 px down the board, then lifted. */
-  async function pullFrom(w: ReturnType<typeof mountBoard>['w'], selector: string) {
-    const at = w.find(selector).element;
-    const fire = (type: string, y: number) => {
-      const e = new Event(type, { bubbles: true, cancelable: true });
-      const touch = [{ clientX: 100, clientY: y }];
-      Object.assign(e, { touches: type === 'touchend' ? [] : touch, changedTouches: touch });
-      at.dispatchEvent(e);
-    };
-    fire('touchstart', 100);
-    await flushPromises();
-    for (const y of [140, 200, 260, 300]) {
-      fire('touchmove', y);
-      await flushPromises();
-    }
-    fire('touchend', 300);
-    await flushPromises();
-  }
+  const pullFrom = (w: ReturnType<typeof mountBoard>['w'], selector: string) => pullDown(w.find(selector).element, true);
 
   it('in drag mode a finger on a tile drags it without pulling the board to reload; elsewhere the pull still reloads', async () => {
     // the pull-down works out the page's scroll offset, which this test window leaves unset
