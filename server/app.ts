@@ -18,6 +18,9 @@ import { CheckoutRepo } from './db/checkout.ts';
 import { HandsRepo } from './db/hands.ts';
 import { LinesRepo } from './db/lines.ts';
 import { MembersRepo } from './db/members.ts';
+import { MemberRechargeRepo } from './db/memberRecharge.ts';
+import { MemberTypesRepo } from './db/memberTypes.ts';
+import { QrPayRepo } from './db/qrPay.ts';
 import { NonceRepo } from './db/nonces.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
@@ -103,6 +106,9 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const catalog = new CatalogRepo(db);
   const lines = new LinesRepo(db);
   const hands = new HandsRepo(db, lines);
+  const members = new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword });
+  const checkout = new CheckoutRepo(db, rooms, techs, lines, hands);
+  const recharges = new MemberRechargeRepo(db, members, new MemberTypesRepo(db), settings.defaultMemberPassword);
   const deps: Deps = {
     db,
     settings,
@@ -113,11 +119,13 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     catalog,
     lines,
     order: new OrderRepo(db, rooms, techs, catalog, lines),
-    members: new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword }),
+    members,
     // kept for twice the window, so that a stamp that is just still in time cannot come twice
     nonces: new NonceRepo(db, settings.signWindowMs * 2),
-    checkout: new CheckoutRepo(db, rooms, techs, lines, hands),
+    checkout,
     hands,
+    recharges,
+    qr: new QrPayRepo(db, checkout, recharges),
   };
   const stock = new StockRepo(db);
   const config = new ConfigRepo(db, deps.branch, rooms, stock);

@@ -16,6 +16,24 @@ interface CardOrderBody {
   password: QrCardOrder['password'];
 }
 
+/** A drawn code: the provider's pay page and the outside order number. */
+export interface QrCode {
+  jsApiPayUrl: string;
+  payId: string;
+}
+
+interface NewOrder {
+  branchId: number;
+  employeeId: number;
+  kind: 'bill' | 'open' | 'recharge';
+  payWay: string;
+  /** The pay record a bill order writes, or the recharge record a card order writes. */
+  payId: number | null;
+  rechargeId: number | null;
+  cents: number;
+  body: unknown;
+}
+
 interface QrRow {
   id: number;
   branch_id: number;
@@ -51,7 +69,7 @@ export class QrPayRepo {
   constructor(
     private readonly db: DB,
     private readonly checkout: CheckoutRepo,
-    private readonly recharges?: MemberRechargeRepo,
+    private readonly recharges: MemberRechargeRepo,
   ) {
     this.insert = db.prepare(
       `INSERT INTO qr_order (branch_id, kind, pay_way, token, pay_no, pay_id, amount_cents, body, employee_id, created_ms, recharge_id)
@@ -64,28 +82,30 @@ export class QrPayRepo {
   }
 
   /** A QR order for the ticked lines of a bill; answers the pay page address and the outside order number. */
-  bill(caller: PayCaller, payWay: string, input: QrBillInput, pageBase: string, now: number): { jsApiPayUrl: string; payId: string } {
+  bill(caller: PayCaller, payWay: string, input: QrBillInput, pageBase: string, now: number): QrCode {
     const { payId, dueCents } = this.checkout.qrBill(caller, input);
-    const token = randomBytes(16).toString('hex');
-    const temp = `T${token}`;
-    const id = Number(this.insert.run(caller.branchId, 'bill', payWay, token, temp, payId, dueCents, JSON.stringify(input), caller.employeeId, now, null).lastInsertRowid);
-    const payNo = `${payWay === '2' ? 'WX' : 'ALI'}_${payId}_${id}`;
-    this.setPayNo.run(payNo, id);
-    return { jsApiPayUrl: `${pageBase}/ttg/pay/${token}`, payId: payNo };
+    return this.order({ branchId: caller.branchId, employeeId: caller.employeeId, kind: 'bill', payWay, payId, rechargeId: null, cents: dueCents, body: input }, pageBase, now);
   }
 
   /** A QR order that opens a card (`memberId` null) or recharges one once paid. */
-  card(caller: RechargeCaller, memberId: number | null, body: QrCardBody, pageBase: string, now: number): { jsApiPayUrl: string; payId: string } {
-    if (!this.recharges) throw new Error('card orders need the recharge repository');
+  card(caller: RechargeCaller, memberId: number | null, body: QrCardBody, pageBase: string, now: number): QrCode {
     const order = this.recharges.qrOrder(caller, memberId, body, now);
     const rechargeId = this.recharges.reserveId();
-    const token = randomBytes(16).toString('hex');
     const kept: CardOrderBody = { memberId, input: order.input, password: order.password };
     const kind = memberId === null ? 'open' : 'recharge';
+    return this.order({ branchId: caller.branchId, employeeId: caller.employeeId, kind, payWay: order.payWay, payId: null, rechargeId, cents: order.priceCents, body: kept }, pageBase, now);
+  }
+
+  /**
+   * Writes a waiting order under a random token and names it `<WX|ALI>_<record id>_<order id>`,
+   * the record being the pay record or the recharge record the order writes once paid.
+   */
+  private order(o: NewOrder, pageBase: string, now: number): QrCode {
+    const token = randomBytes(16).toString('hex');
     const id = Number(
-      this.insert.run(caller.branchId, kind, order.payWay, token, `T${token}`, null, order.priceCents, JSON.stringify(kept), caller.employeeId, now, rechargeId).lastInsertRowid,
+      this.insert.run(o.branchId, o.kind, o.payWay, token, `T${token}`, o.payId, o.cents, JSON.stringify(o.body), o.employeeId, now, o.rechargeId).lastInsertRowid,
     );
-    const payNo = `${order.payWay === '2' ? 'WX' : 'ALI'}_${rechargeId}_${id}`;
+    const payNo = `${o.payWay === '2' ? 'WX' : 'ALI'}_${o.payId ?? o.rechargeId}_${id}`;
     this.setPayNo.run(payNo, id);
     return { jsApiPayUrl: `${pageBase}/ttg/pay/${token}`, payId: payNo };
   }
@@ -115,8 +135,7 @@ export class QrPayRepo {
         if (o.kind === 'bill' && o.pay_id !== null) {
           this.checkout.settleQr(o.pay_id, JSON.parse(o.body) as QrBillInput, { branchId: o.branch_id, employeeId: o.employee_id }, o.amount_cents, now);
         } else if ((o.kind === 'open' || o.kind === 'recharge') && o.recharge_id !== null) {
-          if (!this.recharges) throw new Error('card orders need the recharge repository');
-          const kept = JSON.parse(o.body) as CardOrderBody;
+                const kept = JSON.parse(o.body) as CardOrderBody;
           const caller: RechargeCaller = { branchId: o.branch_id, employeeId: o.employee_id, mayWaive: false, multiplePercentage: false };
           this.recharges.submit(caller, kept.memberId, 'money', kept.input, now, { payWay: o.pay_way, rechargeId: o.recharge_id, password: kept.password, paidCents: o.amount_cents });
         }

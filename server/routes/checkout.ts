@@ -15,12 +15,10 @@ import {
 } from '../db/checkout.ts';
 import { CheckoutMembers } from '../db/checkoutMembers.ts';
 import { PlatformsRepo } from '../db/platforms.ts';
-import { QrPayRepo, QR_FAILED, QR_PAID } from '../db/qrPay.ts';
-import { MemberRechargeRepo } from '../db/memberRecharge.ts';
-import { MemberTypesRepo } from '../db/memberTypes.ts';
+import { QR_FAILED, QR_PAID } from '../db/qrPay.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type Api, type Deps, Id, reply } from './types.ts';
+import { type Api, type Deps, Id, originOf, QrCodeData, reply } from './types.ts';
 
 /** Function ids: collect payment (room panel), QR payment and self-pay bills. */
 export const FN_COLLECT = 103;
@@ -457,7 +455,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   // ---- QR payment of a bill --------------------------------------------------------------------
 
-  const qr = new QrPayRepo(deps.db, repo);
+  const qr = deps.qr;
   app.post(
     '/order/qr/pay',
     {
@@ -472,13 +470,13 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
           comboList: PayBody.properties.comboList,
           update: Type.Optional(Type.Boolean()),
         }),
-        response: { 200: reply(Type.Object({ jsApiPayUrl: Type.String(), payId: Type.String() })) },
+        response: { 200: reply(QrCodeData) },
       },
     },
     async (request) => {
       const b = request.body;
       const input = payInput({ ...b, remark: b.content ?? '' } as PayBodyT);
-      return ok(qr.bill(callerOf(request), String(b.type), input, `${request.protocol}://${request.host}`, settings.now()));
+      return ok(qr.bill(callerOf(request), String(b.type), input, originOf(request), settings.now()));
     },
   );
 
@@ -514,8 +512,7 @@ button{width:80%;height:44px;font-size:17px;margin:8px;border:0;border-radius:6p
  * customer's phone has neither. A pay page is found only by its order's random token.
  */
 export function checkoutPublicRoutes(app: FastifyInstance, deps: Deps): void {
-  const recharges = new MemberRechargeRepo(deps.db, deps.members, new MemberTypesRepo(deps.db), deps.settings.defaultMemberPassword);
-  const qr = new QrPayRepo(deps.db, deps.checkout, recharges);
+  const qr = deps.qr;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const Token = Type.Object({ token: Type.String({ pattern: '^[0-9a-f]{32}$' }) });
   const html = (reply: { type(t: string): { header(n: string, v: string): { send(b: string): unknown } } }, text: string) =>

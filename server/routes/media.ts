@@ -8,7 +8,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { MediaRepo } from '../db/media.ts';
 import { beijingText } from '../time.ts';
-import { type Api, type Deps, BranchParams, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, originOf, reply } from './types.ts';
 
 /** Multipart form of an upload, parsed before the signature check runs. */
 declare module 'fastify' {
@@ -64,10 +64,6 @@ export function lastWeekSpan(now: number): [number, number] {
   const sinceMonday = (d.getUTCDay() + 6) % 7;
   const thisMonday = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() - sinceMonday) - BEIJING;
   return [thisMonday - 7 * ONE_DAY, thisMonday];
-}
-
-function originOf(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 function absolute(url: string, request: { protocol: string; host: string }): string {

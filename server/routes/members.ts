@@ -4,10 +4,9 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { Code, refuse } from '../errors.ts';
 import { MemberTypesRepo, type TypeInput } from '../db/memberTypes.ts';
-import { MemberRechargeRepo, type QrCardBody, type RechargeCaller, type RechargeInput } from '../db/memberRecharge.ts';
-import { QrPayRepo } from '../db/qrPay.ts';
+import { type QrCardBody, type RechargeCaller, type RechargeInput } from '../db/memberRecharge.ts';
 import { CloudPrinter } from '../db/printer.ts';
-import { type Api, type Deps, Id, reply } from './types.ts';
+import { type Api, type Deps, Id, originOf, QrCodeData, reply } from './types.ts';
 import {
   CostPageSchema, CountReceiptSchema, MemberRecordSchema, MemberTicketSchema, MemberTypeListSchema, MemberTypeSchema, ReceiptSchema,
   RechargeEntrySchema, StatisticsSchema, TallySchema, TemplateSchema,
@@ -147,7 +146,7 @@ const pageOf = (q: { pageIndex?: string; pageSize?: string }, defSize: number) =
 export function membersRoutes(app: Api, deps: Deps): void {
   const { settings, members } = deps;
   const types = new MemberTypesRepo(deps.db);
-  const recharges = new MemberRechargeRepo(deps.db, members, types, settings.defaultMemberPassword);
+  const { recharges, qr } = deps;
   const printer = new CloudPrinter(deps.db);
   const now = () => settings.now();
   const branchOf = (request: FastifyRequest) => sessionOf(request).branch_id;
@@ -248,15 +247,13 @@ export function membersRoutes(app: Api, deps: Deps): void {
 
   // ---- opening and recharging paid by the customer's QR code ---------------------------------------
 
-  const qr = new QrPayRepo(deps.db, deps.checkout, recharges);
-  const qrSchema = { response: { 200: reply(Type.Object({ jsApiPayUrl: Type.String(), payId: Type.String() })) } };
-  const pageBase = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  const qrSchema = { response: { 200: reply(QrCodeData) } };
   app.post('/members/qr/open', { config: { rights: RECHARGE }, schema: { ...qrSchema, body: QrOpenBody } }, async (request) =>
-    ok(qr.card(callerOf(request), null, request.body as QrCardBody, pageBase(request), now())),
+    ok(qr.card(callerOf(request), null, request.body as QrCardBody, originOf(request), now())),
   );
   app.post('/members/qr/records', { config: { rights: RECHARGE }, schema: { ...qrSchema, body: QrRechargeBody } }, async (request) => {
     const b = request.body as QrCardBody & { memberId: number };
-    return ok(qr.card(callerOf(request), b.memberId, b, pageBase(request), now()));
+    return ok(qr.card(callerOf(request), b.memberId, b, originOf(request), now()));
   });
 
   // ---- receipts and printing -------------------------------------------------------------------

@@ -14,6 +14,8 @@ import type { MembersRepo } from '../db/members.ts';
 import type { Nonces } from '../sign.ts';
 import type { CheckoutRepo } from '../db/checkout.ts';
 import type { HandsRepo } from '../db/hands.ts';
+import type { MemberRechargeRepo } from '../db/memberRecharge.ts';
+import type { QrPayRepo } from '../db/qrPay.ts';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -35,6 +37,10 @@ export interface Deps {
   checkout: CheckoutRepo;
   /** Hand cards and hand tickets: which ticket a line is booked on, and closing paid-off tickets. */
   hands: HandsRepo;
+  /** Card openings and recharges, at the desk or paid by QR code. */
+  recharges: MemberRechargeRepo;
+  /** QR orders of bills and of cards, completed on the provider stand-in's page. */
+  qr: QrPayRepo;
 }
 
 /** Shared schema pieces. */
@@ -42,8 +48,13 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 });
 export const Digits = Type.String({ pattern: '^[0-9]+$', maxLength: 12 });
 export const OptDigits = Type.String({ pattern: '^[0-9]*$', maxLength: 12 });
 export const BranchParams = Type.Object({ branchId: Id });
+/** A drawn QR payment code: the provider's pay page and the outside order number. */
+export const QrCodeData = Type.Object({ jsApiPayUrl: Type.String(), payId: Type.String() });
 
 /** The success envelope of a route whose data has the schema `data`: the reply is serialised by it. */
+/** The address this server was reached at, as the app reached it: scheme and host. */
+export const originOf = (request: { protocol: string; host: string }): string => `${request.protocol}://${request.host}`;
+
 export const reply = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), data });
 
 /** Function ids that routes of the boards ask for in `config.rights`. */
