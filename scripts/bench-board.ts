@@ -171,26 +171,10 @@ export async function openRoomBoard(page: Page, waitForTiles = true): Promise<vo
   if (await tile.count()) {
     await tile.first().click();
   } else {
+    await page.evaluate(findRootPage, true);
     await page.evaluate(() => {
-      type VNode = { component?: Inst | null; suspense?: { activeBranch?: VNode | null } | null; children?: unknown };
-      type Inst = { provides?: Record<symbol, any>; subTree?: VNode | null };
-      let api: any = null;
-      const visitInst = (inst: Inst): void => {
-        const key = Object.getOwnPropertySymbols(inst.provides ?? {}).find((s) => s.description === 'page');
-        const p = key ? inst.provides![key] : null;
-        if (p?.winName === 'root' && p.nav) api = p;
-        if (!api && inst.subTree) visit(inst.subTree);
-      };
-      const visit = (v: VNode | null | undefined): void => {
-        if (!v || api) return;
-        if (v.component) visitInst(v.component);
-        if (v.suspense?.activeBranch) visit(v.suspense.activeBranch);
-        if (Array.isArray(v.children)) for (const c of v.children) if (c && typeof c === 'object') visit(c as VNode);
-      };
-      // the renderer keeps the root vnode on its mount element
-      visit((document.querySelector('#app') as unknown as { _vnode?: VNode } | null)?._vnode);
-      if (!api) throw new Error('root page not found');
-      api.nav.openWin({ name: 'rooms_win', url: 'html/rooms/rooms_win', reload: true });
+      const w = window as unknown as { __rootPage: { nav: { openWin(o: unknown): void } } };
+      w.__rootPage.nav.openWin({ name: 'rooms_win', url: 'html/rooms/rooms_win', reload: true });
     });
   }
   if (waitForTiles) await page.locator('[data-win="rooms_win"] .room-tile').first().waitFor();
@@ -428,36 +412,44 @@ async function harnessAlone(page: Page, cdp: Cdp): Promise<number> {
   return spent;
 }
 
+/**
+ * Runs in the page: finds the root window's page through the mounted app (the renderer keeps the
+ * root vnode on its mount element) and keeps it as `__rootPage`; the one kept is taken unless
+ * `fresh` (test and bench only).
+ */
+function findRootPage(fresh = false): void {
+  type VNode = { component?: Inst | null; suspense?: { activeBranch?: VNode | null } | null; children?: unknown };
+  type Inst = { provides?: Record<symbol, any>; subTree?: VNode | null };
+  const w = window as unknown as { __rootPage?: unknown };
+  if (w.__rootPage && !fresh) return;
+  let api: any = null;
+  const visitInst = (inst: Inst): void => {
+    const key = Object.getOwnPropertySymbols(inst.provides ?? {}).find((s) => s.description === 'page');
+    const p = key ? inst.provides![key] : null;
+    if (p?.winName === 'root' && p.nav && p.fns) api = p;
+    if (!api && inst.subTree) visit(inst.subTree);
+  };
+  const visit = (v: VNode | null | undefined): void => {
+    if (!v || api) return;
+    if (v.component) visitInst(v.component);
+    if (v.suspense?.activeBranch) visit(v.suspense.activeBranch);
+    if (Array.isArray(v.children)) for (const c of v.children) if (c && typeof c === 'object') visit(c as VNode);
+  };
+  visit((document.querySelector('#app') as unknown as { _vnode?: VNode } | null)?._vnode);
+  if (!api) throw new Error('root page not found');
+  w.__rootPage = api;
+}
+
 /** Runs what the board window's 60-second timer runs (`get_data` of the board frame, marked as
- * the timed load), after `delayMs`, through the root window's page (bench only). */
+ * the timed load), after `delayMs`, through the root window's page (bench only). The page is found
+ * beforehand: the walk is the bench's own work, not the refresh's. */
 async function runTimedRefresh(page: Page, run = true, delayMs = 0): Promise<void> {
-  await page.evaluate(([go, delay]) => {
-    const w = window as unknown as { __rootPage?: any };
-    // found once: the walk is the bench's own work, not the refresh's
-    if (w.__rootPage) {
-      if (go) setTimeout(() => void w.__rootPage.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true }), delay);
-      return;
-    }
-    type VNode = { component?: Inst | null; suspense?: { activeBranch?: VNode | null } | null; children?: unknown };
-    type Inst = { provides?: Record<symbol, any>; subTree?: VNode | null };
-    let api: any = null;
-    const visitInst = (inst: Inst): void => {
-      const key = Object.getOwnPropertySymbols(inst.provides ?? {}).find((s) => s.description === 'page');
-      const p = key ? inst.provides![key] : null;
-      if (p?.winName === 'root' && p.fns) api = p;
-      if (!api && inst.subTree) visit(inst.subTree);
-    };
-    const visit = (v: VNode | null | undefined): void => {
-      if (!v || api) return;
-      if (v.component) visitInst(v.component);
-      if (v.suspense?.activeBranch) visit(v.suspense.activeBranch);
-      if (Array.isArray(v.children)) for (const c of v.children) if (c && typeof c === 'object') visit(c as VNode);
-    };
-    visit((document.querySelector('#app') as unknown as { _vnode?: VNode } | null)?._vnode);
-    if (!api) throw new Error('root page not found');
-    w.__rootPage = api;
-    if (go) setTimeout(() => void api.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true }), delay);
-  }, [run, delayMs] as const);
+  await page.evaluate(findRootPage, false);
+  if (!run) return;
+  await page.evaluate((delay) => {
+    const w = window as unknown as { __rootPage: { fns: { exec(...a: unknown[]): Promise<unknown> } } };
+    setTimeout(() => void w.__rootPage.fns.exec('rooms_win', 'rooms_frm', 'get_data', { timed: true }), delay);
+  }, delayMs);
 }
 
 export function printRoomBoard(r: RoomBoardResult): void {
