@@ -12,6 +12,11 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+
+  /** The error of a kind, with its message. */
+  static of(kind: 'timeout' | 'network'): HttpError {
+    return new HttpError(kind === 'timeout' ? 'request timed out' : 'network failure', kind);
+  }
 }
 
 export class MissingFileError extends Error {
@@ -43,9 +48,9 @@ export async function fetchOnce(fetchFn: typeof fetch, r: OnceRequest): Promise<
     const etag = res.headers?.get?.('etag');
     return etag ? { status: res.status, text, etag } : { status: res.status, text };
   } catch (err) {
-    if (timedOut) throw new HttpError('request timed out', 'timeout');
+    if (timedOut) throw HttpError.of('timeout');
     if (err instanceof MissingFileError) throw err;
-    throw new HttpError('network failure', 'network');
+    throw HttpError.of('network');
   } finally {
     clearTimeout(timer);
   }

@@ -44,14 +44,14 @@ export function workerTransport(make: () => WorkerLike = () => new Worker(new UR
       const p = waiting.get(a.id);
       if (!p) return;
       waiting.delete(a.id);
-      if ('error' in a) p.reject(new HttpError(a.error === 'timeout' ? 'request timed out' : 'network failure', a.error));
+      if ('error' in a) p.reject(HttpError.of(a.error));
       else p.resolve(a.etag ? { status: a.status, text: a.text, etag: a.etag } : { status: a.status, text: a.text });
     };
     // a worker that died answers nothing more: what waits fails as a network failure, and the
     // next request starts a new worker
     w.onerror = () => {
       worker = null;
-      for (const p of waiting.values()) p.reject(new HttpError('network failure', 'network'));
+      for (const p of waiting.values()) p.reject(HttpError.of('network'));
       waiting.clear();
     };
     return w;
