@@ -16,7 +16,7 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import { createServer as netServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { sessionHeaders, signUrl, type SessionLike } from '../server/test-helpers.ts';
 import { DEMO_PHONES } from '../server/db/seed.ts';
@@ -32,6 +32,7 @@ const TIMEOUT_MS = 8000;
 /** How long a tablet keeps retrying one action (a restart takes a few seconds). */
 const GIVE_UP_MS = 60_000;
 const SMS_CODE = '8888';
+const DEFAULT_MEMBER_PASSWORD = process.env.KELVARO_DEFAULT_MEMBER_PASSWORD || '123456';
 
 // ---- what happened, for the printout ----------------------------------------------------------
 const stats = {
@@ -211,6 +212,7 @@ interface World {
   members: { id: number; phone: string; name: string; sex: string; type_id: number; birthday: string; card_number: string }[];
   employees: number[];
   technicians: number[];
+  cardTypes: number[];
 }
 
 const beijingNow = (offsetMin = 0) => {
@@ -230,12 +232,12 @@ async function billOf(t: Tablet, roomName: string) {
   return { orderDetailIds: details.map((d: any) => d.id as number), drinkDetailIds: drinks.map((d: any) => d.id as number), dueCents };
 }
 
-function payBody(bill: { orderDetailIds: number[]; drinkDetailIds: number[] }, m: Partial<Record<'cashPay' | 'bankPay' | 'wechatPay' | 'alipay', number>>) {
+function payBody(bill: { orderDetailIds: number[]; drinkDetailIds: number[] }, m: Partial<Record<'cashPay' | 'bankPay' | 'wechatPay' | 'alipay', number>>, cards: unknown[] = []) {
   return {
     meituanIds: [], tiktokIds: [], activityId: '', comboList: [], definePays: [], notDiscountIds: [], notDrinkIds: [],
     orderDetailIds: bill.orderDetailIds, drinkDetailIds: bill.drinkDetailIds, discount: 0, bankPay: 0, authCode: '', wechatPay: 0,
-    alipay: 0, cashPay: 0, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [], discountPercent: '', paymentDetailParams: [],
-    employeeId: '', code: '', memberEmployeeId: '', ...m,
+    alipay: 0, cashPay: 0, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [], discountPercent: '',
+    employeeId: '', code: '', memberEmployeeId: '', ...m, paymentDetailParams: cards,
   };
 }
 
@@ -254,6 +256,9 @@ async function order(t: Tablet, w: World): Promise<void> {
   if (dirty.length > 0 && chance(0.5)) {
     await t.call('room free', 'POST', `/rooms/${pick(dirty).roomId}/free`, { employeeId: t.s.employeeId, cleanBedNumber: 1, unitPercentage: 0 });
   }
+  // and a manager passes a cleaned room as checked
+  const cleaned = board.filter((x) => x.stateId === 9);
+  if (cleaned.length > 0 && chance(0.5)) await t.call('room check', 'POST', `/rooms/${pick(cleaned).roomId}/check`);
   const openable = board.filter((x) => [1, 3, 4, 5, 6, 8].includes(x.stateId));
   if (openable.length === 0) return;
   const room = pick(openable);
@@ -340,14 +345,54 @@ async function stock(t: Tablet, w: World): Promise<void> {
   }
 }
 
-async function booking(t: Tablet): Promise<void> {
+async function booking(t: Tablet, w: World): Promise<void> {
   const board = await rooms(t);
   const free = board.filter((x) => x.stateId === 1);
   if (free.length === 0) return;
-  const r = await t.call<{ id: number }>('booking', 'POST', '/technicians/books', { bookTime: beijingNow(60 + Math.floor(Math.random() * 600)), waitTime: 30, content: '', callClock: false, roomId: pick(free).roomId });
-  if (r?.code === 0 && chance(0.5)) {
-    await t.call('booking cancel', 'POST', `/technicians/books/${r.data.id}`);
+  const room = pick(free);
+  const r = await t.call<{ id: number }>('booking', 'POST', '/technicians/books', { bookTime: beijingNow(60 + Math.floor(Math.random() * 600)), waitTime: 30, content: '', callClock: false, roomId: room.roomId });
+  if (r?.code !== 0) return;
+  if (chance(0.4)) await t.call('booking cancel', 'POST', `/technicians/books/${r.data.id}`);
+  else if (chance(0.6)) {
+    // the guest arrives: the booking becomes a clock on its room
+    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(w.projects), roomName: room.roomName, technicianId: '', callClock: false });
   }
+}
+
+/** A new card opened at the desk, paid in cash or by bank card. */
+async function opening(t: Tablet, w: World): Promise<void> {
+  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const money = pick([200, 500, 1000]);
+  const pay = chance(0.5) ? { cashPay: money } : { bankPay: money };
+  await t.call('opening', 'POST', '/members/open', {
+    phone, name: '散客', sex: '女', cardId: pick(w.cardTypes), birthday: '', moneyId: 0, money: String(money), refereeType: 0, refereeId: 0,
+    cardNumber: '', cardKey: '', wechatPay: 0, alipay: 0, cashPay: 0, bankPay: 0, discount: 0, sms: false, password: '',
+    definePays: [], imageUrl: '', percentageParams: [], ...pay,
+  });
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** A bill paid partly from a member card's balance (and gift money), the rest in cash. */
+async function cardPay(t: Tablet, w: World): Promise<void> {
+  const board = await rooms(t);
+  const open = board.filter((x) => [3, 4, 5, 6].includes(x.stateId));
+  if (open.length === 0) return;
+  const bill = await billOf(t, pick(open).roomName);
+  if (!bill || bill.dueCents < 2000) return;
+  const card = w.db
+    .prepare<[], { id: number; balance_cents: number; gift_cents: number; card_number: string }>(
+      "SELECT id, balance_cents, gift_cents, card_number FROM member WHERE branch_id = 1 AND status_id = 1 AND balance_cents >= 1000 AND card_number <> '880001' ORDER BY RANDOM() LIMIT 1",
+    )
+    .get();
+  if (!card) return;
+  const principal = 10;
+  const gift = card.gift_cents >= 100 && chance(0.5) ? 1 : 0;
+  const detail = {
+    tab: [], switchover: 'cardNumber', searchType: 1, card: '', phone: '', counter: { wait: 60, click: true }, code: '', key: '', cash: 0,
+    memberId: card.id, memberPay: principal, memberPay2: gift, password: sha256(DEFAULT_MEMBER_PASSWORD), memberInfo: {}, countPays: [], deduction: 0,
+  };
+  await t.call('card pay', 'POST', '/order/hand/pay', payBody(bill, { cashPay: yuan(Math.ceil(bill.dueCents / 1000) * 1000) }, [detail]));
 }
 
 async function leave(t: Tablet, w: World): Promise<void> {
@@ -365,10 +410,12 @@ async function work(t: Tablet, w: World, until: number): Promise<void> {
     const r = t.phone === DEMO_PHONES.floor ? Math.random() * 0.8 : Math.random();
     try {
       if (r < 0.45) await order(t, w);
-      else if (r < 0.7) await pay(t);
-      else if (r < 0.75) await qrPay(t);
-      else if (r < 0.8) await booking(t);
-      else if (r < 0.88) await recharge(t, w);
+      else if (r < 0.68) await pay(t);
+      else if (r < 0.73) await qrPay(t);
+      else if (r < 0.8) await booking(t, w);
+      else if (r < 0.84) await cardPay(t, w);
+      else if (r < 0.86) await opening(t, w);
+      else if (r < 0.9) await recharge(t, w);
       else if (r < 0.96) await stock(t, w);
       else await leave(t, w);
     } catch (err) {
@@ -383,11 +430,12 @@ function worldOf(db: Database.Database): World {
   return {
     db,
     projects: ids('SELECT id FROM project WHERE branch_id = 1'),
-    goods: ids('SELECT id FROM goods WHERE branch_id = 1'),
+    goods: ids('SELECT id FROM goods WHERE branch_id = 1 AND on_sale = 1 AND deleted = 0'),
     stockItems: ids('SELECT id FROM stock_item WHERE branch_id = 1 AND deleted = 0'),
     members: db.prepare('SELECT id, phone, name, sex, type_id, birthday, card_number FROM member WHERE branch_id = 1 AND status_id = 1').all() as World['members'],
     employees: ids('SELECT e.id FROM employee e JOIN employee_branch b ON b.employee_id = e.id AND b.branch_id = 1'),
     technicians: ids('SELECT id FROM technician WHERE branch_id = 1'),
+    cardTypes: ids('SELECT t.id FROM member_type t JOIN member_type_branch b ON b.type_id = t.id AND b.branch_id = 1'),
   };
 }
 
@@ -413,12 +461,19 @@ async function reportCheck(t: Tablet, db: Database.Database): Promise<string[]> 
          FROM pay_record WHERE branch_id = 1 AND state = 1 AND created_ms >= ? AND created_ms < ?`,
     )
     .get(from, from + 86_400_000)!;
+  const recharges = db
+    .prepare<[number, number], { real: number }>(
+      `SELECT COALESCE(SUM(cash_cents + bank_cents + wechat_cents + alipay_cents), 0) AS real
+         FROM member_recharge WHERE branch_id = 1 AND state_id = 1 AND created_ms >= ? AND created_ms < ?`,
+    )
+    .get(from, from + 86_400_000)!;
   const out: string[] = [];
   const want = (name: string, got: unknown, cents: number) => {
     if (Math.round(Number(got) * 100) !== cents) out.push(`${name}: the report says ${got}, the pay records ${yuan(cents)}`);
   };
   want('totalCash (real receipts of checkouts)', r.data.totalCash, sums.real);
   want('totalProject', r.data.totalProject, sums.due);
+  want('totalPay (real receipts of checkouts and cards)', (r.data as any).totalPay, sums.real + recharges.real);
   want('detailTotal.cashPay (cash less change)', (r.data as any).detailTotal?.cashPay, sums.cash);
   if (r.data.clientCount !== sums.n) out.push(`clientCount: the report says ${r.data.clientCount}, the pay records ${sums.n}`);
   return out;
@@ -433,8 +488,8 @@ function oneRecordPerAction(db: Database.Database, before: Record<string, number
     bookings: (db.prepare('SELECT COUNT(*) AS n FROM technician_book').get() as { n: number }).n,
   };
   const rows: [string, number, number][] = [
-    ['pay records', now.pays - before.pays, madeOf('pay').size],
-    ['recharges', now.recharges - before.recharges, madeOf('recharge').size],
+    ['pay records', now.pays - before.pays, madeOf('pay').size + madeOf('card pay').size],
+    ['recharges and openings', now.recharges - before.recharges, madeOf('recharge').size + madeOf('opening').size],
     ['stock-takes', now.takes - before.takes, madeOf('stock-take').size],
     ['bookings', now.bookings - before.bookings, madeOf('booking').size],
   ];
