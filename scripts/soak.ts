@@ -213,6 +213,9 @@ interface World {
   employees: number[];
   technicians: number[];
   cardTypes: number[];
+  handCards: { id: number; name: string }[];
+  goods2: number[];
+  rooms2: number[];
 }
 
 const beijingNow = (offsetMin = 0) => {
@@ -248,17 +251,20 @@ async function rooms(t: Tablet): Promise<any[]> {
   return r?.code === 0 && Array.isArray(r.data) ? r.data : [];
 }
 
-/** Plan clocks and goods onto a room (which opens it when it is free). */
-async function order(t: Tablet, w: World): Promise<void> {
-  const board = await rooms(t);
-  // a floor worker frees a room that was paid: dirty rooms are cleaned again
+/** A floor worker frees a room that was paid, and a manager passes a cleaned room as checked. */
+async function tidy(t: Tablet, board: any[]): Promise<void> {
   const dirty = board.filter((x) => x.stateId === 7);
   if (dirty.length > 0 && chance(0.5)) {
     await t.call('room free', 'POST', `/rooms/${pick(dirty).roomId}/free`, { employeeId: t.s.employeeId, cleanBedNumber: 1, unitPercentage: 0 });
   }
-  // and a manager passes a cleaned room as checked
   const cleaned = board.filter((x) => x.stateId === 9);
   if (cleaned.length > 0 && chance(0.5)) await t.call('room check', 'POST', `/rooms/${pick(cleaned).roomId}/check`);
+}
+
+/** Plan clocks and goods onto a room (which opens it when it is free). */
+async function order(t: Tablet, w: World): Promise<void> {
+  const board = await rooms(t);
+  await tidy(t, board);
   const openable = board.filter((x) => [1, 3, 4, 5, 6, 8].includes(x.stateId));
   if (openable.length === 0) return;
   const room = pick(openable);
@@ -403,9 +409,40 @@ async function leave(t: Tablet, w: World): Promise<void> {
   });
 }
 
+/** Branch 2 works with hand cards: a card is issued at the door, goods go onto it, it is paid at the desk. */
+async function handCards(t: Tablet, w: World): Promise<void> {
+  const card = pick(w.handCards);
+  const r = Math.random();
+  if (r < 0.15) await tidy(t, await rooms(t));
+  else if (r < 0.3) await t.call('hand card issue', 'POST', '/hands/ticket/send', [card.id]);
+  else if (r < 0.7) {
+    const order = { remark: '', refereeId: t.s.employeeId, refereeType: 1, detail: [{ drinkId: pick(w.goods2), quantity: 1 + Math.floor(Math.random() * 2) }] };
+    await t.call('hand card goods', 'POST', `/hands/room/${pick(w.rooms2)}/drinks?name=${encodeURIComponent(card.name)}`, order);
+  } else {
+    const groups = await t.call<any[]>('hand card bill', 'POST', '/hands/id/orders2', [card.id], { write: false });
+    if (!groups || groups.code !== 0 || !Array.isArray(groups.data)) return;
+    const single = groups.data.filter((g) => !g.combo);
+    const bill = {
+      orderDetailIds: single.flatMap((g) => g.details.map((d: any) => d.id as number)),
+      drinkDetailIds: single.flatMap((g) => g.drinks.map((d: any) => d.id as number)),
+    };
+    if (bill.orderDetailIds.length + bill.drinkDetailIds.length === 0) return;
+    const due = single.reduce((a, g) => a + g.details.reduce((x: number, d: any) => x + Math.round(d.price * 100), 0) + g.drinks.reduce((x: number, d: any) => x + Math.round(d.amount * 100), 0), 0);
+    await t.call('hand card pay', 'POST', '/order/hand/pay', payBody(bill, chance(0.5) ? { cashPay: yuan(Math.ceil(due / 1000) * 1000) } : { wechatPay: yuan(due) }));
+  }
+}
+
 async function work(t: Tablet, w: World, until: number): Promise<void> {
   await t.signIn();
   while (Date.now() < until) {
+    if (t.branchId === 2) {
+      try {
+        await handCards(t, w);
+      } catch (err) {
+        bump(stats.refused, `tablet error: ${(err as Error).message}`);
+      }
+      continue;
+    }
     // a floor worker's phone orders, takes payments and books; the desk also recharges, counts stock and files leaves
     const r = t.phone === DEMO_PHONES.floor ? Math.random() * 0.8 : Math.random();
     try {
@@ -435,6 +472,9 @@ function worldOf(db: Database.Database): World {
     members: db.prepare('SELECT id, phone, name, sex, type_id, birthday, card_number FROM member WHERE branch_id = 1 AND status_id = 1').all() as World['members'],
     employees: ids('SELECT e.id FROM employee e JOIN employee_branch b ON b.employee_id = e.id AND b.branch_id = 1'),
     technicians: ids('SELECT id FROM technician WHERE branch_id = 1'),
+    handCards: db.prepare('SELECT id, name FROM hand_card WHERE branch_id = 2').all() as World['handCards'],
+    goods2: ids('SELECT id FROM goods WHERE branch_id = 2 AND on_sale = 1 AND deleted = 0'),
+    rooms2: ids('SELECT id FROM room WHERE branch_id = 2 AND deleted = 0'),
     cardTypes: ids('SELECT t.id FROM member_type t JOIN member_type_branch b ON b.type_id = t.id AND b.branch_id = 1'),
   };
 }
@@ -488,7 +528,7 @@ function oneRecordPerAction(db: Database.Database, before: Record<string, number
     bookings: (db.prepare('SELECT COUNT(*) AS n FROM technician_book').get() as { n: number }).n,
   };
   const rows: [string, number, number][] = [
-    ['pay records', now.pays - before.pays, madeOf('pay').size + madeOf('card pay').size],
+    ['pay records', now.pays - before.pays, madeOf('pay').size + madeOf('card pay').size + madeOf('hand card pay').size],
     ['recharges and openings', now.recharges - before.recharges, madeOf('recharge').size + madeOf('opening').size],
     ['stock-takes', now.takes - before.takes, madeOf('stock-take').size],
     ['bookings', now.bookings - before.bookings, madeOf('booking').size],
@@ -516,8 +556,9 @@ async function main(): Promise<void> {
     bookings: count('SELECT COUNT(*) AS n FROM technician_book'),
   };
 
-  const phones = [DEMO_PHONES.admin, DEMO_PHONES.manager, DEMO_PHONES.floor];
-  const tablets = Array.from({ length: TABLETS }, (_, i) => new Tablet(`tablet ${i + 1}`, phones[i % phones.length], 1));
+  // every fourth tablet stands at the hand-card desk of the second branch
+  const phones: [string, number][] = [[DEMO_PHONES.admin, 1], [DEMO_PHONES.manager, 1], [DEMO_PHONES.floor, 1], [DEMO_PHONES.floorBranch2, 2]];
+  const tablets = Array.from({ length: TABLETS }, (_, i) => new Tablet(`tablet ${i + 1}`, ...phones[i % phones.length]));
   const started = Date.now();
   const until = started + SECONDS * 1000;
   console.log(`soak: ${TABLETS} tablets for ${SECONDS} s, ${KILLS} kills, ${(DROP * 100).toFixed(1)}% of answers dropped; database ${dbFile}`);
