@@ -675,13 +675,13 @@ export class CheckoutRepo {
 
   /**
    * Undoes the checkout of a cancelled pay record, in the cancel's transaction: its lines are unpaid
-   * again, every tab it closed opens again on its room (on a room that new guests hold meanwhile the
-   * lines join their open tab instead, RoomsRepo.reopenTab), the rooms follow their lines, and hand
-   * tickets it paid off open again while their card is free. The clocks it ended stay ended.
+   * again, every tab it closed opens again on its room, which shows it in the state of its lines (on
+   * a room that new guests hold meanwhile the lines join their open tab instead and the room keeps
+   * its state: RoomsRepo.reopenTab), and hand tickets it paid off open again while their card is
+   * free. The clocks it ended stay ended.
    */
   undoPay(payId: number): void {
     const target = new Map<number, number>();
-    const rooms = new Set<number>();
     const tickets: number[] = [];
     const onTab = (tabId: number) => {
       let t = target.get(tabId);
@@ -702,10 +702,8 @@ export class CheckoutRepo {
         if (l.kind === 1) this.lines.moveLine(row.id, tabId, row.room_id);
         else this.lines.moveDrink(row.id, tabId, row.room_id);
       }
-      rooms.add(row.room_id);
       if (row.hand_ticket_id !== null) tickets.push(row.hand_ticket_id);
     }
-    for (const roomId of rooms) this.rooms.sync(roomId);
     this.hands?.reopen(tickets);
   }
 
