@@ -1,44 +1,69 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { DB } from './index.ts';
 
-/** One rule of the books and the rows that break it. */
+/** One invariant of the books: its name, what it holds, and the SQL that answers the rows breaking it. */
 export interface BookCheck {
   name: string;
+  holds: string;
+  sql: string;
+}
+
+/** A check that failed, with the rows that break it. */
+export interface BrokenCheck {
+  name: string;
+  holds: string;
   rows: Record<string, unknown>[];
 }
 
-const SQL_FILE = fileURLToPath(new URL('./schema/books.sql', import.meta.url));
+const MARK = /^-- check: *([a-z0-9_]+) *$/;
 
-/** The named statements of the books check, in file order. */
-export function bookStatements(text = readFileSync(SQL_FILE, 'utf8')): { name: string; sql: string }[] {
-  const out: { name: string; sql: string }[] = [];
-  for (const part of text.split(/^-- check: /m).slice(1)) {
-    const nl = part.indexOf('\n');
-    const name = part.slice(0, nl).trim();
-    const sql = part.slice(nl + 1).replace(/;\s*$/, '').trim();
-    out.push({ name, sql });
+/** Reads the checks of a books file: each statement under its "-- check: name" line. */
+export function parseBooks(text: string): BookCheck[] {
+  const checks: BookCheck[] = [];
+  let current: { name: string; holds: string[]; sql: string[] } | null = null;
+  const done = () => {
+    if (current) checks.push({ name: current.name, holds: current.holds.join(' '), sql: current.sql.join('\n').trim().replace(/;\s*$/, '') });
+  };
+  for (const line of text.split('\n')) {
+    const mark = MARK.exec(line);
+    if (mark) {
+      done();
+      current = { name: mark[1], holds: [], sql: [] };
+    } else if (current) {
+      if (current.sql.length === 0 && line.startsWith('--')) current.holds.push(line.replace(/^--\s?/, ''));
+      else if (line.trim() !== '' || current.sql.length > 0) current.sql.push(line);
+    }
   }
-  return out;
+  done();
+  return checks;
 }
 
-/** Every rule of the books checked over the whole database: the broken ones with their rows. */
-export function checkBooks(db: DB, limit = 20): BookCheck[] {
-  const broken: BookCheck[] = [];
-  for (const { name, sql } of bookStatements()) {
-    const rows = db.prepare(`${sql} LIMIT ${Number(limit)}`).all() as Record<string, unknown>[];
-    if (rows.length > 0) broken.push({ name, rows });
+let cached: BookCheck[] | undefined;
+
+/** The checks of server/db/schema/books.sql. */
+export function bookChecks(): BookCheck[] {
+  cached ??= parseBooks(readFileSync(new URL('./schema/books.sql', import.meta.url), 'utf8'));
+  return cached;
+}
+
+/** Runs every check of the books over the database; answers the ones that fail with their rows (empty: the books balance). */
+export function checkBooks(db: DB): BrokenCheck[] {
+  const broken: BrokenCheck[] = [];
+  for (const c of bookChecks()) {
+    const rows = db.prepare(c.sql).all() as Record<string, unknown>[];
+    if (rows.length > 0) broken.push({ name: c.name, holds: c.holds, rows });
   }
   return broken;
 }
 
-/** The verdict as lines of text: one per broken rule with its first rows, or that all hold. */
-export function booksVerdict(broken: BookCheck[]): string {
-  if (broken.length === 0) return `books check: all ${bookStatements().length} rules hold`;
-  const lines = [`books check: ${broken.length} of ${bookStatements().length} rules broken`];
+/** The verdict as text: each broken check with what it holds and its first rows, or that all hold. */
+export function booksVerdict(broken: BrokenCheck[], shown = 5): string {
+  const all = bookChecks().length;
+  if (broken.length === 0) return `books check: all ${all} checks hold`;
+  const lines = [`books check: ${broken.length} of ${all} checks broken`];
   for (const b of broken) {
-    lines.push(`  ✗ ${b.name} (${b.rows.length}${b.rows.length >= 20 ? '+' : ''} rows)`);
-    for (const r of b.rows.slice(0, 5)) lines.push(`      ${JSON.stringify(r)}`);
+    lines.push(`  ${b.name} (${b.rows.length} rows): ${b.holds}`);
+    for (const r of b.rows.slice(0, shown)) lines.push(`    ${JSON.stringify(r)}`);
   }
   return lines.join('\n');
 }
