@@ -8,9 +8,10 @@ import { describe, expect, it } from 'vitest';
 
 const APP = fileURLToPath(new URL('../..', import.meta.url));
 
-// arrows, technical symbols, enclosed letters, geometric shapes, symbols, dingbats, the emoji
-// presentation selector, and whatever Unicode counts as pictographic (© ® ™ stay text)
-const GLYPH = /[\u2190-\u21ff\u2300-\u23ff\u2460-\u24ff\u25a0-\u27bf\u2900-\u297f\u2b00-\u2bff\u3030\u303d\u3297\u3299\ufe0f]|(?![\u00a9\u00ae\u2122])\p{Extended_Pictographic}/gu;
+// the multiplication sign and the full-width plus and minus drawn as buttons, arrows, technical
+// symbols, enclosed letters, geometric shapes, symbols, dingbats, the emoji presentation
+// selector, and whatever Unicode counts as pictographic (© ® ™ stay text)
+const GLYPH = /[\u00d7\uff0b\uff0d\u2190-\u21ff\u2300-\u23ff\u2460-\u24ff\u25a0-\u27bf\u2900-\u297f\u2b00-\u2bff\u3030\u303d\u3297\u3299\ufe0f]|(?![\u00a9\u00ae\u2122])\p{Extended_Pictographic}/gu;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -46,6 +47,7 @@ describe('icons', () => {
     ['<span>{{ open ? "▲" : "▼" }}</span>', 2],
     ['<button aria-label="关闭">✕</button><i>✎</i><b>✓</b>', 3],
     ['<span>♂</span>', 1],
+    ['<button>＋</button><button>－</button><button>×</button>', 3],
     ['<van-icon name="search" /> // 12.345 → 12.34', 0],
     ['/* ★ */ <van-icon name="cross" /> <!-- 🛒 --> ©', 0],
     ["const url = 'http://127.0.0.1:8080/x'; // ↑", 0],
