@@ -361,7 +361,7 @@ async function booking(t: Tablet, w: World): Promise<void> {
   if (chance(0.4)) await t.call('booking cancel', 'POST', `/technicians/books/${r.data.id}`);
   else if (chance(0.6)) {
     // the guest arrives: the booking becomes a clock on its room
-    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(w.projects), roomName: room.roomName, technicianId: '', callClock: false });
+    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(w.projects), roomName: room.roomName, technicianId: pick(w.technicians), callClock: false });
   }
 }
 
