@@ -169,6 +169,8 @@ export const AUTH_PASSWORD = 'password';
 export const AUTH_CODE_MS = 10 * 60_000;
 
 const PAY_NORMAL = 1;
+/** The QR pay way of WeChat; "1" is Alipay. */
+const QR_WECHAT = '2';
 const ROOM_DIRTY = 7;
 
 const SERVICE_SELECT = `SELECT d.id, d.tab_id, d.room_id, d.branch_id, r.name AS room_name, te.job_number, d.project_id,
@@ -268,9 +270,9 @@ export class CheckoutRepo {
     this.insertPay = db.prepare(
       `INSERT INTO pay_record (id, branch_id, pay_no, kind, room_id, tab_id, employee_id, created_ms, open_ms, state, activity_id, remark,
          due_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents, ticket_cents, group_cents, member_cents,
-         define_cents, qr_cents, change_cents, auth_employee_id, member_auth_employee_id)
+         define_cents, change_cents, auth_employee_id, member_auth_employee_id)
        VALUES (@id, @branchId, @payNo, @kind, @roomId, @tabId, @employeeId, @now, @openMs, 1, @activityId, @remark, @due, @cash, @bank,
-         @wechat, @alipay, @discount, @ticket, @group, @member, @define, @qr, @change, @authEmployeeId, @memberAuthEmployeeId)`,
+         @wechat, @alipay, @discount, @ticket, @group, @member, @define, @change, @authEmployeeId, @memberAuthEmployeeId)`,
     );
     this.setPayNo = db.prepare('UPDATE pay_record SET pay_no = ? WHERE id = ?');
     this.insertLine = db.prepare(
@@ -599,7 +601,6 @@ export class CheckoutRepo {
       group: input.groupCents,
       member: 0,
       define: defineCents,
-      qr: 0,
       change: 0,
       authEmployeeId: input.discountCents > 0 && input.employeeId ? input.employeeId : null,
       memberAuthEmployeeId: input.memberEmployeeId || null,
@@ -644,16 +645,18 @@ export class CheckoutRepo {
   /**
    * The QR payment of a bill arrived: its pay record is written under the id handed out with the
    * code and its lines are paid (refused when another payment took one of them meanwhile, or when
-   * the bill no longer comes to the amount paid).
+   * the bill no longer comes to the amount paid). The amount is stored as paid by WeChat (pay way
+   * "2") or Alipay (any other), so that the receipt and every report count it.
    */
-  settleQr(payId: number, input: QrBillInput, caller: PayCaller, paidCents: number, now: number): void {
+  settleQr(payId: number, input: QrBillInput, caller: PayCaller, payWay: string, paidCents: number, now: number): void {
     const priced = this.pricedLines(caller, { ...input, notDiscountIds: [], notDrinkIds: [] }, null);
     if (CheckoutRepo.dueOf(priced).dueCents !== paidCents) refuse('订单金额已变化，请重新生成二维码');
     const firstTab = this.tabById.get(this.tabsOf(priced)[0])!;
     this.insertPay.run({
       id: payId, branchId: caller.branchId, payNo: payNumber(now, payId), kind: 2, roomId: firstTab.room_id, tabId: firstTab.id,
       employeeId: caller.employeeId, now, openMs: firstTab.open_ms, activityId: input.activityId, remark: input.remark, due: paidCents,
-      cash: 0, bank: 0, wechat: 0, alipay: 0, discount: 0, ticket: 0, group: 0, member: 0, define: 0, qr: paidCents, change: 0,
+      cash: 0, bank: 0, wechat: payWay === QR_WECHAT ? paidCents : 0, alipay: payWay === QR_WECHAT ? 0 : paidCents,
+      discount: 0, ticket: 0, group: 0, member: 0, define: 0, change: 0,
       authEmployeeId: null, memberAuthEmployeeId: null,
     });
     this.book(payId, priced, now);
@@ -711,7 +714,6 @@ export class CheckoutRepo {
       ticketPay: money(p.ticket_cents),
       groupPay: money(p.group_cents),
       memberPay: money(p.member_cents),
-      qrPay: money(p.qr_cents),
       totalPrice: money(p.due_cents),
       definePay: this.payDefines.all(p.id).map((d) => ({ payMethodName: d.method_name, payPrice: money(d.cents) })),
       members,
@@ -826,7 +828,6 @@ interface PayRow {
   group_cents: number;
   member_cents: number;
   define_cents: number;
-  qr_cents: number;
   change_cents: number;
   operator_name: string;
   activity_name: string | null;

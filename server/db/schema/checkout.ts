@@ -192,4 +192,18 @@ CREATE INDEX qr_order_pay ON qr_order(pay_id);
 DELETE FROM pay_record WHERE state = 0;
 `,
   },
+  {
+    id: 1010,
+    name: 'QR-paid bills count as paid by WeChat or Alipay',
+    // a QR-paid bill kept its amount apart (qr_cents), where neither the receipt nor any report
+    // read it; it moves to the way of paying of its QR order, and only where nothing else was paid
+    sql: `
+UPDATE pay_record SET wechat_cents = qr_cents, qr_cents = 0
+ WHERE qr_cents > 0 AND wechat_cents = 0 AND alipay_cents = 0
+   AND EXISTS (SELECT 1 FROM qr_order q WHERE q.pay_id = pay_record.id AND q.kind = 'bill' AND q.pay_way = '2');
+UPDATE pay_record SET alipay_cents = qr_cents, qr_cents = 0
+ WHERE qr_cents > 0 AND wechat_cents = 0 AND alipay_cents = 0
+   AND EXISTS (SELECT 1 FROM qr_order q WHERE q.pay_id = pay_record.id AND q.kind = 'bill' AND q.pay_way <> '2');
+`,
+  },
 ];
