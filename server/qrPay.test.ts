@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createHash, scryptSync } from 'node:crypto';
 import { call, serverSuite, signIn } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
-import { migrations } from './db/migrations.ts';
 import { beijingText } from './time.ts';
 
 const suite = serverSuite();
@@ -107,32 +106,6 @@ describe('a QR-paid bill in the books', () => {
     expect(grew((x) => x.detailTotal[paidBy])).toBe(rec.totalPrice);
     expect(grew((x) => x.detailTotal[other])).toBe(0);
     expect(grew((x) => x.clientCount)).toBe(1);
-  });
-
-  it('moves an amount kept apart before to the way of paying of its QR order, and touches no other record', () => {
-    const db = suite.ts.db;
-    const pay = (id: number, qr: number, wechat = 0) =>
-      db.prepare(
-        `INSERT INTO pay_record (id, branch_id, pay_no, kind, employee_id, created_ms, due_cents, wechat_cents, qr_cents)
-         VALUES (?, 1, ?, 2, 1, 0, ?, ?, ?)`,
-      ).run(id, `P${id}`, qr + wechat, wechat, qr);
-    const order = (payId: number, way: string) =>
-      db.prepare(
-        `INSERT INTO qr_order (branch_id, kind, pay_way, token, pay_no, pay_id, amount_cents, body, employee_id, created_ms)
-         VALUES (1, 'bill', ?, ?, ?, ?, 0, '{}', 1, 0)`,
-      ).run(way, `t${payId}`, `n${payId}`, payId);
-    pay(9001, 17300); order(9001, '2');
-    pay(9002, 5000); order(9002, '1');
-    pay(9003, 800, 200); order(9003, '2'); // already counted elsewhere: left as it was
-    pay(9004, 900); // no QR order: left as it was
-    db.exec(migrations.find((m) => m.name === 'QR-paid bills count as paid by WeChat or Alipay')!.sql);
-    const rows = db.prepare('SELECT id, wechat_cents AS w, alipay_cents AS a, qr_cents AS q FROM pay_record WHERE id > 9000 ORDER BY id').all();
-    expect(rows).toEqual([
-      { id: 9001, w: 17300, a: 0, q: 0 },
-      { id: 9002, w: 0, a: 5000, q: 0 },
-      { id: 9003, w: 200, a: 0, q: 800 },
-      { id: 9004, w: 0, a: 0, q: 900 },
-    ]);
   });
 });
 

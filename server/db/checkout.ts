@@ -297,7 +297,7 @@ export class CheckoutRepo {
     this.insertMember = db.prepare('INSERT INTO pay_member (pay_id, member_id, block) VALUES (?, ?, ?)');
     this.membersOfPay = db.prepare<[number], { block: string }>('SELECT block FROM pay_member WHERE pay_id = ? ORDER BY id');
     this.nextId = db.prepare('INSERT INTO pay_sequence DEFAULT VALUES');
-    this.setMemberChange = db.prepare('UPDATE pay_record SET member_cents = ?, change_cents = ? WHERE id = ?');
+    this.setMemberChange = db.prepare('UPDATE pay_record SET member_cents = ?, count_cents = ?, change_cents = ? WHERE id = ?');
     this.openLines = db.prepare<[number], { id: number; technician_id: number }>(
       'SELECT id, technician_id FROM order_detail WHERE tab_id = ? AND state_id IN (1, 2)',
     );
@@ -609,17 +609,19 @@ export class CheckoutRepo {
     this.insertPay.run({ ...base, id: payId, payNo: payNumber(now, payId) });
 
     const shares = hooks.members?.({ caller, payId, priced, input, now }) ?? [];
-    const memberCents = shares.reduce((a, s) => a + s.principalCents + s.giftCents + s.deductionCents, 0);
+    // the cards' money (principal and gift) is the member payment; count uses pay their lines apart
+    const memberCents = shares.reduce((a, s) => a + s.principalCents + s.giftCents, 0);
+    const countCents = shares.reduce((a, s) => a + s.deductionCents, 0);
     for (const sh of shares) this.insertMember.run(payId, sh.memberId, JSON.stringify(sh.block));
     hooks.vouchers?.({ caller, payId, input, now });
 
     const covered =
       input.cashCents + input.bankCents + input.wechatCents + input.alipayCents + input.discountCents + input.ticketCents +
-      input.groupCents + defineCents + memberCents;
+      input.groupCents + defineCents + memberCents + countCents;
     if (covered < dueCents) refuse(`收款金额不足，还差${money(dueCents - covered)}元`);
     const excess = covered - dueCents;
     if (excess > input.cashCents) refuse(`收款金额超出应收${money(excess)}元`);
-    this.setMemberChange.run(memberCents, excess, payId);
+    this.setMemberChange.run(memberCents, countCents, excess, payId);
 
     for (const d of defines) if (d.cents > 0) this.insertDefine.run(payId, d.id, d.name, d.cents);
     this.book(payId, priced, now);
@@ -755,7 +757,7 @@ export class CheckoutRepo {
     return this.db
       .prepare<[number, number, number], ReportPay>(
         `SELECT id, pay_no, employee_id, tab_id, created_ms, due_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents,
-           ticket_cents, group_cents, member_cents
+           ticket_cents, group_cents, member_cents, count_cents
          FROM pay_record WHERE branch_id = ? AND created_ms >= ? AND created_ms < ? AND state = 1 ORDER BY created_ms, id`,
       )
       .all(branchId, from, to);
@@ -827,6 +829,7 @@ interface PayRow {
   ticket_cents: number;
   group_cents: number;
   member_cents: number;
+  count_cents: number;
   define_cents: number;
   change_cents: number;
   operator_name: string;
@@ -868,4 +871,6 @@ export interface ReportPay {
   ticket_cents: number;
   group_cents: number;
   member_cents: number;
+  /** Value of the count and month uses that paid lines (not in member_cents). */
+  count_cents: number;
 }
