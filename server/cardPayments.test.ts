@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { call, serverSuite, signIn, type SessionLike } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 import { migrate, openDatabase } from './db/index.ts';
+import { checkBooks } from './db/books.ts';
 import { migrations } from './db/migrations.ts';
 import { beijingText } from './time.ts';
 
@@ -50,6 +51,8 @@ describe('the member payment of a receipt', () => {
     expect(grew((x) => x.detailTotal.countPay)).toBe(countPay);
     expect(grew((x) => x.totalNonPay)).toBe(memberPay + countPay);
     expect(grew((x) => x.totalProject)).toBe(98);
+    // the ways of paying, count uses among them, still come to the amount due
+    expect(checkBooks(suite.ts.db)).toEqual([]);
   });
 });
 
