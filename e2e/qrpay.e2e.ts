@@ -21,9 +21,11 @@ describe('QR self-payment', () => {
     await bill.getByText(`${ROOM}房间账单`).waitFor();
     await bill.getByText('没有关联的房间').waitFor();
     await bill.getByText(/应收：￥\d+/).waitFor();
-    const due = Number(/应收：￥([\d.]+)/.exec((await bill.getByText(/应收：￥\d+/).textContent()) ?? '')?.[1]);
-    expect(due).toBeGreaterThan(0);
     await expect.poll(async () => (await bill.locator('input[type="checkbox"]:checked').count()) > 0).toBe(true);
+    // the amount due of the ticked lines (0 until they are ticked)
+    const dueShown = async () => Number(/应收：￥([\d.]+)/.exec((await bill.getByText(/应收：￥\d+/).textContent()) ?? '')?.[1] ?? 0);
+    await expect.poll(dueShown).toBeGreaterThan(0);
+    const due = await dueShown();
     const ordered = page.waitForResponse((r) => new URL(r.url()).pathname === '/order/qr/pay');
     await bill.getByRole('button', { name: '微信支付' }).click();
     const reply = (await (await ordered).json()) as { code: number; data: { jsApiPayUrl: string; payId: string } };
@@ -34,7 +36,10 @@ describe('QR self-payment', () => {
     await code.locator('img[alt="收款码"]').waitFor();
 
     // the customer's phone: the provider's pay page of the code's address
+    const printed = page.waitForResponse((r) => /^\/order\/pay\/\d+\/print$/.test(new URL(r.url()).pathname));
     await payOnProviderPage(context, reply.data.jsApiPayUrl);
+    const record = ((await (await printed).json()) as { data: { totalPrice: number; wechatPay: number } }).data;
+    expect(record).toMatchObject({ totalPrice: due, wechatPay: due });
 
     const receipt = win(page, 'pay_print_preview_win');
     await receipt.getByText(/结账单号：\d{20}/).waitFor();
