@@ -137,7 +137,7 @@ export class ReportsRepo {
     const due = sum((p) => p.due_cents);
     const checkoutReal = alipay + wechat + bank + cash + group;
     const rechargeReal = rsum((r) => r.alipay_cents + r.wechat_cents + r.bank_cents + r.cash_cents);
-    const nonMoney = sum((p) => p.member_cents + p.ticket_cents) + definePays.reduce((a, [, c]) => a + c, 0);
+    const nonMoney = sum((p) => p.member_cents + p.count_cents + p.ticket_cents) + definePays.reduce((a, [, c]) => a + c, 0);
     return {
       totalProject: money(due),
       totalPay: money(checkoutReal + rechargeReal),
@@ -161,7 +161,7 @@ export class ReportsRepo {
         groupPay: money(group),
         ticketPay: money(sum((p) => p.ticket_cents)),
         wechatTicketPay: 0,
-        countPay: 0,
+        countPay: money(sum((p) => p.count_cents)),
         coinPay: 0,
         // custom methods carry no cash flag here: every one counts as non-cash (type 2)
         definePays: definePays.map(([name, cents]) => ({ payMethodName: name, payPrice: money(cents), typeId: 2 })),
