@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { call, sessionHeaders, signIn, signUrl, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { sha256hex } from './sign.ts';
 import { beijingText } from './time.ts';
 
 let s: TestServer;
@@ -106,6 +107,33 @@ describe('TV binding', () => {
     expect((await tv('GET', '/tv/branch/info', 'tv-1')).data.branchId).toBe(2);
     expect((await tv('POST', '/tv/unbind', 'tv-1', b2)).code).toBe(0);
     expect((await tv('GET', '/tv/branch/info', 'tv-1')).data).toBeNull();
+  });
+});
+
+describe('the TV form of the sign', () => {
+  // as the TV and the phone's state check sign: host, path and sorted query, no secret
+  const tvUrl = (host: string, path: string) => {
+    const query = `nonce=${crypto.randomUUID()}&timestamp=${s.now()}`;
+    return `${path}?${query}&sign=${sha256hex(host + path + '?' + query)}`;
+  };
+  const send = async (method: 'GET' | 'POST', path: string, signedHost: string, headers: Record<string, string> = {}) => {
+    const res = await s.app.inject({ method, url: tvUrl(signedHost, path), headers: { host: '127.0.0.1:8080', deviceId: 'tv-sign', 'Content-Type': 'application/json', ...headers } });
+    return JSON.parse(res.body) as { code: number; msg: string; data: unknown };
+  };
+
+  it.each([
+    ['the TV read, the host it was sent to', 'GET', '/tv/branch/info', '127.0.0.1:8080', 0, ''],
+    ['the TV read, another host', 'GET', '/tv/branch/info', '127.0.0.1:8081', 10021, '签名错误'],
+    ['another route open without a session', 'GET', '/users/branch', '127.0.0.1:8080', 10021, '签名错误'],
+  ] as const)('%s', async (_n, method, path, host, code, msg) => {
+    const r = await send(method, path, host);
+    expect(r.code).toBe(code);
+    if (msg) expect(r.msg).toBe(msg);
+  });
+
+  it('does not stand in for the secret of a session on the bind and unbind', async () => {
+    const r = await send('POST', '/tv/unbind', '127.0.0.1:8080', { sessionId: admin.id, branchId: String(admin.branchId) });
+    expect(r.msg).toBe('签名错误');
   });
 });
 
