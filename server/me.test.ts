@@ -148,13 +148,13 @@ describe('receptionist messages', () => {
     expect(types.map((t: any) => t.name)).toEqual(['呼叫服务', '加钟提醒', '结账提醒']);
     const t = types[0].id;
     const p1 = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&${span()}`, { session: floor });
-    expect(p1.data).toMatchObject({ pageCount: 2, total: 12 });
+    expect(p1.data).toMatchObject({ pageCount: 2, total: 13 });
     expect(p1.data.items).toHaveLength(10);
     const first = p1.data.items[0];
     expect(first.read).toBe(false);
     expect((await call(s.app, 'POST', `/mq/${first.id}/read`, { session: floor })).code).toBe(0);
     const unread = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&read=false&${span()}`, { session: floor });
-    expect(unread.data.total).toBe(11);
+    expect(unread.data.total).toBe(12);
     const read = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&read=true&${span()}`, { session: floor });
     expect(read.data.items.map((m: any) => m.id)).toEqual([first.id]);
     // the read mark is the caller's own
@@ -162,7 +162,7 @@ describe('receptionist messages', () => {
     expect(other.data.total).toBe(0);
     // no span: every message of the type, also the old one; a room text is a plain substring
     const all = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10`, { session: floor });
-    expect(all.data.total).toBe(13);
+    expect(all.data.total).toBe(14);
     const room = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&roomName=A0`, { session: floor });
     expect(room.data.items.map((m: any) => m.roomName)).toEqual(['A01']);
     expect((await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&roomName=%25`, { session: floor })).data.total).toBe(0);
