@@ -230,6 +230,24 @@ describe('bill screens', () => {
     expect(t.opened.at(-1)).toMatchObject({ name: 'orderlist_payed_detail_win', pageParam: { payId: 1 } });
   });
 
+  it.each([
+    ['', null],
+    ['😀🌟', null],
+    ['😀房租', '房租'],
+    ['水电', '水电'],
+  ])('the add form with the content %j saves %j', async (content, saved) => {
+    const a = mountPage(ExpensesAddFrm, { t, winName: 'expenses_add_win', frameName: 'expenses_add_frm' });
+    await a.find('textarea').setValue(content);
+    t.answer('/other/expenses', ok());
+    await a.findAll('button').at(-1)!.trigger('click');
+    await flushPromises();
+    const post = t.requests.filter((r) => r.method === 'POST').at(-1);
+    if (saved === null) {
+      expect(post).toBeUndefined();
+      expect(t.toasts.at(-1)).toMatchObject({ msg: '请填写收支内容', duration: 1000, place: 'bottom' });
+    } else expect(post!.json).toMatchObject({ content: saved });
+  });
+
   it('the book stores the fresh branch record, shows 0 for missing totals, and the add form saves 0 for empty amounts', async () => {
     t.answer('/branch/1', ok(HOURS));
     t.answer('/other/expenses', ok({ count: 1, total: 0, income: 5, data: [{ id: 1, typeName: '收入', wechat: 5 }] }));
