@@ -11,6 +11,9 @@ import PayQueryFrm from './payList/query_frm.vue';
 import PayDetailFrm from './payList/pay_list_detail_frm.vue';
 import OrderQueryFrm from './orderList/query_frm.vue';
 import RechargeListFrm from './rechargeList/recharge_list_frm.vue';
+import CountRechargeListFrm from './rechargeList/count_recharge_list_frm.vue';
+import OrderListFrm from './orderList/order_list_frm.vue';
+import MemberChangeFrm from './memberChange/member_change_frm.vue';
 import PayedFrm from '../order/orderlist_payed_frm.vue';
 import ExpensesFrm from '../expenses/expenses_frm.vue';
 import ExpensesAddFrm from '../expenses/expenses_add_frm.vue';
@@ -95,6 +98,21 @@ describe('bill screens', () => {
     const c = createTestContainer({ session: { ...SESSION, functions } });
     const w = mountPage(BillFrm, { t: c, winName: 'bill_win', frameName: 'bill_frm' });
     expect(w.findAll('.bill-menu__tile')).toHaveLength(n);
+  });
+
+  it.each([
+    ['pay records', PayListFrm, '/report/branch/1/paysNew'],
+    ['order lines', OrderListFrm, '/report/branch/1/orders'],
+    ['recharge records', RechargeListFrm, '/report/members/member/records/in'],
+    ['count recharge records', CountRechargeListFrm, '/report/members/member/recharge'],
+    ['balance changes', MemberChangeFrm, '/report/member/1/balance/change/analysis'],
+  ])('the %s list says 暂无数据 once an empty page came, not before', async (_n, Frm, path) => {
+    const w = mountPage(Frm, { t, winName: 'list_win', frameName: 'list_frm' });
+    await flushPromises();
+    expect(w.text()).not.toContain('暂无数据');
+    t.pending(path)[0].resolve(ok({ items: [], pageIndex: 1, pageCount: 0 }));
+    await flushPromises();
+    expect(w.text()).toContain('暂无数据');
   });
 
   it('pages the pay records, keeps a failed page to ask again, takes a query text and reloads from page 1', async () => {
