@@ -87,9 +87,15 @@ describe('enterprise record and licence', () => {
     });
   });
 
-  it('takes the licence from the administrator only', async () => {
+  it('takes the licence from the administrator only; the record then has a credit code, kept on a second upload', async () => {
     expect((await upload(floor)).msg).toBe('没有权限操作！');
+    expect((await call(s.app, 'GET', '/branch/info', { session: admin })).data.enterpriseCode).toBe('');
     expect((await upload(admin)).code).toBe(0);
+    expect((await call(s.app, 'GET', '/branch/info', { session: admin })).data.enterpriseCode).toBe('KV0000000000000001');
+    s.db.prepare(`UPDATE branch_enterprise SET enterprise_code = '91330100MA2XXXXXX1' WHERE branch_id = 1`).run();
+    const again = await upload(admin);
+    expect(again.code, again.msg).toBe(0);
+    expect((await call(s.app, 'GET', '/branch/info', { session: admin })).data.enterpriseCode).toBe('91330100MA2XXXXXX1');
   });
 });
 
