@@ -179,8 +179,9 @@ export function pieOption(title: string, subtext: string, seriesName: string, sl
         type: 'pie',
         selectedMode: 'single',
         showEmptyCircle: false,
-        radius: donut ? ['40%', '60%'] : '55%',
-        center: ['35%', '58%'],
+        // left of the vertical legend, with room for its longest entries on a 390 px phone
+        radius: donut ? ['40%', '60%'] : '48%',
+        center: ['28%', '58%'],
         data: slices.map((s) => ({ name: s.name, value: s.value })),
         ...(donut
           ? { avoidLabelOverlap: false, label: { show: false, position: 'center' }, emphasis: { label: { show: true, fontSize: 30, fontWeight: 'bold' } }, labelLine: { show: false } }
