@@ -16,6 +16,7 @@ import { seed as seedMe } from './seeds/me.ts';
 import { seed as seedCheckout } from './seeds/checkout.ts';
 import { seed as seedHands } from './seeds/hands.ts';
 import { seed as seedReports, seedHistory } from './seeds/reports.ts';
+import { seed as seedLists } from './seeds/lists.ts';
 
 /** Demo phones (see server/README.md). */
 export const DEMO_PHONES = {
@@ -232,4 +233,6 @@ export function seedDemo(db: DB, now: number = Date.now(), opts: { history?: boo
   seedReports(db);
   // closed, paid history of past business days for the reports (the served demo)
   if (opts.history) seedHistory(db, now);
+  // the screen bench's full lists (a setting, never in the tests' demo)
+  seedLists(db, now);
 }

@@ -4,7 +4,7 @@ import { MemberRechargeRepo, type RechargeCaller, type RechargeInput } from '../
 import { MemberTypesRepo } from '../memberTypes.ts';
 
 /** The password of the demo cards (the first card has its own). */
-const DEMO_PASSWORD = '123456';
+export const DEMO_PASSWORD = '123456';
 
 const DAY = 86_400_000;
 
