@@ -110,7 +110,7 @@ function countRequests(): void {
   const w = window as unknown as { __pending: number };
   w.__pending = 0;
   const fetch0 = window.fetch;
-  window.fetch = function (...args: Parameters<typeof fetch>) {
+  window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
     w.__pending++;
     return fetch0.apply(this, args).finally(() => w.__pending--);
   } as typeof fetch;
@@ -122,7 +122,7 @@ function countRequests(): void {
         // an answer is handled by the app's own handler after this one: count it out a task later
         this.addEventListener('message', () => setTimeout(() => w.__pending--, 0));
       }
-      postMessage(...args: [unknown, ...unknown[]]): void {
+      override postMessage(...args: [unknown, ...unknown[]]): void {
         w.__pending++;
         (super.postMessage as (...a: unknown[]) => void)(...args);
       }
