@@ -107,12 +107,18 @@ export const SCREENS: Screen[] = [
  * those handed to the app's HTTP worker), so that the bench knows when every answer is in.
  */
 function countRequests(): void {
-  const w = window as unknown as { __pending: number };
+  const w = window as unknown as { __pending: number; __log: [number, string][] };
   w.__pending = 0;
+  w.__log = [];
   const fetch0 = window.fetch;
   window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
     w.__pending++;
-    return fetch0.apply(this, args).finally(() => w.__pending--);
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    w.__log.push([performance.now(), `fetch ${url}`]);
+    return fetch0.apply(this, args).finally(() => {
+      w.__pending--;
+      w.__log.push([performance.now(), `answer ${url}`]);
+    });
   } as typeof fetch;
   const Base = window.Worker;
   if (Base) {
@@ -120,10 +126,14 @@ function countRequests(): void {
       constructor(...args: ConstructorParameters<typeof Worker>) {
         super(...args);
         // an answer is handled by the app's own handler after this one: count it out a task later
-        this.addEventListener('message', () => setTimeout(() => w.__pending--, 0));
+        this.addEventListener('message', (e: MessageEvent) => {
+          w.__log.push([performance.now(), `answer ${(e.data as { url?: string } | null)?.url}`]);
+          setTimeout(() => w.__pending--, 0);
+        });
       }
       override postMessage(...args: [unknown, ...unknown[]]): void {
         w.__pending++;
+        w.__log.push([performance.now(), `ask ${(args[0] as { url?: string } | null)?.url}`]);
         (super.postMessage as (...a: unknown[]) => void)(...args);
       }
     };
@@ -274,12 +284,27 @@ async function sample(page: Page, cdp: Cdp, dist: string, s: Screen): Promise<{ 
       t.po.disconnect();
       return t.paint;
     });
+    if (process.env.KELVARO_BENCH_TRACE) await printTrace(page, r.at, r.drawn);
     // no entry: the tap painted within 16 ms (the least duration Event Timing reports)
     return { paint: paint || r.paint || 16, complete: r.drawn - r.at, kb: bytes / 1024, task };
   } finally {
     page.off('request', seen);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
+}
+
+/** The requests and scripts of a sample, in ms from the tap (KELVARO_BENCH_TRACE=1). */
+async function printTrace(page: Page, at: number, drawn: number): Promise<void> {
+  const lines = await page.evaluate((t0) => {
+    const w = window as unknown as { __log: [number, string][] };
+    const out = w.__log.filter(([t]) => t >= t0).map(([t, what]) => [t - t0, what.replace(/^(\w+) https?:\/\/[^/]+/, '$1 ').replace(/[?].*$/, '')] as [number, string]);
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.startTime >= t0 && /\.(js|css)$/.test(e.name)) out.push([e.startTime - t0, `script ${e.name.replace(/^.*\//, '')} (${(e.responseEnd - e.startTime).toFixed(0)} ms)`]);
+    }
+    return out.sort((a, b) => a[0] - b[0]);
+  }, at);
+  for (const [t, what] of lines) console.log(`      ${t.toFixed(0).padStart(5)}  ${what}`);
+  console.log(`      ${(drawn - at).toFixed(0).padStart(5)}  complete`);
 }
 
 export async function benchScreens(page: Page, dist: string, screens: Screen[], runs = RUNS): Promise<ScreenResult[]> {

@@ -92,7 +92,11 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
       let c = components.get(page);
       if (!c) {
         const load = loaders[page];
+        // a window "x_win" opens its frame "x_frm" beside it as it starts: its code is fetched
+        // together with the window's, not after the window has run
+        const frame = page.endsWith('_win') ? loaders[`${page.slice(0, -4)}_frm`] : undefined;
         c = defineAsyncComponent(async () => {
+          if (frame) void frame().catch(() => undefined);
           const m = (await load()) as { default?: Component } & Component;
           return m.default ?? m;
         });

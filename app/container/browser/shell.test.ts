@@ -250,3 +250,31 @@ describe('pages for a lost network', () => {
     expect(loads).toEqual(['html/error/error']);
   });
 });
+
+describe('page code', () => {
+  it('fetches a window\'s own frame together with the window, before the window has run', async () => {
+    const asked: string[] = [];
+    let releaseWin: () => void = () => {};
+    const held = {
+      'index/index': async () => ({ default: page('root') }),
+      'html/c/c_win': () => (asked.push('c_win'), new Promise<{ default: ReturnType<typeof page> }>((r) => (releaseWin = () => r({ default: page('c') })))),
+      'html/c/c_frm': async () => (asked.push('c_frm'), { default: page('c_frm') }),
+      'html/c/d_win': async () => (asked.push('d_win'), { default: page('d') }),
+    };
+    const c = createBrowserContainer({ pages: held, storage: localStorage, keyProvider: async () => null });
+    wrapper = mount(ShellView, { props: { shell: c.shell }, attachTo: document.body });
+    c.shell.wm.openWin({ name: 'root', url: 'index/index' });
+    await flushPromises();
+    c.nav.openWin({ name: 'c', url: 'html/c/c_win' });
+    await flushPromises();
+    // the window's code has not arrived yet; its frame's is already asked for
+    expect(asked).toEqual(['c_frm', 'c_win']);
+    releaseWin();
+    await flushPromises();
+    expect(log).toContain('mount c {}');
+    // a window without a frame of its name asks only for itself
+    c.nav.openWin({ name: 'd', url: 'html/c/d_win' });
+    await flushPromises();
+    expect(asked).toEqual(['c_frm', 'c_win', 'd_win']);
+  });
+});

@@ -39,6 +39,13 @@ async function choose(t: TestContainer, w: ReturnType<typeof mountRoom>['w'], ta
 afterEach(() => vi.useRealTimers());
 
 describe('opening and the list', () => {
+  it('asks the list, the rosters, the branch record and the plans all at once', async () => {
+    const { t } = mountRoom();
+    // before any answer has come back
+    expect(t.requests.map((r) => r.path).sort()).toEqual(['/branch/1', '/multiple/plan/name', '/shifts/branch/1/technicians', '/technicians/room']);
+    await flushPromises();
+  });
+
   it('colours the row of a free, booked technician pink with white text', async () => {
     const t = createTestContainer({ session });
     t.answer('/technicians/room', ok([entry('101', { appointment: true }), entry('102')]));

@@ -57,20 +57,19 @@ export function useRotation(page: PageApi) {
     if (ret) shiftOptions.value = shiftChoices(ret.data);
   }
 
-  async function getPlan(): Promise<void> {
-    const ret = await send<RotationPlan[]>({ path: '/multiple/plan/name' }, { awaitRefusal: true });
-    if (ret) planOptions.value = planChoices(ret.data, branchRule);
-  }
-
+  /** The branch record's plan rule and the plans, asked together; the plans are shown by the rule. */
   async function getRule(): Promise<void> {
-    const ret = await send<{ planRuleId: number }>({ path: `/branch/${branchId}` }, { awaitRefusal: true });
+    const [ret, plans] = await Promise.all([
+      send<{ planRuleId: number }>({ path: `/branch/${branchId}` }, { awaitRefusal: true }),
+      send<RotationPlan[]>({ path: '/multiple/plan/name' }, { awaitRefusal: true }),
+    ]);
     if (!ret) return;
     branchRule = Number(ret.data?.planRuleId ?? 1);
     rule.value = branchRule;
-    await getPlan();
+    if (plans) planOptions.value = planChoices(plans.data, branchRule);
   }
 
-  /** Opening: the list, the shift rosters and the branch record (then the plans), all at once. */
+  /** Opening: the list, the shift rosters, the branch record and the plans, all at once. */
   function start(): Promise<unknown> {
     return Promise.all([get_technicianRoom(), getShifts(), getRule()]);
   }

@@ -122,3 +122,24 @@ describe('stock class form', () => {
     expect(t.sent.map((e) => e.name)).toEqual(['refreshClassify']);
   });
 });
+
+describe('stock-take of a long list', () => {
+  it('draws the first rows at once and more as the list is scrolled, and counts every item', async () => {
+    const many = Array.from({ length: 100 }, (_, k) => ({ ...ITEMS[0], id: 1000 + k, name: `品${k}` }));
+    const t = createTestContainer({ session });
+    t.answer((r) => r.path === '/goods/goods', page(many));
+    const w = mountPage(CheckFrm, { t, winName: 'inventory_check_win', frameName: 'inventory_check_frm' });
+    await flushPromises();
+    expect(w.findAll('.cf-card')).toHaveLength(40);
+    const list = w.find('.ck-list').element as HTMLElement;
+    Object.defineProperty(list, 'clientHeight', { value: 600, configurable: true });
+    Object.defineProperty(list, 'scrollHeight', { value: 4000, configurable: true });
+    list.scrollTop = 3000;
+    await w.find('.ck-list').trigger('scroll');
+    expect(w.findAll('.cf-card')).toHaveLength(80);
+    // a search runs over every item, drawn or not
+    await w.find('input[name="search"]').setValue('品99');
+    await w.findAll('button').find((b) => b.text() === '搜索')!.trigger('click');
+    expect(w.findAll('.cf-card').map((c) => c.find('.cf-card-top span').text())).toEqual(['品99']);
+  });
+});

@@ -74,6 +74,12 @@ describe('payment entry screen', () => {
   }
   const pays = (t: TestContainer) => t.requests.filter((r) => r.path === '/order/hand/pay');
 
+  it('asks the methods, both platform settings and the activities all at once', async () => {
+    const { t } = mountEntry([103]);
+    expect(t.requests.map((r) => r.path).sort()).toEqual(['/meituan/pay/setting', '/other/activity/name', '/other/pay/method/name', '/tiktok/setting']);
+    await flushPromises();
+  });
+
   it('fills the rest into cash and the platform row, adds a custom row once, hides the waiver without 121', async () => {
     const { t, w } = mountEntry([103]);
     await flushPromises();
