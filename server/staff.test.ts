@@ -59,6 +59,32 @@ describe('floor-staff enrolment', () => {
     expect((await post('/employees', floor(over))).msg).toBe(msg);
   });
 
+  it.each<[string, string]>([
+    ['2026-05-01', '2026-05-01'],
+    ['2026-05-01 00:00:00', '2026-05-01'],
+    ['2026-04-30T16:00:00', '2026-05-01'],
+    ['2026-05-01T00:00:00', '2026-05-01'],
+    ['2026-04-30T16:00:00.000Z', '2026-05-01'],
+    ['2026-12-31T16:00:00', '2027-01-01'],
+    ['2026-02-30', 'refused'],
+    ['2026-04-30T24:30:00', 'refused'],
+    ['2026/05/01', 'refused'],
+  ])('reads the entry date %s as %s for floor staff and technicians', async (entryTime, day) => {
+    const people = [
+      { path: '/employees', body: floor({ entryTime }), read: (id: number) => `/employees/${id}` },
+      { path: '/technicians', body: technician({ entryTime }), read: (id: number) => `/technicians/${id}` },
+    ];
+    for (const p of people) {
+      const r = await post(p.path, p.body);
+      if (day === 'refused') {
+        expect(r.msg).toBe('入职时间格式不正确');
+        continue;
+      }
+      expect(r.code).toBe(0);
+      expect((await get(p.read(r.data.id))).data.entryTime).toBe(day);
+    }
+  });
+
   it('refuses a job number taken in the branch', async () => {
     expect((await post('/employees', floor({ jobNumber: 'J1' }))).code).toBe(0);
     expect((await post('/employees', floor({ jobNumber: 'J1', phone: '13700000007' }))).msg).toBe('工号已存在');
@@ -154,6 +180,28 @@ describe('technician enrolment, classes and the technician record', () => {
     expect(((await get('/branch/1/technicians')).data as any[]).find((t) => t.jobNumber === '102').phone).toBe('13900000102');
     const id = (await post('/technicians', technician())).data.id as number;
     expect((await post(`/technicians/${id}`, technician({ phone: '137****0301' }))).msg).toBe('电话格式不正确');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['the administrator', DEMO_PHONES.admin, '13900000102'],
+    ['the manager', DEMO_PHONES.manager, '13900000102'],
+    ['a floor worker', DEMO_PHONES.floor, '139****0102'],
+    ['a technician', DEMO_PHONES.technician, '139****0102'],
+    ['an employee without a reader right', '13700000001', null],
+  ])('the technician record shows %s the phone as the list does', async (_name, phone, shown) => {
+    if (phone === '13700000001') {
+      const id = (await post('/employees', floor())).data.id as number;
+      await post(`/employees/${id}/functions?type=2`, [303]);
+    }
+    const session = await signIn(ts.app, phone);
+    const listed = ((await get('/branch/1/technicians', session)).data as any[]).find((t) => t.jobNumber === '102');
+    const record = await get(`/technicians/${listed.id}`, session);
+    if (shown === null) {
+      expect(record).toMatchObject({ code: 10004, msg: '没有权限操作！' });
+      return;
+    }
+    expect(listed.phone).toBe(shown);
+    expect(record.data).toMatchObject({ jobNumber: '102', phone: shown });
   });
 
   it('a dismissed technician leaves the board; one in service cannot be dismissed', async () => {
