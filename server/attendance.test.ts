@@ -20,7 +20,7 @@ const get = (path: string, session = admin) => call(ts.app, 'GET', path, { sessi
 const post = (path: string, body?: unknown, session = admin) => call(ts.app, 'POST', path, { session, body });
 const del = (path: string, session = admin) => call(ts.app, 'DELETE', path, { session });
 const q = (t: string) => encodeURIComponent(t).replace(/%20/g, ' ');
-const punchBody = (mac: string, wifi = DEMO_WIFI.name) => ({ address: '-', latitude: '-', longitude: '-', wifi, mac });
+const punchBody = (mac: string, wifi: string = DEMO_WIFI.name) => ({ address: '-', latitude: '-', longitude: '-', wifi, mac });
 const day = 86_400_000;
 
 describe('Wi-Fi punch', () => {
