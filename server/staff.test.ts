@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
+import { FUNCTION_CATALOGUE } from './db/staffCodes.ts';
 
 let ts: TestServer;
 let admin: SessionLike;
@@ -27,6 +28,15 @@ const technician = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('rights of the staff routes are the function ids the screens test', () => {
+  it.each([
+    ['administrator', DEMO_PHONES.admin],
+    ['manager', DEMO_PHONES.manager],
+  ])('the demo %s holds every function id of the catalogue in the session', async (_name, phone) => {
+    const session = await signIn(ts.app, phone);
+    const held = new Set((session.functions as { id: number }[]).map((f) => f.id));
+    expect(FUNCTION_CATALOGUE.filter((f) => !held.has(f.id))).toEqual([]);
+  });
+
   it('a floor employee without the right is refused an edit of another employee, and nothing changes', async () => {
     const floorUser = await signIn(ts.app, DEMO_PHONES.floor);
     const before = (await get('/employees/2')).data;

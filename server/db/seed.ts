@@ -29,11 +29,12 @@ export const DEMO_PHONES = {
 
 /**
  * Demo rights. The administrator and the manager hold every function id the app tests (the
- * permission editor's catalogue); a floor supervisor the floor's work: both boards, delayed plans,
+ * permission editor's catalogue), the administrator also 120 (the branch alarm); a floor supervisor the floor's work: both boards, delayed plans,
  * 收款, the clock room, the waiting list, bookings, colour remarks and room reservations (the
  * register and 添加); a technician's account the technician board and their own performance.
  */
 const ALL_FUNCTIONS = FUNCTION_CATALOGUE.map((f) => f.id);
+const WARN_FUNCTION = 120;
 const FLOOR_FUNCTIONS = [100, 200, 101, 103, 311, 201001, 301, 200111, 201501, 201502];
 const TECHNICIAN_FUNCTIONS = [200, 209];
 
@@ -62,7 +63,7 @@ export function seedDemo(db: DB, now: number = Date.now(), opts: { history?: boo
 
     const employees: [number, string, string, number, number, number, number[], number[]][] = [
       // id, name, phone, role, duty flag, on duty, branches, functions
-      [1, '赵敏', DEMO_PHONES.admin, 100, 1, 1, [1], ALL_FUNCTIONS],
+      [1, '赵敏', DEMO_PHONES.admin, 100, 1, 1, [1], [...ALL_FUNCTIONS, WARN_FUNCTION]],
       [2, '钱峰', DEMO_PHONES.manager, 98, 0, 0, [1, 2], ALL_FUNCTIONS],
       [3, '孙丽', DEMO_PHONES.floor, 2, 1, 1, [1], FLOOR_FUNCTIONS],
       [4, '李娜', DEMO_PHONES.technician, 6, 1, 0, [1], TECHNICIAN_FUNCTIONS],
