@@ -150,6 +150,7 @@ describe('bookings', () => {
   it('takes a booked guest who comes while the technician finishes a clock; the line starts once the technician is free', async () => {
     // 101 of the demo serves 经典足浴 in A01 until the end of that clock
     const BUSY = '101';
+    const GUEST_ROOM = 'M03';
     const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
@@ -180,8 +181,8 @@ describe('bookings', () => {
     await list.locator('.bf__line').filter({ hasText: BUSY }).click();
     await list.getByRole('button', { name: '确认到达' }).click();
     const arrival = win(page, 'book_confirm_win');
-    await arrival.locator('select.room option', { hasText: ROOM }).waitFor({ state: 'attached' });
-    await arrival.locator('select.room').selectOption({ label: ROOM });
+    await arrival.locator('select.room option', { hasText: GUEST_ROOM }).waitFor({ state: 'attached' });
+    await arrival.locator('select.room').selectOption({ label: GUEST_ROOM });
     await arrival.locator('select.project option', { hasText: '经典足浴' }).waitFor({ state: 'attached' });
     await arrival.getByRole('button', { name: '提交' }).click();
     await page.getByText('操作成功', { exact: true }).waitFor();
@@ -191,7 +192,7 @@ describe('bookings', () => {
     // the room waits for the technician: the line is there, not started
     await page.locator('[data-frame="index_frm"] [data-tile="房间状态"]').click();
     await win(page, 'rooms_win').waitFor();
-    await openPanel(page);
+    await openPanel(page, GUEST_ROOM);
     await lineOf(page, BUSY).filter({ hasText: '经典足浴' }).waitFor();
     await back(page);
 
@@ -203,15 +204,16 @@ describe('bookings', () => {
     await back(page);
 
     // and the waiting line starts
-    await openPanel(page);
+    await openPanel(page, GUEST_ROOM);
     await lineAction(page, BUSY, '上钟');
     await page.getByText('操作成功', { exact: true }).waitFor();
     await lineOf(page, BUSY).getByText(/^上: \d\d-\d\d \d\d:\d\d$/).waitFor();
-    await boardShows(page, ROOM, '服务中');
+    await boardShows(page, GUEST_ROOM, '服务中');
     await context.close();
   });
 
   it('lets the administrator add a room reservation, clearing the seller when its type changes, and open the room with it', async () => {
+    const RESERVED = 'M07';
     const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
@@ -219,8 +221,8 @@ describe('bookings', () => {
     await win(page, 'room_reservation_win').getByRole('button', { name: '添加' }).click();
 
     const form = page.locator('[data-win="add_reservation_win"] [data-frame="add_reservation_frm"]');
-    await form.locator('select.room option', { hasText: ROOM }).waitFor({ state: 'attached' });
-    await form.locator('select.room').selectOption({ label: ROOM });
+    await form.locator('select.room option', { hasText: RESERVED }).waitFor({ state: 'attached' });
+    await form.locator('select.room').selectOption({ label: RESERVED });
     await form.locator('select.seller option', { hasText: '孙丽' }).waitFor({ state: 'attached' });
     await form.locator('select.seller').selectOption({ label: '孙丽' });
     // a technician seller: the floor employee chosen before is no technician
@@ -239,13 +241,13 @@ describe('bookings', () => {
     await win(page, 'add_reservation_win').waitFor({ state: 'detached' });
 
     const register = page.locator('[data-win="room_reservation_win"] [data-frame="room_reservation_frm"]');
-    await register.locator('.rr__line').filter({ hasText: ROOM }).filter({ hasText: '马超' }).filter({ hasText: '技师' }).waitFor();
+    await register.locator('.rr__line').filter({ hasText: RESERVED }).filter({ hasText: '马超' }).filter({ hasText: '技师' }).waitFor();
     await back(page);
 
     // 开房 on the reserved room shows its reservation; confirming it opens the room
     await page.locator('[data-frame="index_frm"] [data-tile="房间状态"]').click();
     await win(page, 'rooms_win').waitFor();
-    await openPanel(page);
+    await openPanel(page, RESERVED);
     await top(page).getByText('开房', { exact: true }).click();
     const reserved = page.locator('[data-win="reserve_room_win"] [data-frame="reserve_room_frm"]');
     const card = reserved.locator('.rv__card').filter({ hasText: '马超' });
@@ -255,7 +257,7 @@ describe('bookings', () => {
     await page.getByRole('dialog', { name: '操作提示' }).getByText('操作成功', { exact: true }).waitFor();
     await page.getByRole('dialog', { name: '操作提示' }).getByRole('button', { name: '确定', exact: true }).click();
     await win(page, 'reserve_room_win').waitFor({ state: 'detached' });
-    await boardShows(page, ROOM, '已开房');
+    await boardShows(page, RESERVED, '已开房');
     await context.close();
   });
 });
