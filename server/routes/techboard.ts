@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { TechboardRepo, type TechCaller } from '../db/techboard.ts';
-import { type Api, type Deps, Digits, Id, reply, FN } from './types.ts';
+import { type Api, type Deps, Digits, Id, reply, FN, TECHNICIAN_READERS } from './types.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 
@@ -52,7 +52,7 @@ export function techboardRoutes(api: Api, deps: Deps): void {
     async (request) => ok(repo.linesOf(Number(request.query.technicianId), sessionOf(request).branch_id)),
   );
 
-  api.get('/technicians/:technicianId', { schema: { response: { 200: TechniciansReply }, params: Type.Object({ technicianId: Id }) } }, async (request) =>
+  api.get('/technicians/:technicianId', { config: { rights: TECHNICIAN_READERS }, schema: { response: { 200: TechniciansReply }, params: Type.Object({ technicianId: Id }) } }, async (request) =>
     ok(repo.technicianRecord(request.params.technicianId, sessionOf(request).branch_id)),
   );
 
