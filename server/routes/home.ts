@@ -7,7 +7,6 @@ import { type Api, type Deps, Id, reply, ANY_EMPLOYEE, FN } from './types.ts';
 
 /** Roles that read the branch-wide figures. */
 const MANAGER_ROLES = new Set([98, 99, 100]);
-/** Function id of the branch alarm. */
 
 /** Size of the installer package the download route serves. */
 export const PACKAGE_BYTES = 256 * 1024;
