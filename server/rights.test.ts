@@ -107,7 +107,7 @@ const ROOMS: Row[] = [
     await asAdmin('POST', `/rooms/${room('A04')}/custom/${one<{ id: number }>('SELECT id FROM room_custom WHERE branch_id = 1 ORDER BY id LIMIT 1').id}`);
     return { method: 'POST', path: `/rooms/${room('A04')}/custom/cancel` };
   }],
-  ['POST /rooms/:roomId/free', () => ({ method: 'POST', path: `/rooms/${room('V01')}/free`, body: { employeeId: 3, cleanBedNumber: 2, unitPercentage: 5 } })],
+  ['POST /rooms/:roomId/free', () => ({ method: 'POST', path: `/rooms/${room('A03')}/free`, body: { employeeId: 3, cleanBedNumber: 2, unitPercentage: 5 } })],
   ['POST /rooms/merge', () => ({ method: 'POST', path: '/rooms/merge', body: [room('A01'), room('A02')] })],
   ['POST /rooms/cancel/:roomId/merge/single', async () => {
     await asAdmin('POST', '/rooms/merge', [room('A01'), room('A02')]);
