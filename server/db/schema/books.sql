@@ -20,15 +20,16 @@ ORDER BY p.id, l.kind, l.line_id;
 
 -- check: pay_cash_kept
 -- The reports count the cash kept: what was handed over less the change given back. Change only
--- comes out of cash, and the ways of paying less the change come to the amount due, to the cent.
+-- comes out of cash, and the ways of paying (the count uses of cards among them) less the change
+-- come to the amount due, to the cent.
 SELECT id AS pay_id, due_cents, cash_cents, change_cents,
   cash_cents - change_cents + bank_cents + wechat_cents + alipay_cents + discount_cents + ticket_cents + group_cents
-    + member_cents + define_cents + qr_cents AS kept_cents
+    + member_cents + count_cents + define_cents + qr_cents AS kept_cents
 FROM pay_record
 WHERE change_cents < 0
    OR change_cents > cash_cents
    OR cash_cents - change_cents + bank_cents + wechat_cents + alipay_cents + discount_cents + ticket_cents + group_cents
-      + member_cents + define_cents + qr_cents <> due_cents
+      + member_cents + count_cents + define_cents + qr_cents <> due_cents
 ORDER BY id;
 
 -- check: member_balance_ledger
