@@ -68,7 +68,10 @@ const BODY_LIMIT = 1024 * 1024;
 export interface DeclaredRoute {
   method: string;
   url: string;
-  rights: readonly number[] | undefined;
+  /** Who may call it: function ids or ANY_EMPLOYEE; undefined when it states neither. */
+  rights: readonly number[] | 'any employee' | undefined;
+  /** 'none': open to signed-out callers. */
+  auth: 'session' | 'none' | undefined;
   /** The route declares the schema of its answer. */
   response: boolean;
 }
@@ -135,7 +138,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) {
       if (method === 'HEAD') continue;
-      declared.push({ method, url: r.url, rights: r.config?.rights, response: r.schema?.response !== undefined });
+      declared.push({ method, url: r.url, rights: r.config?.rights, auth: r.config?.auth, response: r.schema?.response !== undefined });
     }
   });
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));

@@ -6,7 +6,7 @@ import { sessionOf } from '../plugins/guard.ts';
 import { FUNCTION_CATALOGUE, RIGHT, ROLES, technicianPhoneShown } from '../db/staffCodes.ts';
 import { TECHNICIAN_SWITCHES, type TechnicianFields, type TechnicianSwitch } from '../db/technicians.ts';
 import type { EmployeeFields } from '../db/users.ts';
-import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, reply, ANY_EMPLOYEE, BRANCH_LISTS, FN } from './types.ts';
 
 // ---- checks shared by enrolment and the editors ----
 
@@ -228,7 +228,7 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
   app.get('/roles/types', { config: rightsEditor, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
     ok(ROLES.map(({ id, name }) => ({ id, name }))),
   );
-  app.get('/roles/less/types', { schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/roles/less/types', { config: { rights: [FN.staffManager, FN.floorTab, FN.technicianTab, FN.addFloor] }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
     ok(ROLES.filter((r) => r.assignable).map(({ id, name }) => ({ id, name }))),
   );
   app.get(
@@ -265,7 +265,8 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
   const staffReaders = { rights: [RIGHT.staffTile, RIGHT.floorTab, RIGHT.technicianTab] };
   // the booking and reservation forms choose their registrant from the same list: a caller
   // without staff rights gets names only, never phones or identity numbers
-  app.get('/employees', { schema: { response: { 200: reply(Type.Array(EmployeeRecordT)) } } }, async (request) => {
+  // any employee: the forms' and the punch screen's name lists; without staff rights names only (below)
+  app.get('/employees', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(EmployeeRecordT)) } } }, async (request) => {
     const s = sessionOf(request);
     const list = users.employeesOfBranch(s.branch_id);
     if (users.holdsAny(s.employee_id, staffReaders.rights)) return ok(list);
@@ -323,8 +324,8 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
   // ---- technicians ----
   app.get(
     '/branch/:branchId/technicians',
-    // other screens pick technicians from this list too: open to the branch, phones masked as above
-    { schema: { params: BranchParams, response: { 200: reply(Type.Array(TechnicianRecordT)) } } },
+    // other screens pick technicians from this list too: open to the branch's lists, phones masked as above
+    { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: reply(Type.Array(TechnicianRecordT)) } } },
     async (request) => {
       // the list shows technicians' phones in full only to holders of 200706, as the screen does
       const shown = technicianPhoneShown(users, sessionOf(request).employee_id);
@@ -404,7 +405,7 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
     if (api.hasRoute({ method: 'GET', url: '/branch/:branchId/projects' })) return;
     api.get(
       '/branch/:branchId/projects',
-      { schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
+      { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
       async (request) => ok(catalog.projectsOf(request.params.branchId)),
     );
   });

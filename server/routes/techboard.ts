@@ -3,14 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { TechboardRepo, type TechCaller } from '../db/techboard.ts';
-import { type Api, type Deps, Digits, Id, reply, FN } from './types.ts';
-import { RIGHT, technicianPhoneShown } from '../db/staffCodes.ts';
-
-/**
- * The technician record: read by the booking forms (301), the room board's ordering (100), the
- * technician board and its forms (200) and the employee editor's technician tab (310).
- */
-const RECORD_RIGHTS = [301, FN.roomBoard, FN.techBoard, RIGHT.technicianTab];
+import { type Api, type Deps, Digits, Id, reply, FN, TECHNICIAN_READERS } from './types.ts';
+import { technicianPhoneShown } from '../db/staffCodes.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 
@@ -61,7 +55,7 @@ export function techboardRoutes(api: Api, deps: Deps): void {
 
   api.get(
     '/technicians/:technicianId',
-    { config: { rights: RECORD_RIGHTS }, schema: { response: { 200: TechniciansReply }, params: Type.Object({ technicianId: Id }) } },
+    { config: { rights: TECHNICIAN_READERS }, schema: { response: { 200: TechniciansReply }, params: Type.Object({ technicianId: Id }) } },
     async (request) => {
       const s = sessionOf(request);
       const record = repo.technicianRecord(request.params.technicianId, s.branch_id);
