@@ -14,7 +14,9 @@ declare module 'fastify' {
     crossBranch?: boolean;
     /** Function ids of which the caller must hold one ("没有权限操作！" otherwise). */
     rights?: readonly number[];
-    /** false: a write that is not replayed by its action id (its handler awaits real I/O). */
+    /** false: outside the write transaction and never replayed by its action id: the handler awaits
+     * real I/O (refusals first, the database written in one step at the end), or the route is a
+     * read that is posted and writes nothing. */
     action?: boolean;
   }
   interface FastifyRequest {
