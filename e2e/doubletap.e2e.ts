@@ -1,4 +1,5 @@
-// A second tap never makes a second record: 保存 of the booking form, 确认充值 of the recharge form
+// A second tap never makes a second record: 保存 of the booking form (a room booked without a
+// technician), 确认充值 of the recharge form
 // and 确定 of the stock-take, each tapped twice while its request is under way and once more just
 // after the answer (the form is still on screen then), store one booking, one recharge and one
 // stock-take.
@@ -8,7 +9,6 @@ import { acceptConsent, phone, signIn } from './browser';
 
 const ADMIN = '13800000001';
 const ROOM = 'M05';
-const JOB = '108';
 const ITEM = '一次性毛巾';
 
 const top = (page: Page) => page.locator('.kv-win--top');
@@ -24,12 +24,16 @@ function writesTo(page: Page, path: RegExp): Request[] {
   return writes;
 }
 
-/** Double-taps `button`, waits for the answer of the write to `path`, then taps once more while the form is still shown. */
-async function doubleTap(page: Page, button: Locator, path: RegExp): Promise<void> {
+/**
+ * Double-taps `button` while its write to `path` is under way, waits until the screen shows the
+ * answer (`shown`), then taps it once more while the form is still there.
+ */
+async function doubleTap(page: Page, button: Locator, path: RegExp, shown: Locator): Promise<void> {
   const handle = await button.elementHandle();
   const answered = page.waitForResponse((r) => posted(path)(r.request()));
   await button.dblclick();
   expect((await (await answered).json()).code).toBe(0);
+  await shown.waitFor();
   // the same button just after the answer, whatever covers it by now
   await handle!.evaluate((b) => (b as HTMLElement).click());
 }
@@ -53,22 +57,16 @@ describe('a double tap', () => {
     await page.getByRole('button', { name: '单人预约' }).click();
     const form = page.locator('[data-win="book_submit_win"] [data-frame="book_submit_frm"]');
     await form.getByText(ROOM, { exact: true }).waitFor();
-    await form.getByRole('button', { name: '查找技师' }).click();
-    const lookup = win(page, 'technicians_list_win');
-    await lookup.getByPlaceholder('请输入技师工号').fill(JOB);
-    await lookup.getByRole('button', { name: JOB, exact: true }).click();
-    await lookup.getByText(`${JOB}号技师`).waitFor();
-    await lookup.locator('.tl__project', { hasText: '全身推拿' }).getByRole('button', { name: '预约' }).click();
-    await lookup.waitFor({ state: 'detached' });
+    // the room alone, no technician: nothing on the server turns a second booking away
     await form.getByText('请选择预留时间').click();
     await page.locator('.van-picker').getByRole('button', { name: '确定' }).click();
     await form.getByText('15分钟').waitFor();
 
     const books = writesTo(page, /^\/technicians\/books$/);
-    await doubleTap(page, win(page, 'book_submit_win').getByRole('button', { name: '保存', exact: true }), /^\/technicians\/books$/);
+    await doubleTap(page, win(page, 'book_submit_win').getByRole('button', { name: '保存', exact: true }), /^\/technicians\/books$/, page.getByText('操作成功', { exact: true }));
     await win(page, 'book_submit_win').waitFor({ state: 'detached' });
     await roomPanel.locator('[data-button="预约管理"]').click();
-    const lines = page.locator('[data-win="book_win"] [data-frame="book_frm"] .bf__line').filter({ hasText: JOB });
+    const lines = page.locator('[data-win="book_win"] [data-frame="book_frm"] .bf__line').filter({ hasText: ROOM });
     await lines.first().waitFor();
     expect(await lines.count()).toBe(1);
     expect(books).toHaveLength(1);
@@ -89,7 +87,7 @@ describe('a double tap', () => {
     await form.getByLabel('现金', { exact: true }).fill('500');
 
     const recharges = writesTo(page, /^\/members\/\d+\/records$/);
-    await doubleTap(page, top(page).getByRole('button', { name: '确认充值' }), /^\/members\/\d+\/records$/);
+    await doubleTap(page, top(page).getByRole('button', { name: '确认充值' }), /^\/members\/\d+\/records$/, page.locator('.kv-dialog', { hasText: '充值成功' }));
     await page.locator('.kv-dialog', { hasText: '充值成功' }).getByRole('button', { name: '确定', exact: true }).click();
     // one recharge of 500 on a card that held 500
     await top(page).locator('[data-frame="charge_success_preview_frm"]').getByText('本金金额：1000').waitFor();
@@ -112,7 +110,7 @@ describe('a double tap', () => {
     await take.getByPlaceholder('请填写备注').fill('月末盘点');
 
     const takes = writesTo(page, /^\/goods\/goods\/stock$/);
-    await doubleTap(page, take.getByRole('dialog').getByRole('button', { name: '确定' }), /^\/goods\/goods\/stock$/);
+    await doubleTap(page, take.getByRole('dialog').getByRole('button', { name: '确定' }), /^\/goods\/goods\/stock$/, page.getByText('操作成功').first());
     await take.waitFor({ state: 'detached' });
     await menu.getByText('库存记录').click();
     const records = win(page, 'inventory_record_win').locator('.cf-card', { hasText: ITEM }).filter({ hasText: '盘点' });
