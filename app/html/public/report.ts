@@ -87,8 +87,8 @@ export function tapColumn(columns: SortColumn[], k: number, inSearch = false): {
   return { prop: columns[k].prop, sortType: columns[k].sortType };
 }
 
-/** The arrow after the active column's label: up for descending (1), down otherwise. */
-export const arrowOf = (sortType: number) => (sortType === 1 ? '↑' : '↓');
+/** The arrow icon after the active column's label: up for descending (1), down otherwise. */
+export const arrowOf = (sortType: number) => (sortType === 1 ? 'arrow-up' : 'arrow-down');
 
 /**
  * The exchange sort of the performance frames: for each position i and within it each position j,

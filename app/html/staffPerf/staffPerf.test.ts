@@ -92,7 +92,8 @@ describe('performance summaries', () => {
     await w.findAll('.rp-tab')[2].trigger('click');
     await w.findAll('.rp-tab')[5].trigger('click');
     expect(t.sent.at(-1)).toEqual({ name: 'changePerfValue', extra: { group: 'technicians', beginDate: '2026-05-01 10:00:00', endDate: '2026-06-01 09:59:59', pay: false, navtabIndex: 2 } });
-    const head = () => w.findAll('.rp-sort button').map((b) => b.text());
+    const arrow = (b: ReturnType<typeof w.find>) => (b.find('.van-icon-arrow-up').exists() ? '↑' : b.find('.van-icon-arrow-down').exists() ? '↓' : '');
+    const head = () => w.findAll('.rp-sort button').map((b) => b.text() + arrow(b));
     expect(head()[6]).toBe('总提成↓');
     await w.findAll('.rp-sort button')[1].trigger('click');
     expect(t.sent.at(-1)).toEqual({ name: 'changeSortPerfValue', extra: { group: 'technicians', prop: 'projectCount', sortType: 2 } });

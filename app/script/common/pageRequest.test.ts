@@ -23,11 +23,25 @@ describe('send', () => {
     expect(await p).toMatchObject({ code: 0, data: [1] });
   });
 
-  it('sends a silent load without the loading box', async () => {
+  it.each([
+    ['an ordinary load', {}, true, 'test-device'],
+    ['a load without the loading box', { silent: true }, false, 'test-device'],
+    ['a payment-state poll', { poll: true }, false, undefined],
+  ])('sends %s with the box %s and deviceId %s', async (_what, variant, box, deviceId) => {
     t.answer('/x', { code: 0, msg: 'ok', data: null });
-    const p = send({ path: '/x', silent: true });
-    expect(t.box('root').visible).toBe(false);
-    await p;
+    const p = send({ path: '/x', ...variant });
+    expect(t.box('root').visible).toBe(box);
+    const h = t.requests[0].headers;
+    expect(h.deviceId).toBe(deviceId);
+    expect(h).toMatchObject({ sessionId: '7', branchId: '42', versionId: '2003', 'Content-Type': 'application/json' });
+    expect(await p).toMatchObject({ code: 0 });
+  });
+
+  it('handles an error detail of a load without the loading box as the ordinary request does', async () => {
+    t.answer('/x', { code: 1, msg: '出错了', error: 'stack' });
+    void send({ path: '/x', silent: true });
+    await flushPromises();
+    expect(t.dialogs.map((d) => [d.title, d.msg])).toEqual([['系统提示', '出错了']]);
   });
 
   it('answers an unchanged text of a repeating load with the same reply object, and a changed one afresh', async () => {

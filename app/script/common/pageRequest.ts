@@ -17,8 +17,10 @@ export interface RequestSpec {
   query?: Record<string, unknown>;
   method?: Method;
   body?: unknown;
-  /** No loading box: secondary loads, polling and timed refreshes. */
+  /** No loading box: secondary loads and timed refreshes (the ordinary request, `deviceId` too). */
   silent?: boolean;
+  /** The silent polling variant (no loading box, no `deviceId`): payment-state polls only. */
+  poll?: boolean;
   /** Sign without the session's secret. */
   noSecret?: boolean;
   /** Body type of the request client (3: multipart). */
@@ -181,12 +183,14 @@ export async function send<T = any>(spec: RequestSpec, options: SendOptions = {}
   const guard = options.latest;
   const ticket = guard?.take();
   const current = () => ticket === undefined || guard!.isLatest(ticket);
-  const variant = spec.silent ? signatureDataNoProgress : signatureData;
+  const useSecretKey = spec.noSecret ? false : undefined;
   try {
     const reply =
       spec.tvDeviceId !== undefined
         ? await signatureTvData<T>(url, method, spec.tvDeviceId, spec.body)
-        : await variant<T>(url, method, spec.body, headers, spec.type, spec.noSecret ? false : undefined, spec.memo);
+        : spec.poll
+          ? await signatureDataNoProgress<T>(url, method, spec.body, headers, spec.type, useSecretKey, spec.memo)
+          : await signatureData<T>(url, method, spec.body, headers, spec.type, useSecretKey, spec.memo, !spec.silent);
     if (act) {
       act.busy = false;
       act.next();
