@@ -10,6 +10,8 @@ declare module 'fastify' {
     auth?: 'session' | 'none';
     /** The app signs this read without the session's secret; accept a sign without it. */
     noSecret?: boolean;
+    /** The branch TV's own read: also takes the TV form of the sign (host, path and query, no secret). */
+    tvSign?: boolean;
     /** The path's branchId names another branch on purpose (the branch switch). */
     crossBranch?: boolean;
     /** Function ids of which the caller must hold one ("没有权限操作！" otherwise). */
@@ -62,6 +64,7 @@ export function installGuard(app: FastifyInstance, users: UsersRepo, settings: S
       now,
       windowMs: settings.signWindowMs,
       nonces,
+      tvHost: config.tvSign ? header(request, 'host') : undefined,
     });
 
     if (session) {

@@ -160,7 +160,6 @@ export const PayRecord = Type.Object({
   ticketPay: Type.Number(),
   groupPay: Type.Number(),
   memberPay: Type.Number(),
-  qrPay: Type.Number(),
   totalPrice: Type.Number(),
   definePay: Type.Array(Type.Object({ payMethodName: Type.String(), payPrice: Type.Number() })),
   members: Type.Array(MemberBlock),

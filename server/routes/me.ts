@@ -147,8 +147,9 @@ export function meRoutes(api: Api, deps: Deps): void {
     return id;
   };
   const TvInfo = Type.Union([Type.Null(), Type.Object({ branchId: Type.Number(), branchName: Type.String(), bindTime: Type.String() })]);
-  // the TV asks for its binding with its own device id, signed without a session
-  api.get('/tv/branch/info', { config: { auth: 'none' }, schema: { response: { 200: reply(TvInfo) } } }, async (request) =>
+  // the TV asks for its binding with its own device id, signed without a session (the phone's state
+  // check sends it the same way, the host signed in front of the path)
+  api.get('/tv/branch/info', { config: { auth: 'none', tvSign: true }, schema: { response: { 200: reply(TvInfo) } } }, async (request) =>
     ok(me.tvInfo(DeviceHeader(request))),
   );
   api.post('/tv/bind', { schema: { response: { 200: Null } } }, async (request) => {
