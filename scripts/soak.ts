@@ -83,6 +83,9 @@ async function startServer(): Promise<void> {
       KELVARO_DIST: join(dir, 'no-app'),
       KELVARO_LOG_LEVEL: 'silent',
       KELVARO_DEMO_SMS_CODE: SMS_CODE,
+      // several tablets sign in with one phone within the minute
+      KELVARO_SMS_PAUSE_SECONDS: '0',
+      KELVARO_SMS_DAILY_CAP: '1000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
