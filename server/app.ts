@@ -145,6 +145,8 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
 
   installEnvelope(app);
   await installCors(app, settings.appOrigins);
+  // before any route: every write route, signed-out ones included, runs in the write transaction
+  installActions(app, db, settings.now);
 
   // keep the raw text of every body: bodySign is taken over it. JSON is parsed when it parses;
   // a body that is no JSON stays text (a route that wants JSON then refuses it by its schema).
@@ -169,7 +171,6 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
 
   await app.register(async (scope) => {
     installGuard(scope, users, settings, deps.nonces);
-    installActions(scope, db, settings.now);
     const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
     usersRoutes(api, deps);
     branchRoutes(api, deps);

@@ -27,7 +27,9 @@ declare module 'fastify' {
      * `auth: 'none'`.
      */
     rights?: readonly number[] | typeof ANY_EMPLOYEE;
-    /** false: a write that is not replayed by its action id (its handler awaits real I/O). */
+    /** false: outside the write transaction and never replayed by its action id: the handler awaits
+     * real I/O (refusals first, the database written in one step at the end), or the route is a
+     * read that is posted and writes nothing. */
     action?: boolean;
   }
   interface FastifyRequest {

@@ -262,6 +262,8 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
     },
   );
 
+  // the two pricing reads are posted (a body of lines) and write nothing: outside the write
+  // transaction, and never answered from an earlier action (prices move)
   app.post(
     '/hands/room/:roomId/orders',
     { config: { rights: [FN_COLLECT, FN_SELF_PAY], action: false }, schema: { params: RoomParams, response: { 200: reply(OrderGroups) } } },
@@ -349,6 +351,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   // ---- member cards ----------------------------------------------------------------------------
 
+  // a read that is posted and writes nothing: outside the write transaction
   app.post(
     '/members/:memberId/can/pay',
     { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards], action: false }, schema: { params: Type.Object({ memberId: Id }), response: { 200: reply(Type.Boolean()) } } },
@@ -413,6 +416,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
   app.get('/meituan/branch/:branchId/consume/unpay', { config: { rights: [FN.collect] }, schema: { params: BranchP, response: { 200: reply(Type.Array(MeituanVoucher)) } } }, async (request) =>
     ok(platforms.unsettled('meituan', request.params.branchId)),
   );
+  // the two voucher checks are reads that are posted and write nothing: outside the write transaction
   app.post('/meituan/check', { config: { rights: [FN.collect], action: false }, schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(MeituanDeal) } } }, async (request) =>
     ok(platforms.meituanCheck(request.query.code.trim(), callerOf(request).branchId, settings.now())),
   );

@@ -133,15 +133,15 @@ export function meRoutes(api: Api, deps: Deps): void {
     acceptUploads(scope, settings);
     scope.post(
       '/branch/BusinessLicense',
-      // the picture is written to a file: no action transaction around it
+      // the picture is written to a file first: outside the write transaction (see installActions);
+      // every refusal comes before the file, the picture's record and the licence are one step
       { config: { rights: ADMINISTRATOR_ONLY, action: false }, schema: { querystring: Type.Object({ branchId: Digits }), response: { 200: Null } } },
       async (request) => {
         const s = sessionOf(request);
         if (Number(request.query.branchId) !== s.branch_id) refuse('无权访问该门店', 10003);
         const e = users.employee(s.employee_id);
         if (e?.role_type !== 100) refuse('没有权限操作！');
-        const pic = await storeUploadedPicture(request, 'file', settings, media, s.branch_id, s.employee_id);
-        me.setLicence(s.branch_id, pic.id);
+        await storeUploadedPicture(request, 'file', settings, media, s.branch_id, s.employee_id, (id) => me.setLicence(s.branch_id, id));
         return ok(null, '上传成功');
       },
     );

@@ -89,7 +89,8 @@ export function acceptUploads(scope: Api, settings: Deps['settings']): void {
 }
 
 /** Checks the picture of the file part `field` (named by the signed text), writes it under a
- * generated name and records it; answers its id and file name. */
+ * generated name and records it, in one transaction with `andThen` (what the upload is for);
+ * answers its id and file name. Every refusal comes before the file is written. */
 export async function storeUploadedPicture(
   request: FastifyRequest,
   field: string,
@@ -97,6 +98,7 @@ export async function storeUploadedPicture(
   repo: MediaRepo,
   branchId: number,
   employeeId: number,
+  andThen?: (pictureId: number) => void,
 ): Promise<{ id: number; name: string }> {
   const form = request.uploadForm;
   if (!form) refuse('请选择图片', Code.badRequest);
@@ -122,7 +124,11 @@ export async function storeUploadedPicture(
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
   await mkdir(settings.uploadDir, { recursive: true });
   await writeFile(join(settings.uploadDir, name), bytes, { flag: 'wx' });
-  const id = repo.addPicture(branchId, employeeId, name, kind.mime, bytes.length, settings.now());
+  const id = repo.record(() => {
+    const pictureId = repo.addPicture(branchId, employeeId, name, kind.mime, bytes.length, settings.now());
+    andThen?.(pictureId);
+    return pictureId;
+  });
   return { id, name };
 }
 
@@ -138,6 +144,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
     // any employee: a picture for a form (feedback, signature, clipped image); the form's own save checks its right
     scope.post(
       '/img/upload',
+      // the picture is written to a file first: outside the write transaction (see installActions)
       { config: { rights: ANY_EMPLOYEE, action: false }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
       async (request) => {
         const s = sessionOf(request);
