@@ -260,8 +260,10 @@ async function tidy(t: Tablet, board: any[]): Promise<void> {
   if (dirty.length > 0 && chance(0.5)) {
     await t.call('room free', 'POST', `/rooms/${pick(dirty).roomId}/free`, { employeeId: t.s.employeeId, cleanBedNumber: 1, unitPercentage: 0 });
   }
+  // (a floor worker's phone shows no 检查净房)
+  const floor = t.phone === DEMO_PHONES.floor || t.phone === DEMO_PHONES.floorBranch2;
   const cleaned = board.filter((x) => x.stateId === 9);
-  if (cleaned.length > 0 && chance(0.5)) await t.call('room check', 'POST', `/rooms/${pick(cleaned).roomId}/check`);
+  if (!floor && cleaned.length > 0 && chance(0.5)) await t.call('room check', 'POST', `/rooms/${pick(cleaned).roomId}/check`);
 }
 
 /** Plan clocks and goods onto a room (which opens it when it is free). */
@@ -559,8 +561,10 @@ async function main(): Promise<void> {
     bookings: count('SELECT COUNT(*) AS n FROM technician_book'),
   };
 
-  // every fourth tablet stands at the hand-card desk of the second branch
-  const phones: [string, number][] = [[DEMO_PHONES.admin, 1], [DEMO_PHONES.manager, 1], [DEMO_PHONES.floor, 1], [DEMO_PHONES.floorBranch2, 2]];
+  // every fourth tablet stands at the hand-card desk of the second branch (its floor worker, or the
+  // manager, who also passes cleaned rooms as checked there)
+  const phones: [string, number][] = [[DEMO_PHONES.admin, 1], [DEMO_PHONES.manager, 1], [DEMO_PHONES.floor, 1], [DEMO_PHONES.floorBranch2, 2],
+    [DEMO_PHONES.admin, 1], [DEMO_PHONES.manager, 1], [DEMO_PHONES.floor, 1], [DEMO_PHONES.manager, 2]];
   const tablets = Array.from({ length: TABLETS }, (_, i) => new Tablet(`tablet ${i + 1}`, ...phones[i % phones.length]));
   const started = Date.now();
   const until = started + SECONDS * 1000;
