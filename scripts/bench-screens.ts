@@ -9,9 +9,12 @@
  * - tap → complete: to the frame painted after the window's last change, once its requests have
  *   all answered and nothing in it has changed for a while (its data drawn);
  * - JavaScript fetched for the tap (gzipped, the build's own .gz copies of the files fetched);
- * - main-thread time from the tap to complete (the DevTools protocol's task duration).
+ * - main-thread time from the tap until the screen has settled (the DevTools protocol's task
+ *   duration; it includes what runs after the last change, and the bench's own checks over the
+ *   quiet wait).
  * Medians of KELVARO_BENCH_RUNS (5) samples. Name screens to run only those:
- * `npm run bench:screens -- 会员 预约` (a screen runs when its name contains one of the words).
+ * `npm run bench:screens -- 会员 预约` (a screen runs when its name contains one of the words);
+ * KELVARO_BENCH_TRACE=1 prints each sample's requests and fetched files in ms from the tap.
  * Settings as for `bench:board` (KELVARO_BENCH_PORT, KELVARO_BENCH_DIST, KELVARO_BENCH_RUNS).
  */
 import { existsSync, statSync } from 'node:fs';
