@@ -287,4 +287,25 @@ describe('bill screens', () => {
     expect(t.openDialog()).toMatchObject({ title: '提示', msg: '不行' });
     expect((a.findAll('input').find((i) => i.attributes('aria-label') === '现金:')!.element as HTMLInputElement).value).toBe('0');
   });
+
+  it('the book loads its date and time pickers once a time is picked, and takes the picked begin', async () => {
+    t.answer('/branch/1', ok(HOURS));
+    t.answer('/other/expenses', ok({ count: 0, data: [] }));
+    const w = mountPage(ExpensesFrm, { t, winName: 'expenses_win', frameName: 'expenses_frm' });
+    await flushPromises();
+    expect(w.findComponent({ name: 'PeriodPicker' }).exists()).toBe(false);
+    await w.find('.ex__bar').trigger('click');
+    await w.findAll('.van-cell').find((c) => c.text().includes('开始时间'))!.trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    const picker = w.findComponent({ name: 'PeriodPicker' });
+    expect(picker.props()).toMatchObject({ step: 'date', dateValue: ['2026', '03', '10'], timeValue: ['10', '00'] });
+    picker.vm.$emit('date', { selectedValues: ['2026', '03', '09'] });
+    await flushPromises();
+    expect(w.findComponent({ name: 'PeriodPicker' }).props('step')).toBe('time');
+    w.findComponent({ name: 'PeriodPicker' }).vm.$emit('time', { selectedValues: ['08', '30'] });
+    await flushPromises();
+    expect(w.findComponent({ name: 'PeriodPicker' }).exists()).toBe(false);
+    expect(w.text()).toContain('2026-03-09 08:30:00 至 2026-03-11 09:59:59');
+  });
 });
