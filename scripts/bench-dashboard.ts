@@ -1,0 +1,81 @@
+/**
+ * The store dashboard at 4× CPU (part of `npm run bench:board`, section `dashboard`): from the
+ * home screen, a tap on the 门店业绩 tile to the dashboard complete (its five charts drawn), each
+ * sample in a fresh browser context, so that the chart chunk is fetched and run cold. Also prints
+ * the JavaScript fetched after the tap (as sent: gzipped) and the part of it in the chart chunk,
+ * and the moments the two reports' replies arrived, to tell the chart kit's part from the data's.
+ */
+import type { Browser } from 'playwright-core';
+import { signedInPage } from './bench-board.ts';
+
+export interface DashboardResult {
+  throttle: number;
+  completeMs: number[];
+  /** Tap to the arrival of the second report (the card report), whose donuts finish the screen. */
+  cardsReplyMs: number[];
+  scriptKb: number[];
+  chartKb: number[];
+}
+
+export async function benchDashboard(browser: Browser, url: string, runs = Number(process.env.KELVARO_BENCH_RUNS || 5)): Promise<DashboardResult> {
+  const throttle = Number(process.env.KELVARO_BENCH_THROTTLE || 4);
+  const out: DashboardResult = { throttle, completeMs: [], cardsReplyMs: [], scriptKb: [], chartKb: [] };
+  for (let i = 0; i < runs; i++) {
+    const page = await signedInPage(browser, url);
+    try {
+      const tile = page.locator('[data-frame="index_frm"]').getByText('门店业绩', { exact: true }).first();
+      await tile.waitFor();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await page.evaluate(() => {
+        const w = window as unknown as { __dash: { at: number; complete: number; cards: number; obs?: MutationObserver } };
+        const d = { at: 0, complete: 0, cards: 0 } as typeof w.__dash;
+        w.__dash = d;
+        document.addEventListener('pointerdown', (e) => (d.at = e.timeStamp), { once: true, capture: true });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('/report/card/in/report') && !d.cards) d.cards = e.responseEnd - d.at;
+        }).observe({ type: 'resource', buffered: false });
+        // complete: all five charts have their chart (the kit marks its element) and a frame has
+        // been drawn after the last of them got its option (the kit draws in the next frame)
+        const frame = () => document.querySelector('[data-frame="store_perf_frm"]');
+        let armed = false;
+        d.obs = new MutationObserver(() => {
+          if (armed || !d.at) return;
+          const f = frame();
+          if (!f) return;
+          const charts = f.querySelectorAll('.echart');
+          if (charts.length < 5 || [...charts].some((c) => !c.hasAttribute('_echarts_instance_') || !c.firstElementChild)) return;
+          armed = true;
+          requestAnimationFrame(() => setTimeout(() => (d.complete = performance.now() - d.at), 0));
+        });
+        d.obs.observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      await tile.click();
+      await page.waitForFunction(() => (window as unknown as { __dash: { complete: number } }).__dash.complete > 0, undefined, { timeout: 60_000 });
+      const r = await page.evaluate(() => {
+        const d = (window as unknown as { __dash: { at: number; complete: number; cards: number } }).__dash;
+        const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= d.at && /\.js(\?|$)/.test(e.name));
+        const kb = (l: PerformanceResourceTiming[]) => l.reduce((s, e) => s + (e.transferSize || e.encodedBodySize), 0) / 1024;
+        return { complete: d.complete, cards: d.cards, script: kb(scripts), chart: kb(scripts.filter((e) => /EChart|echarts|chart/i.test(e.name))) };
+      });
+      out.completeMs.push(r.complete);
+      out.cardsReplyMs.push(r.cards);
+      out.scriptKb.push(r.script);
+      out.chartKb.push(r.chart);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    } finally {
+      await page.context().close();
+    }
+  }
+  return out;
+}
+
+export function printDashboard(r: DashboardResult): void {
+  const sorted = (l: number[]) => [...l].sort((a, b) => a - b);
+  const med = (l: number[]) => sorted(l)[Math.floor(l.length / 2)];
+  const f = (l: number[]) => `median ${med(l).toFixed(0)} ms (${sorted(l).map((x) => x.toFixed(0)).join(', ')})`;
+  console.log(`store dashboard (Chromium, CPU throttled ${r.throttle}×, ${r.completeMs.length} runs, cold chart chunk)`);
+  console.log(`  门店业绩 tap to five charts complete        ${f(r.completeMs)}  (target ≤ 800 ms)`);
+  console.log(`  门店业绩 tap to the card report's reply     ${f(r.cardsReplyMs)}`);
+  console.log(`  JavaScript fetched after the tap           ${med(r.scriptKb).toFixed(1)} KB as sent, of it the chart chunk ${med(r.chartKb).toFixed(1)} KB`);
+}
