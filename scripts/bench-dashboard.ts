@@ -3,7 +3,8 @@
  * home screen, a tap on the 门店业绩 tile to the dashboard complete (its five charts drawn), each
  * sample in a fresh browser context, so that the chart chunk is fetched and run cold. Also prints
  * the JavaScript fetched after the tap (as sent: gzipped) and the part of it in the chart chunk,
- * and the moments the two reports' replies arrived, to tell the chart kit's part from the data's.
+ * and the moments the chart chunk was fetched and the first chart made, to tell the chart kit's
+ * part from the rest.
  */
 import type { Browser } from 'playwright-core';
 import { signedInPage } from './bench-board.ts';
@@ -11,15 +12,17 @@ import { signedInPage } from './bench-board.ts';
 export interface DashboardResult {
   throttle: number;
   completeMs: number[];
-  /** Tap to the arrival of the second report (the card report), whose donuts finish the screen. */
-  cardsReplyMs: number[];
+  /** Tap to the chart chunk fetched (its last byte). */
+  chunkMs: number[];
+  /** Tap to the first chart made (the chunk has run, the first report has come). */
+  firstChartMs: number[];
   scriptKb: number[];
   chartKb: number[];
 }
 
 export async function benchDashboard(browser: Browser, url: string, runs = Number(process.env.KELVARO_BENCH_RUNS || 5)): Promise<DashboardResult> {
   const throttle = Number(process.env.KELVARO_BENCH_THROTTLE || 4);
-  const out: DashboardResult = { throttle, completeMs: [], cardsReplyMs: [], scriptKb: [], chartKb: [] };
+  const out: DashboardResult = { throttle, completeMs: [], chunkMs: [], firstChartMs: [], scriptKb: [], chartKb: [] };
   for (let i = 0; i < runs; i++) {
     const page = await signedInPage(browser, url);
     try {
@@ -28,23 +31,29 @@ export async function benchDashboard(browser: Browser, url: string, runs = Numbe
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.evaluate(() => {
-        const w = window as unknown as { __dash: { at: number; complete: number; cards: number; obs?: MutationObserver } };
-        const d = { at: 0, complete: 0, cards: 0 } as typeof w.__dash;
+        const w = window as unknown as { __dash: { at: number; complete: number; first: number; obs?: MutationObserver } };
+        const d = { at: 0, complete: 0, first: 0 } as typeof w.__dash;
         w.__dash = d;
         document.addEventListener('pointerdown', (e) => (d.at = e.timeStamp), { once: true, capture: true });
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('/report/card/in/report') && !d.cards) d.cards = e.responseEnd - d.at;
-        }).observe({ type: 'resource', buffered: false });
-        // complete: all five charts have their chart (the kit marks its element) and a frame has
-        // been drawn after the last of them got its option (the kit draws in the next frame)
+        // complete: each of the five charts is drawn (marked drawn, or its canvas sized to its box:
+        // canvas kits size theirs as they make the chart, an empty canvas keeps its default size)
+        // and a frame has been painted after the last of them (a kit may draw in the next frame)
         const frame = () => document.querySelector('[data-frame="store_perf_frm"]');
+        const made = (box: Element) => {
+          // a chart drawn in the page's own elements marks itself drawn
+          if (box.querySelector('[data-drawn]')) return true;
+          const c = box.querySelector('canvas');
+          const h = Math.round((box.firstElementChild as HTMLElement | null)?.clientHeight ?? 0) * devicePixelRatio;
+          return !!c && h > 0 && Math.abs(c.height - h) <= 2;
+        };
         let armed = false;
         d.obs = new MutationObserver(() => {
           if (armed || !d.at) return;
           const f = frame();
           if (!f) return;
-          const charts = f.querySelectorAll('.echart');
-          if (charts.length < 5 || [...charts].some((c) => !c.hasAttribute('_echarts_instance_') || !c.firstElementChild)) return;
+          const charts = [...f.querySelectorAll('.sp-chart')];
+          if (!d.first && charts.some(made)) d.first = performance.now() - d.at;
+          if (charts.length < 5 || !charts.every(made)) return;
           armed = true;
           requestAnimationFrame(() => setTimeout(() => (d.complete = performance.now() - d.at), 0));
         });
@@ -53,13 +62,15 @@ export async function benchDashboard(browser: Browser, url: string, runs = Numbe
       await tile.click();
       await page.waitForFunction(() => (window as unknown as { __dash: { complete: number } }).__dash.complete > 0, undefined, { timeout: 60_000 });
       const r = await page.evaluate(() => {
-        const d = (window as unknown as { __dash: { at: number; complete: number; cards: number } }).__dash;
+        const d = (window as unknown as { __dash: { at: number; complete: number; first: number } }).__dash;
         const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= d.at && /\.js(\?|$)/.test(e.name));
         const kb = (l: PerformanceResourceTiming[]) => l.reduce((s, e) => s + (e.transferSize || e.encodedBodySize), 0) / 1024;
-        return { complete: d.complete, cards: d.cards, script: kb(scripts), chart: kb(scripts.filter((e) => /EChart|echarts|chart/i.test(e.name))) };
+        const chart = scripts.filter((e) => /EChart|ReportChart|echarts|chart/i.test(e.name));
+        return { complete: d.complete, first: d.first, chunk: Math.max(0, ...chart.map((e) => e.responseEnd - d.at)), script: kb(scripts), chart: kb(chart) };
       });
       out.completeMs.push(r.complete);
-      out.cardsReplyMs.push(r.cards);
+      out.chunkMs.push(r.chunk);
+      out.firstChartMs.push(r.first);
       out.scriptKb.push(r.script);
       out.chartKb.push(r.chart);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -76,6 +87,7 @@ export function printDashboard(r: DashboardResult): void {
   const f = (l: number[]) => `median ${med(l).toFixed(0)} ms (${sorted(l).map((x) => x.toFixed(0)).join(', ')})`;
   console.log(`store dashboard (Chromium, CPU throttled ${r.throttle}×, ${r.completeMs.length} runs, cold chart chunk)`);
   console.log(`  门店业绩 tap to five charts complete        ${f(r.completeMs)}  (target ≤ 800 ms)`);
-  console.log(`  门店业绩 tap to the card report's reply     ${f(r.cardsReplyMs)}`);
+  console.log(`  门店业绩 tap to the chart chunk fetched      ${f(r.chunkMs)}`);
+  console.log(`  门店业绩 tap to the first chart made        ${f(r.firstChartMs)}`);
   console.log(`  JavaScript fetched after the tap           ${med(r.scriptKb).toFixed(1)} KB as sent, of it the chart chunk ${med(r.chartKb).toFixed(1)} KB`);
 }
