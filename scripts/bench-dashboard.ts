@@ -42,6 +42,8 @@ export async function benchDashboard(browser: Browser, url: string, runs = Numbe
         const made = (box: Element) => {
           // a chart drawn in the page's own elements marks itself drawn
           if (box.querySelector('[data-drawn]')) return true;
+          // the chart kit's SVG renderer draws into an svg of its own
+          if (box.querySelector('[_echarts_instance_] svg path')) return true;
           const c = box.querySelector('canvas');
           const h = Math.round((box.firstElementChild as HTMLElement | null)?.clientHeight ?? 0) * devicePixelRatio;
           return !!c && h > 0 && Math.abs(c.height - h) <= 2;
