@@ -477,6 +477,8 @@ export async function chain(): Promise<void> {
     console.log(`  the busy hour needs about ${need.toFixed(0)} req/s over the chain`);
     let carried = 0;
     let carriedMultiple = 0;
+    // the chain's need as sent at 1× (the plan's figure counts a QR bill for every checkout)
+    let measuredNeed = 0;
     const load = startLoad(seeded.port, seeded.employeeId, seeded.branches);
     try {
       for (const [n, multiple] of LEVELS.entries()) {
@@ -501,6 +503,7 @@ export async function chain(): Promise<void> {
               `${stats.refused.get(kind) ? `  refused ${stats.refused.get(kind)} (first: ${stats.firstRefusal.get(kind)})` : ''}`,
           );
         }
+        if (multiple === 1) measuredNeed = rate;
         const held = !stats.overrun && stats.errors === 0 && pct(all, 99) <= P99_TARGET && rate >= 0.8 * need * multiple;
         if (held) {
           carried = rate;
@@ -512,11 +515,13 @@ export async function chain(): Promise<void> {
     } finally {
       await load.stop();
     }
+    const needRate = measuredNeed || need;
     if (!carried) console.log(`  no level held p99 ≤ ${P99_TARGET} ms`);
-    else console.log(
-      `  one process carries ${carried.toFixed(0)} req/s with p99 ≤ ${P99_TARGET} ms (${carriedMultiple}× the need, the highest level run that held); ` +
-        `the chain's peak needs ${((need / Math.max(carried, 1)) * 100).toFixed(0)} % of it (ratio need / carried ${(need / Math.max(carried, 1)).toFixed(3)})`,
-    );
+    else
+      console.log(
+        `  one process carries ${carried.toFixed(0)} req/s with p99 ≤ ${P99_TARGET} ms (${carriedMultiple}× the need, the highest level run that held); ` +
+          `the chain's peak (${needRate.toFixed(0)} req/s${measuredNeed ? ', as sent at 1×' : ''}) is ${(needRate / carried).toFixed(3)} of it`,
+      );
   } finally {
     child.send('stop');
     await new Promise((r) => child.once('exit', r));
