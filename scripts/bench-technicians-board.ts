@@ -2,10 +2,13 @@
  * Technician board bench in Chromium: the reference server seeds the first branch with 80
  * technicians (KELVARO_DEMO_TECHNICIANS), the bench signs in, opens the technician board in
  * clock-room order with drag mode on, and measures a drag reorder:
- * - from the press on 确定 of the move's confirmation to the painted board in its new order (the
- *   move request, the reload and the patch of the tiles);
- * - for scale, in the same page: 80 plain divs, one moved the same way, to the next painted frame,
- *   and the same 80 plain divs built from nothing.
+ * - from the press on 确定 of the move's confirmation to the first frame that draws the board in
+ *   its new order: the frame in which the tiles are first found in that order, ended as the plain
+ *   grid's is (a task after it), so that both figures count the same frames;
+ * - for scale, in the same page right after each drag (under the same load of the machine): 80
+ *   plain divs, one moved the same way, to the next painted frame; and once the same 80 plain divs
+ *   built from nothing.
+ * The ratio printed is the drag's median over the plain move's median.
  *
  * `benchTechniciansBoard(page)` is the section; `npm run bench:board` (scripts/bench-boards.ts)
  * runs it after the room board's, on the same server (settings as there).
@@ -21,7 +24,7 @@ const FRAME = '[data-win="technicians_win"] [data-frame="technicians_frm"]';
 export interface TechniciansBoardResult {
   tiles: number;
   dragRepaintMs: number[];
-  plainMoveMs: number;
+  plainMoveMs: number[];
   plainBuildMs: number;
 }
 
@@ -57,6 +60,7 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
   await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .tb-tile__job--drag`).length > 0, FRAME);
 
   const dragRepaintMs: number[] = [];
+  const plainMoveMs: number[] = [];
   for (let i = 0; i < runs; i++) {
     const before = await jobs(page);
     const [moved, target] = [before[1], before[4]];
@@ -72,8 +76,10 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
             return list.indexOf(a) >= 0 && list.indexOf(a) === list.indexOf(b) - 1;
           };
           const t0 = performance.now();
+          // the frame whose callbacks first find the new order draws it; the task after it
+          // follows its paint, as with the plain grid below
           const check = () => {
-            if (inOrder()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+            if (inOrder()) setTimeout(() => resolve(performance.now() - t0), 0);
             else requestAnimationFrame(check);
           };
           button.click();
@@ -83,9 +89,15 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
     );
     dragRepaintMs.push(ms);
     await page.getByText('操作成功').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    plainMoveMs.push((await plainGrid(page, tiles)).plainMoveMs);
   }
+  const { plainBuildMs } = await plainGrid(page, tiles);
+  return { tiles, dragRepaintMs, plainMoveMs, plainBuildMs };
+}
 
-  const plain = await page.evaluate(async (n) => {
+/** Plain divs of the board's size in the same page: built to the next frame, then one moved. */
+function plainGrid(page: Page, tiles: number): Promise<{ plainBuildMs: number; plainMoveMs: number }> {
+  return page.evaluate(async (n) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const build = () => {
       const host = document.createElement('div');
@@ -114,16 +126,14 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
     host.remove();
     return { plainBuildMs, plainMoveMs };
   }, tiles);
-
-  return { tiles, dragRepaintMs, ...plain };
 }
 
 export function printTechniciansBoard(r: TechniciansBoardResult): void {
   const f = (ms: number) => `${ms.toFixed(1)} ms`;
   console.log(`technician board, ${r.tiles} technicians (Chromium)`);
-  console.log(
-    `  drag reorder, confirm to repainted board, median of ${r.dragRepaintMs.length}   ${f(median(r.dragRepaintMs))}  (runs: ${r.dragRepaintMs.map((x) => x.toFixed(1)).join(', ')}; move request and reload included)`,
-  );
-  console.log(`  ${r.tiles} plain divs, one moved, to the next frame    ${f(r.plainMoveMs)}`);
-  console.log(`  ${r.tiles} plain divs built, to the next frame         ${f(r.plainBuildMs)}`);
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(', ');
+  console.log(`  drag reorder, confirm to the frame of the new order, median of ${r.dragRepaintMs.length}   ${f(median(r.dragRepaintMs))}  (runs: ${runs(r.dragRepaintMs)})`);
+  console.log(`  ${r.tiles} plain divs, one moved, to the next frame, median            ${f(median(r.plainMoveMs))}  (runs: ${runs(r.plainMoveMs)})`);
+  console.log(`  drag reorder / plain move                                        ${(median(r.dragRepaintMs) / median(r.plainMoveMs)).toFixed(2)}`);
+  console.log(`  ${r.tiles} plain divs built, to the next frame                   ${f(r.plainBuildMs)}`);
 }
