@@ -53,7 +53,8 @@ async function drag(page: Page, from: number, to: number): Promise<void> {
 }
 
 /** The technician board section: a signed-in page on the home screen. */
-export async function benchTechniciansBoard(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 5)): Promise<TechniciansBoardResult> {
+// a figure of one or two frames varies a lot from run to run on a busy machine: eleven pairs by default
+export async function benchTechniciansBoard(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 11)): Promise<TechniciansBoardResult> {
   const tiles = await openBoard(page);
   await page.locator(FRAME).getByRole('button', { name: '钟房顺序' }).click();
   await page.locator(FRAME).getByRole('button', { name: '拖动顺序' }).waitFor();
