@@ -6,13 +6,13 @@ import { FnRegistry } from './fns';
 import { WindowManager, type PageRef, type PageSlot } from './windows';
 import { UiHost, createUi } from './ui';
 import { createSecureStore, createStore, type KeyProvider, type SecureStoreInfo } from './storage';
-import { createFiles, type BlobBackend } from './files';
+import type { BlobBackend } from './files';
 import { createHttp, workerTransport } from './http';
 import { createDevice, deviceState } from './device';
 import { createWifi } from './wifi';
 import { appPages, type PageLoader } from './pages';
 import { lazyService } from './lazy';
-import type { Ble, Push, Scanner, WeChat } from '../types';
+import type { Ble, Files, Push, Scanner, WeChat } from '../types';
 
 export interface BrowserContainerOptions {
   /** Page path -> loader; the app's pages when absent. */
@@ -54,7 +54,8 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const bus = new EventBus();
   const fns = new FnRegistry();
   const uiHost = new UiHost();
-  const files = createFiles(o.filesBackend);
+  // the app folder (IndexedDB) opens at its first use
+  const files = lazyService<Files>(async () => (await import('./files')).createFiles(o.filesBackend));
   const store = createStore(o.storage);
   const secure = createSecureStore(o.keyProvider, o.storage);
   // a page given its own fetch (tests) sends from the page; otherwise through the worker

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { appPagePaths } from '../../../scripts/pagePaths';
+import { appPagePaths, packPagePaths } from '../../../scripts/pagePaths';
 import { pageLoaders } from './pageTable';
-import { appPages } from './pages';
+import { appPages, unpackPagePaths } from './pages';
 
 describe('page table', () => {
   it('the build names exactly the pages the loader table loads', () => {
@@ -10,6 +10,8 @@ describe('page table', () => {
     expect(built).toContain('index/index');
     expect(built).toContain('html/login_frm/login_frm');
     expect(built).toEqual(Object.keys(pageLoaders()).sort());
+    // as the entry carries it
+    expect(unpackPagePaths(packPagePaths(built)).sort()).toEqual(built);
   });
 
   it('every named page has a loader; a name outside the list has none', () => {

@@ -7,8 +7,16 @@ import OfflinePage from '../../html/error/error.vue';
 
 export type PageLoader = () => Promise<unknown>;
 
-/** Set by the build (vite.config.ts, from scripts/pagePaths.ts). */
-declare const __APP_PAGE_PATHS__: string[] | undefined;
+/** Set by the build (vite.config.ts, packed by scripts/pagePaths.ts). */
+declare const __APP_PAGE_PATHS__: string | undefined;
+
+/** The page paths of the build's packed list ("folder:leaf,leaf;folder:leaf"). */
+export function unpackPagePaths(packed: string): string[] {
+  return packed ? packed.split(';').flatMap((group) => {
+    const [folder, leaves] = group.split(':');
+    return leaves.split(',').map((leaf) => `${folder}/${leaf}`);
+  }) : [];
+}
 
 const FIRST_SCREEN: Record<string, PageLoader> = {
   'index/index': () => import('../../index/index.vue'),
@@ -27,7 +35,7 @@ function otherPages(): Promise<Record<string, PageLoader>> {
 }
 
 /** Page path ("html/login_frm/login_frm") -> loader of its component. */
-export function appPages(paths: readonly string[] = typeof __APP_PAGE_PATHS__ === 'undefined' ? [] : __APP_PAGE_PATHS__): Record<string, PageLoader> {
+export function appPages(paths: readonly string[] = unpackPagePaths(typeof __APP_PAGE_PATHS__ === 'undefined' ? '' : __APP_PAGE_PATHS__)): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {};
   for (const p of paths) out[p] = FIRST_SCREEN[p] ?? (async () => (await otherPages())[p]());
   return out;
