@@ -86,7 +86,7 @@ describe('room actions', () => {
     const chooser = (await get(`/projects/${foot.id}/technicians2`)).data;
     expect(chooser.map((t: any) => t.name).sort()).toEqual(['101', '102', '103', '104', '105', '106']);
     expect(chooser[0]).toEqual(expect.objectContaining({ id: expect.any(Number), sex: expect.any(String), statusId: expect.any(Number), statusName: expect.any(String), count: 0 }));
-    expect((await get('/branch/1/employee')).data[0]).toEqual({ id: 1, name: '赵敏', jobNumber: '' });
+    expect((await get('/branch/1/employee')).data[0]).toEqual({ id: 1, name: '赵敏', jobNumber: '001' });
   });
 });
 

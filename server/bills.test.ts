@@ -146,7 +146,7 @@ describe('order lines and unpaid consumption', () => {
     expect(res.code, res.msg).toBe(0);
     expect(res.data.items.length).toBeGreaterThan(0);
     expect(res.data.items[0]).toHaveProperty('stateName');
-    expect((await call(s.app, 'GET', '/common/employee/type', { session: floor, useSecret: false })).data).toEqual([
+    expect((await call(s.app, 'GET', '/common/employee/type', { session: admin, useSecret: false })).data).toEqual([
       { id: 1, name: '楼面' },
       { id: 2, name: '技师' },
     ]);

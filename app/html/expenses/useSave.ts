@@ -6,7 +6,7 @@ import { prepareSave, type ExpenseForm } from './expenses';
 
 export function useSave() {
   const { ui, events, nav } = usePage();
-  const act = userAction();
+  const act = userAction('closes');
 
   async function done(spec: RequestSpec): Promise<void> {
     const r = await send(spec, { action: act, title: '提示' });
