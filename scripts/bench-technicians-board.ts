@@ -89,6 +89,9 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
       [FRAME, moved, target] as const,
     );
     dragRepaintMs.push(ms);
+    // the board shows the move before the server's answer: the next drag waits for the answer's
+    // toast (the reload goes out with it) and for the toast to go
+    await page.getByText('操作成功').first().waitFor({ timeout: 5000 }).catch(() => undefined);
     await page.getByText('操作成功').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
     plainMoveMs.push((await plainGrid(page, tiles)).plainMoveMs);
   }

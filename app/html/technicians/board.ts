@@ -276,5 +276,18 @@ export function movedList<T extends { id: number }>(list: T[], d: { kind: 'befor
   return rest;
 }
 
+/**
+ * Resolves once the browser has drawn the next frame, so that what the screen just changed is seen
+ * before heavier work starts; at the latest after 100 ms (a hidden page draws no frames).
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    setTimeout(done, 100);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+    else setTimeout(done, 0);
+  });
+}
+
 export const dragMessage = (d: { kind: 'before' | 'after'; dragged: TechState; target: TechState }): string =>
   `确认将${d.dragged.jobNumber}移动到${d.target.jobNumber}${d.kind === 'before' ? '之前？' : '之后？'}`;

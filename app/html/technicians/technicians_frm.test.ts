@@ -256,6 +256,7 @@ describe('drag reorder', () => {
     // the move shows before the server answers
     await flushPromises();
     expect(jobs(w)).toEqual(['101', '103', '102', '110', '112']);
+    await vi.waitFor(() => expect(t.pending('/technicians/room/change/2')).toHaveLength(1));
     t.pending('/technicians/room/change/2')[0].resolve(ok());
     await flushPromises();
     expect(t.lastRequest('/technicians/room/change/2')).toMatchObject({ method: 'POST', query: { jobNumber: '110' }, body: '{}' });
@@ -277,8 +278,8 @@ describe('drag reorder', () => {
     t.answer('/technicians/room/change/1', refused('技师服务中，不能调整位置'));
     const before = loads(t).length;
     t.press('确定');
+    await vi.waitFor(() => expect(t.openDialog()).toMatchObject({ kind: 'alert', msg: '技师服务中，不能调整位置' }));
     await flushPromises();
-    expect(t.openDialog()).toMatchObject({ kind: 'alert', msg: '技师服务中，不能调整位置' });
     expect(jobs(w)).toEqual(['101', '102', '103', '110', '112']);
     expect(loads(t).length).toBe(before);
   });
