@@ -63,11 +63,21 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
   const dragRepaintMs: number[] = [];
   const plainMoveMs: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const before = await jobs(page);
-    const [moved, target] = [before[1], before[4]];
-    await drag(page, 1, 4);
-    const dialog = page.locator('.kv-dialog', { hasText: `确认将${moved}移动到${target}之前？` });
-    await dialog.waitFor();
+    // on a busy machine a drag now and then does not take: it is made again
+    let moved = '';
+    let target = '';
+    for (let attempt = 1; ; attempt++) {
+      const before = await jobs(page);
+      [moved, target] = [before[1], before[4]];
+      await drag(page, 1, 4);
+      const dialog = page.locator('.kv-dialog', { hasText: `确认将${moved}移动到${target}之前？` });
+      const shown = await dialog.waitFor({ timeout: 5000 }).then(() => true, () => false);
+      if (shown) break;
+      if (attempt === 3) throw new Error(`the drag of ${moved} onto ${target} asked nothing`);
+      // a confirmation of some other move (the board changed under the drag) is cancelled
+      const other = page.locator('.kv-dialog');
+      if (await other.count()) await other.getByRole('button', { name: '取消' }).click();
+    }
     const ms = await page.evaluate(
       ([sel, a, b]) =>
         new Promise<number>((resolve) => {
