@@ -32,6 +32,8 @@ const TIMEOUT_MS = 8000;
 /** How long a tablet keeps retrying one action (a restart takes a few seconds). */
 const GIVE_UP_MS = 60_000;
 const SMS_CODE = '8888';
+/** The password of the demo gold card 880001. */
+const GOLD_PASSWORD = '654321';
 const DEFAULT_MEMBER_PASSWORD = process.env.KELVARO_DEFAULT_MEMBER_PASSWORD || '123456';
 
 // ---- what happened, for the printout ----------------------------------------------------------
@@ -338,6 +340,36 @@ async function discounted(t: Tablet, w: World, bill: { orderDetailIds: number[];
   });
 }
 
+/**
+ * A bill with a foot bath paid partly by a use of the count card of 880001: the bill priced at the
+ * card's member prices, the foot bath taken off by one use, the rest in cash.
+ */
+async function countPay(t: Tablet): Promise<void> {
+  const board = await rooms(t);
+  const open = board.filter((x) => [3, 4, 5, 6].includes(x.stateId));
+  if (open.length === 0) return;
+  const bill = await billOf(t, pick(open).roomName);
+  if (!bill) return;
+  const card = await t.call<any[]>('count card', 'GET', '/members/branches/single?cardNumber=880001');
+  const gold = card?.code === 0 && Array.isArray(card.data) ? card.data[0] : undefined;
+  const item = gold?.memberCounts?.find((c: any) => c.count > 0);
+  if (!item) return;
+  const priced = await t.call<any[]>('member prices', 'POST', `/hands/orders?activityId=&memberId=${gold.id}`, {
+    activityId: '', memberId: gold.id, orderDetailIds: bill.orderDetailIds, orderDrinkIds: bill.drinkDetailIds, notDiscountIds: [], notDrinkIds: [],
+  }, { write: false });
+  if (priced?.code !== 0 || !Array.isArray(priced.data)) return;
+  const details = priced.data.filter((g) => !g.combo).flatMap((g) => g.details);
+  const drinks = priced.data.filter((g) => !g.combo).flatMap((g) => g.drinks);
+  const foot = details.find((d: any) => d.projectName === '经典足浴');
+  if (!foot) return;
+  const cents = (v: unknown) => Math.round(Number(v) * 100);
+  const due = details.reduce((a: number, d: any) => a + cents(d.discount ? d.memberPrice : d.price), 0) + drinks.reduce((a: number, d: any) => a + cents(d.discount ? d.memberAmount : d.amount), 0);
+  const use = cents(foot.discount ? foot.memberPrice : foot.price);
+  const countPays = [{ countId: item.id, countType: '1', detailId: foot.id, detailType: 1, payCount: 1, maxPayCount: item.count, memberPrice: yuan(use), orginalPrice: 0, quantity: 1 }];
+  const detail = { memberId: gold.id, memberPay: 0, memberPay2: 0, password: sha256(GOLD_PASSWORD), countPays, searchType: 1, code: '', deduction: yuan(use) };
+  await t.call('count pay', 'POST', '/order/hand/pay', payBody(bill, { cashPay: yuan(Math.ceil(Math.max(0, due - use) / 100) * 100) }, [detail]));
+}
+
 /** A bill paid by the customer's QR code on the provider's stand-in page. */
 async function qrPay(t: Tablet): Promise<void> {
   const board = await rooms(t);
@@ -405,7 +437,8 @@ async function booking(t: Tablet, w: World): Promise<void> {
   if (chance(0.4)) await t.call('booking cancel', 'POST', `/technicians/books/${r.data.id}`);
   else if (technicianId && chance(0.6)) {
     // the guest arrives: the booking becomes a clock on its room
-    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(w.projects), roomName: room.roomName, technicianId, callClock: false });
+    const served = w.db.prepare<[number], { id: number }>('SELECT project_id AS id FROM technician_project WHERE technician_id = ?').all(technicianId).map((x) => x.id);
+    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(served.length ? served : w.projects), roomName: room.roomName, technicianId, callClock: false });
   }
 }
 
@@ -494,7 +527,8 @@ async function work(t: Tablet, w: World, until: number): Promise<void> {
       else if (r < 0.68) await pay(t, w);
       else if (r < 0.73) await qrPay(t);
       else if (r < 0.8) await booking(t, w);
-      else if (r < 0.84) await cardPay(t, w);
+      else if (r < 0.81) await cardPay(t, w);
+      else if (r < 0.84) await countPay(t);
       else if (r < 0.86) await opening(t, w);
       else if (r < 0.9) await recharge(t, w);
       else if (r < 0.96) await stock(t, w);
@@ -574,7 +608,7 @@ function oneRecordPerAction(db: Database.Database, before: Record<string, number
     bookings: (db.prepare('SELECT COUNT(*) AS n FROM technician_book').get() as { n: number }).n,
   };
   const rows: [string, number, number][] = [
-    ['pay records', now.pays - before.pays, ['pay', 'card pay', 'hand card pay', 'voucher pay', 'coupon pay'].reduce((a, k) => a + madeOf(k).size, 0)],
+    ['pay records', now.pays - before.pays, ['pay', 'card pay', 'count pay', 'hand card pay', 'voucher pay', 'coupon pay'].reduce((a, k) => a + madeOf(k).size, 0)],
     ['recharges and openings', now.recharges - before.recharges, madeOf('recharge').size + madeOf('opening').size],
     ['stock-takes', now.takes - before.takes, madeOf('stock-take').size],
     ['bookings', now.bookings - before.bookings, madeOf('booking').size],
