@@ -437,7 +437,8 @@ async function booking(t: Tablet, w: World): Promise<void> {
   if (chance(0.4)) await t.call('booking cancel', 'POST', `/technicians/books/${r.data.id}`);
   else if (technicianId && chance(0.6)) {
     // the guest arrives: the booking becomes a clock on its room
-    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(w.projects), roomName: room.roomName, technicianId, callClock: false });
+    const served = w.db.prepare<[number], { id: number }>('SELECT project_id AS id FROM technician_project WHERE technician_id = ?').all(technicianId).map((x) => x.id);
+    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(served.length ? served : w.projects), roomName: room.roomName, technicianId, callClock: false });
   }
 }
 
