@@ -19,7 +19,7 @@ afterEach(async () => {
   await ts.app.close();
 });
 
-const PHONE = DEMO_PHONES.floor;
+const PHONE: string = DEMO_PHONES.floor;
 const ask = (phone = PHONE) => call(ts.app, 'POST', `/users/${phone}/smscode?type=1&code=86&branchId=`);
 const login = (code: string, phone = PHONE) => call(ts.app, 'POST', `/users/login/${phone}/${code}?type=2&branchId=`);
 const lastCode = () => outbox.at(-1)!.code;
