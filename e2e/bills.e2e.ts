@@ -1,5 +1,6 @@
 // The bill query in Chromium against the reference server: V01 is paid partly by 张伟's gold card,
-// the payment is cancelled in 单据查询, and the card shows its balance as before the payment.
+// the payment is cancelled in 单据查询, V01's bill is open again and the card shows its balance as
+// before the payment.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptConsent, phone, signIn } from './browser';
@@ -36,7 +37,7 @@ async function goldCard(page: Page) {
 }
 
 describe('bill query road', () => {
-  it('cancels a member-card payment in 单据查询 and the card has its balance back', async () => {
+  it('cancels a member-card payment in 单据查询: the room\'s bill is open again and the card has its balance back', async () => {
     const { context, page } = await phone();
     await acceptConsent(page);
     await signIn(page, ADMIN);
@@ -69,10 +70,11 @@ describe('bill query road', () => {
     await list.locator('.list__row--red').first().waitFor();
     expect(await list.locator('.list__row--red').first().textContent()).toContain('撤销单');
 
-    // the card's balance is what it was before the payment
+    // the checkout is undone: V01 shows its tab again, its bill can be paid anew, and the card's
+    // balance is what it was before the payment
     await page.reload();
     await board(page);
-    await openEntry(page, 'A02');
+    await openEntry(page, 'V01');
     const again = await goldCard(page);
     expect((await again.getByText(/会员余额：/).first().textContent())!.trim()).toBe(before);
     await context.close();

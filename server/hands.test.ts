@@ -161,3 +161,40 @@ describe('merging and the hand-card bill', () => {
     expect(await board()).toMatchObject({ mainQuantity: 1, noMainQuantity: 0 });
   });
 });
+
+describe('a cancelled payment of a hand card', () => {
+  async function payA12(): Promise<{ payId: number; drinkIds: number[] }> {
+    const a12 = await cardId('A12');
+    expect((await post(`/hands/room/${room('B01')}/drinks?name=A12`, goodsOrder(goodsId('矿泉水'), 2))).code).toBe(0);
+    const drinkIds = (await post('/hands/id/orders2', [a12])).data[0].drinks.map((d: any) => d.id);
+    const r = await post('/order/hand/pay', {
+      activityId: '', comboList: [], definePays: [], notDiscountIds: [], notDrinkIds: [], orderDetailIds: [], drinkDetailIds: drinkIds,
+      discount: 0, bankPay: 0, authCode: '', wechatPay: 0, alipay: 0, cashPay: 12, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [],
+      discountPercent: '', paymentDetailParams: [], employeeId: '', code: '', memberEmployeeId: '',
+    });
+    expect(r.code, r.msg).toBe(0);
+    expect(await ticketOf('A12')).toBeUndefined();
+    return { payId: r.data, drinkIds };
+  }
+  const cancelPay = async (payId: number) => {
+    const manager = await signIn(ts.app, DEMO_PHONES.manager, 2);
+    const r = await post(`/order/pay/${payId}/cancel?remark=x`, undefined, manager);
+    expect(r.code, r.msg).toBe(0);
+  };
+
+  it('opens the ticket it paid off again while the card is free', async () => {
+    const { payId, drinkIds } = await payA12();
+    await cancelPay(payId);
+    expect(await ticketOf('A12')).toMatchObject({ price: 12 });
+    expect((await post('/hands/id/orders2', [await cardId('A12')])).data[0].drinks.map((d: any) => d.id)).toEqual(drinkIds);
+  });
+
+  it('leaves a card given to a new guest alone: the lines wait on the room bill', async () => {
+    const { payId, drinkIds } = await payA12();
+    expect((await post('/hands/ticket/send', [await cardId('A12')])).code).toBe(0);
+    await cancelPay(payId);
+    expect((await post('/hands/id/orders2', [await cardId('A12')])).data).toEqual([]);
+    const [bill] = (await get('/hands/orders?roomName=B01')).data;
+    expect(bill.drinks.map((d: any) => d.id)).toEqual(drinkIds);
+  });
+});

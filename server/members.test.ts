@@ -65,11 +65,13 @@ describe('recharge at the desk', () => {
         { percentage: '20', refereeType: '2', amount: 200, refereeId: techId('101'), refereeName: '(101)' },
       ],
     });
+    const records = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM member_recharge WHERE member_id = ?', m.id).n;
+    const before = records();
     const first = await post(`/members/${m.id}/records`, body, admin, 'recharge-0001');
     const again = await post(`/members/${m.id}/records`, body, admin, 'recharge-0001');
     expect(first.code).toBe(0);
     expect(again.data).toBe(first.data);
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM member_recharge WHERE member_id = ?', m.id).n).toBe(1);
+    expect(records()).toBe(before + 1);
 
     expect(await cardOf('880003')).toMatchObject({ balance: 1000, cash: 100 });
     const job = one<{ j: string }>("SELECT job_number AS j FROM employee WHERE name = '孙丽'").j;

@@ -665,6 +665,40 @@ export class CheckoutRepo {
     this.setRoomState.run(ROOM_DIRTY, tab.room_id);
   }
 
+  /**
+   * Undoes the checkout of a cancelled pay record, in the cancel's transaction: its lines are unpaid
+   * again, every tab it closed opens again on its room, which shows it in the state of its lines (on
+   * a room that new guests hold meanwhile the lines join their open tab instead and the room keeps
+   * its state: RoomsRepo.reopenTab), and hand tickets it paid off open again while their card is
+   * free. The clocks it ended stay ended.
+   */
+  undoPay(payId: number): void {
+    const target = new Map<number, number>();
+    const tickets: number[] = [];
+    const onTab = (tabId: number) => {
+      let t = target.get(tabId);
+      if (t === undefined) {
+        t = this.rooms.reopenTab(tabId);
+        target.set(tabId, t);
+      }
+      return t;
+    };
+    for (const l of this.payLines.all(payId)) {
+      const row = l.kind === 1 ? this.serviceById.get(l.line_id) : this.goodsById.get(l.line_id);
+      // a line purged with its history since has nothing left to give back
+      if (!row) continue;
+      const unpaid = l.kind === 1 ? this.lines.unpay(row.id) : this.lines.unpayDrink(row.id);
+      if (!unpaid) continue;
+      const tabId = onTab(row.tab_id);
+      if (tabId !== row.tab_id) {
+        if (l.kind === 1) this.lines.moveLine(row.id, tabId, row.room_id);
+        else this.lines.moveDrink(row.id, tabId, row.room_id);
+      }
+      if (row.hand_ticket_id !== null) tickets.push(row.hand_ticket_id);
+    }
+    this.hands?.reopen(tickets);
+  }
+
   // ---- pay records -------------------------------------------------------------------------
 
   payOf(payId: number, branchId: number): PayRow {
@@ -740,12 +774,15 @@ export class CheckoutRepo {
   // their lines and custom amounts (pay_line_pay, pay_define_pay), and what normal records received
   // for given lines (pay_line_line).
 
-  /** Normal pay records of a branch created in [from, to). */
+  /**
+   * Normal pay records of a branch created in [from, to). Their cash is the cash kept: what was
+   * handed over less the change given back (the receipt shows both).
+   */
   reportPays(branchId: number, from: number, to: number): ReportPay[] {
     return this.db
       .prepare<[number, number, number], ReportPay>(
-        `SELECT id, pay_no, employee_id, tab_id, created_ms, due_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents,
-           ticket_cents, group_cents, member_cents
+        `SELECT id, pay_no, employee_id, tab_id, created_ms, due_cents, cash_cents - change_cents AS cash_kept_cents, bank_cents, wechat_cents,
+           alipay_cents, discount_cents, ticket_cents, group_cents, member_cents
          FROM pay_record WHERE branch_id = ? AND created_ms >= ? AND created_ms < ? AND state = 1 ORDER BY created_ms, id`,
       )
       .all(branchId, from, to);
@@ -851,7 +888,8 @@ export interface ReportPay {
   tab_id: number | null;
   created_ms: number;
   due_cents: number;
-  cash_cents: number;
+  /** Cash handed over less the change given back. */
+  cash_kept_cents: number;
   bank_cents: number;
   wechat_cents: number;
   alipay_cents: number;

@@ -26,6 +26,7 @@ interface TicketRow {
   money_cents: number | null;
   remark: string;
   merge_group: number | null;
+  open: number;
 }
 
 /** An open ticket a line is booked on: its id and the number of its card. */
@@ -34,7 +35,7 @@ export interface OpenTicket {
   cardName: string;
 }
 
-const TICKET_SELECT = `SELECT t.id, t.branch_id, t.card_id, c.name AS card_name, t.enter_ms, t.money_cents, t.remark, t.merge_group
+const TICKET_SELECT = `SELECT t.id, t.branch_id, t.card_id, c.name AS card_name, t.enter_ms, t.money_cents, t.remark, t.merge_group, t.open
   FROM hand_ticket t JOIN hand_card c ON c.id = t.card_id`;
 
 /**
@@ -65,6 +66,7 @@ export class HandsRepo {
   private beginOf;
   private ticketById;
   private nextGroup;
+  private reopenTicket;
 
   constructor(
     private readonly db: DB,
@@ -78,6 +80,7 @@ export class HandsRepo {
     this.ticketById = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
     this.insertTicket = db.prepare('INSERT INTO hand_ticket (branch_id, card_id, enter_ms, creater_id) VALUES (?, ?, ?, ?)');
     this.closeTicket = db.prepare('UPDATE hand_ticket SET open = 0, closed_ms = ?, merge_group = NULL WHERE id = ?');
+    this.reopenTicket = db.prepare('UPDATE hand_ticket SET open = 1, closed_ms = NULL WHERE id = ?');
     this.setGroup = db.prepare('UPDATE hand_ticket SET merge_group = ?, merge_pos = ? WHERE id = ?');
     this.clearGroup = db.prepare('UPDATE hand_ticket SET merge_group = NULL WHERE merge_group = ?');
     this.setCard = db.prepare('UPDATE hand_ticket SET card_id = ? WHERE id = ?');
@@ -322,6 +325,20 @@ export class HandsRepo {
       if (!open || open.id !== id) continue;
       this.leaveGroup(t);
       this.closeTicket.run(now, id);
+    }
+  }
+
+  /**
+   * After a cancelled payment: a ticket that it paid off opens again (alone, outside any merge group)
+   * while its card carries no other ticket; a card given to a new guest meanwhile keeps that ticket,
+   * and the lines stay on their room's tab for the room bill.
+   */
+  reopen(ticketIds: Iterable<number>): void {
+    for (const id of new Set(ticketIds)) {
+      const t = this.ticketById.get(id);
+      if (!t || t.open === 1 || this.unpaidCount.get(id, id)!.n === 0) continue;
+      if (this.openTicketOfCard.get(t.card_id)) continue;
+      this.reopenTicket.run(id);
     }
   }
 }

@@ -59,6 +59,8 @@ export class LinesRepo {
   private tabUse;
   private payLineStmt;
   private payDrinkStmt;
+  private unpayLineStmt;
+  private unpayDrinkStmt;
 
   constructor(private readonly db: DB) {
     this.insertLine = db.prepare(
@@ -87,6 +89,8 @@ export class LinesRepo {
     this.deleteDrinkStmt = db.prepare('DELETE FROM order_drink WHERE id = ?');
     this.payLineStmt = db.prepare('UPDATE order_detail SET have_paid = 1 WHERE id = ? AND have_paid = 0');
     this.payDrinkStmt = db.prepare('UPDATE order_drink SET have_paid = 1 WHERE id = ? AND have_paid = 0');
+    this.unpayLineStmt = db.prepare('UPDATE order_detail SET have_paid = 0 WHERE id = ? AND have_paid = 1');
+    this.unpayDrinkStmt = db.prepare('UPDATE order_drink SET have_paid = 0 WHERE id = ? AND have_paid = 1');
     this.tabUse = db.prepare<[number, number], { n: number }>(
       `SELECT (SELECT COUNT(*) FROM order_detail WHERE tab_id = ? AND state_id <> 9)
             + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
@@ -174,6 +178,16 @@ export class LinesRepo {
   /** Marks a goods line paid (checkout); false when it was paid already. */
   payDrink(id: number): boolean {
     return this.payDrinkStmt.run(id).changes === 1;
+  }
+
+  /** A cancelled payment gives its service line back to be paid; false when it was not paid. */
+  unpay(id: number): boolean {
+    return this.unpayLineStmt.run(id).changes === 1;
+  }
+
+  /** A cancelled payment gives its goods line back to be paid; false when it was not paid. */
+  unpayDrink(id: number): boolean {
+    return this.unpayDrinkStmt.run(id).changes === 1;
   }
 
   /** True while the tab holds a goods line or a service line that is not cancelled. */

@@ -131,7 +131,8 @@ export class ReportsRepo {
     const alipay = sum((p) => p.alipay_cents);
     const wechat = sum((p) => p.wechat_cents);
     const bank = sum((p) => p.bank_cents);
-    const cash = sum((p) => p.cash_cents);
+    // the cash kept: the change given back out of the cash handed over is no takings
+    const cash = sum((p) => p.cash_kept_cents);
     const group = sum((p) => p.group_cents);
     const due = sum((p) => p.due_cents);
     const checkoutReal = alipay + wechat + bank + cash + group;

@@ -157,6 +157,8 @@ export class RoomsRepo {
   private insertClean;
   private mergeRows;
   private waitingBooks;
+  private tabRow;
+  private reopenTabStmt;
 
   constructor(private readonly db: DB) {
     this.byId = db.prepare<[number], RoomRow>('SELECT * FROM room WHERE id = ?');
@@ -216,6 +218,8 @@ export class RoomsRepo {
               (SELECT COALESCE(SUM(amount_cents), 0) FROM order_drink WHERE tab_id = ?) AS drink`,
     );
     this.closeTabStmt = db.prepare('UPDATE tab SET closed = 1 WHERE room_id = ? AND closed = 0');
+    this.tabRow = db.prepare<[number], { id: number; room_id: number; closed: number }>('SELECT id, room_id, closed FROM tab WHERE id = ?');
+    this.reopenTabStmt = db.prepare('UPDATE tab SET closed = 0 WHERE id = ?');
     this.tabUsed = db.prepare<[number, number], { n: number }>(
       `SELECT (SELECT COUNT(*) FROM order_detail WHERE tab_id = ? AND state_id <> 9)
             + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ?) AS n`,
@@ -602,6 +606,27 @@ export class RoomsRepo {
     } else {
       this.sync(room.id);
     }
+  }
+
+  /**
+   * A closed tab is wanted again (the payment that closed it was cancelled). While its room holds
+   * no other open tab (the room was freed: free, dirty, cleaned, to be checked or under repair), the
+   * tab opens again and the room shows it in the state of its lines. When new guests hold the room
+   * meanwhile, the old tab stays closed and the answer is the room's open tab, onto which the caller
+   * books the lines. Answers the tab the lines belong on; refused for a room deleted since.
+   */
+  reopenTab(tabId: number): number {
+    const tab = this.tabRow.get(tabId);
+    if (!tab) refuse('账单不存在');
+    if (tab.closed === 0) return tab.id;
+    const room = this.byId.get(tab.room_id);
+    if (!room || room.deleted) refuse('房间已删除，不能撤销结账');
+    const open = this.openTab(room.id);
+    if (open) return open.id;
+    this.reopenTabStmt.run(tab.id);
+    this.setState.run(3, null, room.id);
+    this.sync(room.id);
+    return tab.id;
   }
 
   /** Derives an open room's state from the lines of its tab. */

@@ -113,10 +113,13 @@ export function billsRoutes(api: Api, deps: Deps): void {
       const remark = request.query.remark.trim();
       if (!remark) refuse('请输入备注');
       const now = settings.now();
-      // one transaction (the action store's): the record, the cards, coupons, count uses and vouchers together
-      bills.cancelPay(request.params.payId, s.branch_id, s.employee_id, remark, now, cancelWindow(s.branch_id));
-      members.refundPay(request.params.payId, s.branch_id, s.employee_id, now);
-      platforms.unsettleOfPay(request.params.payId);
+      // one transaction: the record, its lines and tabs, the cards, coupons, count uses and vouchers together
+      deps.db.transaction(() => {
+        bills.cancelPay(request.params.payId, s.branch_id, s.employee_id, remark, now, cancelWindow(s.branch_id));
+        deps.checkout.undoPay(request.params.payId);
+        members.refundPay(request.params.payId, s.branch_id, s.employee_id, now);
+        platforms.unsettleOfPay(request.params.payId);
+      })();
       return ok(null, '撤销成功');
     },
   );

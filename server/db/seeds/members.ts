@@ -1,12 +1,18 @@
 import type { DB } from '../index.ts';
-import { hashPassword, passwordDigest } from '../members.ts';
+import { hashPassword, MembersRepo, passwordDigest } from '../members.ts';
+import { MemberRechargeRepo, type RechargeCaller, type RechargeInput } from '../memberRecharge.ts';
+import { MemberTypesRepo } from '../memberTypes.ts';
+
+/** The password of the demo cards (the first card has its own). */
+const DEMO_PASSWORD = '123456';
 
 const DAY = 86_400_000;
 
 /**
  * Demo members: card products of both branches with recharge, count and month templates and a
- * few member prices; five cards (one phone with two cards, a card of branch 2, a lost card); two
- * recharges and two coupons of the first card. Branch 1 allows the commission split.
+ * few member prices; five cards (one phone with two cards, a card of branch 2, a lost card), each
+ * opened (and the first one topped up) at the desk, so that their ledgers explain their balances;
+ * count and month items and two coupons of the first card. Branch 1 allows the commission split.
  */
 export function seed(db: DB, now: number): void {
   const run = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
@@ -75,32 +81,46 @@ export function seed(db: DB, now: number): void {
   price(gold, 2, tea, '菊花茶', 10, null, 1);
 
   const chain = type(1, '连锁储值卡', 2, [1, 2], { remotePresent: 1, presentRatio: 30 });
-  template(chain, 300, 30, 1);
+  template(chain, 300, 50, 1);
   price(chain, 1, foot, '经典足浴', 88, null, 1);
 
   const silver = type(2, '滨江银卡', 1, [2]);
-  template(silver, 500, 50, 1);
+  template(silver, 800, 100, 1);
   price(silver, 1, idOf('project', 2, '经典足浴'), '经典足浴', 98, null, 1);
 
-  const defaultPw = hashPassword(passwordDigest('123456'));
-  const ownPw = hashPassword(passwordDigest('654321'));
-  const member = (
-    branch: number, typeId: number, phone: string, name: string, sex: string, birthday: string, cardNumber: string,
-    balance: number, gift: number, pw: { salt: string; hash: string }, extra: Partial<{ status: number; coin: number; remark: string; haveCard: number }> = {},
-  ) =>
+  // the cards are opened and recharged at the desk, so that every balance is what its ledger says
+  const desk = new MemberRechargeRepo(db, new MembersRepo(db, { smsCode: '', defaultPassword: DEMO_PASSWORD }), new MemberTypesRepo(db), DEMO_PASSWORD);
+  const caller = (branchId: number): RechargeCaller => ({ branchId, employeeId: branchId === 1 ? 1 : 2, mayWaive: false, multiplePercentage: false });
+  const templateOf = (typeId: number, recharge: number) =>
+    (db.prepare('SELECT id FROM recharge_template WHERE type_id = ? AND recharge_cents = ?').get(typeId, cents(recharge)) as { id: number }).id;
+  type Person = { phone: string; name: string; sex: string; birthday: string };
+  type Paid = Pick<RechargeInput, 'moneyId' | 'money' | 'cashPay' | 'wechatPay'>;
+  const form = (typeId: number, who: Person, paid: Paid): RechargeInput => ({ ...who, cardId: typeId, sms: true, ...paid });
+  const open = (
+    branch: number, typeId: number, who: Person, paid: Paid, daysAgo: number, cardNumber: string,
+    extra: Partial<{ status: number; coin: number; remark: string; haveCard: number; password: string }> = {},
+  ) => {
+    const rechargeId = desk.submit(caller(branch), null, 'money', form(typeId, who, paid), now - daysAgo * DAY);
+    const id = (db.prepare('SELECT member_id AS id FROM member_recharge WHERE id = ?').get(rechargeId) as { id: number }).id;
+    const pw = hashPassword(passwordDigest(extra.password ?? DEMO_PASSWORD));
+    // the card's own data, as the desk would key it in afterwards (no money moves here)
     run(
-      `INSERT INTO member (branch_id, type_id, phone, phone_rev, name, sex, birthday, card_number, card_key, balance_cents, gift_cents,
-         coin, status_id, have_card, over_ms, sms, remark, image_url, password_salt, password_hash, recharge_count, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, '', ?, ?, 1, ?)`,
-      branch, typeId, phone, [...phone].reverse().join(''), name, sex, birthday, cardNumber, `K${cardNumber}`, cents(balance), cents(gift),
-      extra.coin ?? 0, extra.status ?? 1, extra.haveCard ?? 1, now + 300 * DAY, extra.remark ?? '', pw.salt, pw.hash, now - 60 * DAY,
+      'UPDATE member SET card_number = ?, card_key = ?, have_card = ?, coin = ?, remark = ?, status_id = ?, password_salt = ?, password_hash = ? WHERE id = ?',
+      cardNumber, cardNumber ? `K${cardNumber}` : '', extra.haveCard ?? 1, extra.coin ?? 0, extra.remark ?? '', extra.status ?? 1, pw.salt, pw.hash, id,
     );
+    return id;
+  };
+  const recharge = (branch: number, memberId: number, typeId: number, who: Person, paid: Paid, daysAgo: number) =>
+    desk.submit(caller(branch), memberId, 'money', form(typeId, who, paid), now - daysAgo * DAY);
 
-  const zhang = member(1, gold, '13900000001', '张伟', '男', '03-08', '880001', 1000, 200, ownPw, { coin: 12, remark: '老顾客' });
-  member(1, chain, '13900000001', '张伟', '男', '03-08', '880002', 300, 50, defaultPw);
-  member(1, gold, '13900000002', '王芳', '女', '11-20', '880003', 500, 0, defaultPw, { haveCard: 0 });
-  member(2, silver, '13900000003', '刘洋', '男', '', '990001', 800, 100, defaultPw);
-  member(1, gold, '13900000004', '陈静', '女', '06-01', '', 200, 0, defaultPw, { status: 2 });
+  // 张伟: 金卡 opened with 500 (+100), topped up with 500 (+100): 1000 + 200; 连锁储值卡 300 + 50
+  const zhangWho = { phone: '13900000001', name: '张伟', sex: '男', birthday: '03-08' };
+  const zhang = open(1, gold, zhangWho, { moneyId: templateOf(gold, 500), cashPay: 500 }, 60, '880001', { password: '654321', coin: 12, remark: '老顾客' });
+  recharge(1, zhang, gold, zhangWho, { moneyId: templateOf(gold, 500), wechatPay: 300, cashPay: 200 }, 20);
+  open(1, chain, zhangWho, { moneyId: templateOf(chain, 300), cashPay: 300 }, 50, '880002');
+  open(1, gold, { phone: '13900000002', name: '王芳', sex: '女', birthday: '11-20' }, { money: 500, cashPay: 500 }, 40, '880003', { haveCard: 0 });
+  open(2, silver, { phone: '13900000003', name: '刘洋', sex: '男', birthday: '' }, { moneyId: templateOf(silver, 800), cashPay: 800 }, 30, '990001');
+  open(1, gold, { phone: '13900000004', name: '陈静', sex: '女', birthday: '06-01' }, { money: 200, cashPay: 200 }, 90, '', { status: 2 });
 
   // count and month items of the first card
   if (foot) {
@@ -116,25 +136,6 @@ export function seed(db: DB, now: number): void {
       zhang, now + 20 * DAY, JSON.stringify([{ type: 1, id: massage, name: '全身推拿' }]), now - 10 * DAY,
     );
   }
-
-  // two earlier recharges of the first card (the opening, then a top-up), with their ledger rows
-  const recharge = (no: string, kind: number, opening: number, recharge: number, present: number, last: number, giftAfter: number, ago: number, pay: Record<string, number>) => {
-    const id = run(
-      `INSERT INTO member_recharge (pay_no, branch_id, member_id, kind, opening, template_id, template_name, price_cents, recharge_cents,
-         present_cents, last_balance_cents, balance_cents, gift_after_cents, cash_cents, bank_cents, wechat_cents, alipay_cents,
-         discount_cents, referee_type, referee_id, creater_id, state_id, remark, created_ms)
-       VALUES (?, 1, ?, ?, ?, NULL, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, NULL, 1, 1, '', ?)`,
-      no, zhang, kind, opening, cents(recharge), cents(recharge), cents(present), cents(last), cents(last + recharge), cents(giftAfter),
-      cents(pay.cash ?? 0), cents(pay.bank ?? 0), cents(pay.wechat ?? 0), cents(pay.alipay ?? 0), now - ago,
-    );
-    run(
-      `INSERT INTO member_balance_change (member_id, branch_id, kind, principal_delta, gift_delta, principal_after, gift_after, recharge_id, employee_id, created_ms)
-       VALUES (?, 1, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      zhang, opening ? 5 : 1, cents(recharge), cents(present), cents(last + recharge), cents(giftAfter), id, now - ago,
-    );
-  };
-  recharge('CZ0000000001', 1, 1, 500, 100, 0, 100, 60 * DAY, { cash: 500 });
-  recharge('CZ0000000002', 1, 0, 500, 100, 500, 200, 20 * DAY, { wechat: 300, cash: 200 });
 
   // coupon classes and two coupons of the first card
   const cls = (branch: number, name: string, typeName: string, amount: number, sort: number) =>
