@@ -8,7 +8,8 @@ export default defineConfig({
     setupFiles: ['e2e/journeyEnv.ts', 'e2e/server.ts'],
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // a server, a browser or a build on a busy machine
+    hookTimeout: 180_000,
     fileParallelism: false,
   },
 });

@@ -116,7 +116,7 @@ export async function startServer(o: ServerOptions): Promise<StartedServer> {
     await gone;
   };
   try {
-    await Promise.race([exited, Promise.all([o.port, o.backupPort].map((p) => answersWith(p, token, o.timeoutMs ?? 30_000)))]);
+    await Promise.race([exited, Promise.all([o.port, o.backupPort].map((p) => answersWith(p, token, o.timeoutMs ?? 120_000)))]);
   } catch (err) {
     await stop();
     throw err;

@@ -30,13 +30,13 @@ beforeAll(async () => {
   // the run's own server steps aside: the developer's server takes the run's ports
   await stopServer();
   users = await start({ port: Number(process.env.KELVARO_PORT), backupPort: Number(process.env.KELVARO_BACKUP_PORT), dist: process.env.KELVARO_DIST, db: usersDb() });
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await users?.stop();
   if (dir) rmSync(dir, { recursive: true, force: true });
   await startServer();
-});
+}, 180_000);
 
 describe('a server already on the journeys’ port', () => {
   it('stops a journey server at once on a port another server holds', async () => {

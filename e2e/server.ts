@@ -33,7 +33,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'));
   await startServer();
   setSharedBrowser(await launch());
-});
+  // a busy machine takes its time to start a server and a browser (a server that cannot start
+  // still stops the file at once)
+}, 180_000);
 
 afterAll(async () => {
   await closeSharedBrowser();

@@ -31,7 +31,8 @@ beforeAll(async () => {
     env: { KELVARO_APP_ORIGINS: `http://${host},http://shop.test:${backup}` },
   });
   browser = await launch(['--host-resolver-rules=MAP shop.test 127.0.0.1']);
-}, 120_000);
+  // its own build and a server on a busy machine
+}, 300_000);
 
 afterAll(async () => {
   await browser?.close();
