@@ -11,13 +11,16 @@ const RULES = { smsPauseMs: defaults.smsPauseMs, smsDailyCap: defaults.smsDailyC
 let ts: TestServer;
 /** Every SMS the server sent: phone and code. */
 let outbox: { phone: string; code: string }[];
-beforeEach(async () => {
-  outbox = [];
-  ts = await testServer(RULES, { sms: { send: (phone, code) => outbox.push({ phone, code }) } });
-});
-afterEach(async () => {
-  await ts.app.close();
-});
+/** A server with the rules' defaults per test, its SMS caught in the outbox. */
+function withServer(): void {
+  beforeEach(async () => {
+    outbox = [];
+    ts = await testServer(RULES, { sms: { send: (phone, code) => outbox.push({ phone, code }) } });
+  });
+  afterEach(async () => {
+    await ts.app.close();
+  });
+}
 
 const PHONE: string = DEMO_PHONES.floor;
 const ask = (phone = PHONE) => call(ts.app, 'POST', `/users/${phone}/smscode?type=1&code=86&branchId=`);
@@ -26,6 +29,8 @@ const lastCode = () => outbox.at(-1)!.code;
 const wrong = (code: string) => String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0');
 
 describe('sign-in codes', () => {
+  withServer();
+
   it('signs in only with a code that was asked for', async () => {
     expect((await login('8888')).msg).toBe('请先获取验证码');
     expect((await login('123456')).msg).toBe('请先获取验证码');
@@ -115,6 +120,7 @@ describe('sign-in codes', () => {
 });
 
 describe('the other codes the server sends', () => {
+  withServer();
   let admin: SessionLike;
   beforeEach(async () => {
     await ask(DEMO_PHONES.admin);
