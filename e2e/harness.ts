@@ -71,8 +71,8 @@ export interface ServerOptions {
 
 export interface StartedServer {
   url: string;
-  /** Stops it (SIGTERM); its database stays. */
-  stop(): Promise<void>;
+  /** Stops it (SIGTERM, or the signal given) and waits for its end; its database stays. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 /**
@@ -109,10 +109,10 @@ export async function startServer(o: ServerOptions): Promise<StartedServer> {
   const exited = new Promise<never>((_ok, fail) => {
     child.once('exit', (code, signal) => fail(new Error(`the reference server on port ${o.port} did not start (exit ${code ?? signal}): ${errors.trim().split('\n').at(-1) ?? ''}`)));
   });
-  const stop = async () => {
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const gone = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
+    child.kill(signal);
     await gone;
   };
   try {

@@ -39,7 +39,7 @@ describe('home screen', () => {
     const { page, close } = await signedIn(FLOOR);
     await expect
       .poll(() => homeTiles(page), { timeout: 15_000 })
-      .toEqual(['房间状态', '技师状态', '查看等位', '我的业绩', '我的考勤', '预约管理', '钟房管理', '延时列表', 'Pavonne']);
+      .toEqual(['房间状态', '技师状态', '查看等位', '我的业绩', '我的考勤', '预约管理', '钟房管理', '订房管理', '延时列表', 'Pavonne']);
     await top(page).locator('.home-sum').getByText('项目提成').waitFor();
     await close();
   });

@@ -67,10 +67,12 @@ describe('one answer per action', () => {
     expect(effects()).toBe(before + 1);
   });
 
-  it('leaves writes without an action id as they were, and refuses a malformed id', async () => {
+  it('carries out writes without an action id each time, all or nothing, and refuses a malformed id', async () => {
     const before = effects();
     await post(undefined, 1);
     await post(undefined, 1);
+    expect(effects()).toBe(before + 2);
+    expect(await post(undefined, -1)).toMatchObject({ code: 10004, msg: '数量不能为负' });
     expect(effects()).toBe(before + 2);
     expect((await post('bad key!', 1)).code).toBe(10001);
   });

@@ -17,7 +17,20 @@ const state = async (id: number) => (await get(`/rooms/${id}`)).data.bizStatusId
 
 describe('room actions', () => {
   it('walks a room through dirty, clean, check and repair', async () => {
-    const v01 = await roomId('V01'); // resting
+    const v01 = await roomId('V01'); // resting, its bill not yet paid
+    expect((await post(`/rooms/${v01}/free`, { employeeId: 3, cleanBedNumber: 2, unitPercentage: 5 })).msg).toBe('房间还有未结账的消费，请先结账');
+    expect((await post(`/rooms/${v01}/clean`)).msg).toBe('房间还有未结账的消费，请先结账');
+    expect(await state(v01)).toBe(6);
+    // its guests pay: the room waits for cleaning
+    const [bill] = (await get('/hands/orders?roomName=V01')).data as any[];
+    const paid = await post('/order/hand/pay', {
+      meituanIds: [], tiktokIds: [], activityId: '', comboList: [], definePays: [], notDiscountIds: [], notDrinkIds: [],
+      orderDetailIds: bill.details.map((d: any) => d.id), drinkDetailIds: bill.drinks.map((d: any) => d.id), discount: 0, bankPay: 0,
+      authCode: '', wechatPay: 0, alipay: 0, cashPay: 134, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [], discountPercent: '',
+      paymentDetailParams: [], employeeId: '', code: '', memberEmployeeId: '',
+    });
+    expect(paid.code, paid.msg).toBe(0);
+    expect(await state(v01)).toBe(7);
     expect((await post(`/rooms/${v01}/free`, { employeeId: 3, cleanBedNumber: 2, unitPercentage: 5 })).code).toBe(0);
     expect(await state(v01)).toBe(9);
     expect((await get(`/branch/1/rooms/${v01}`)).data.orderDetails).toEqual([]);
@@ -73,7 +86,7 @@ describe('room actions', () => {
     const chooser = (await get(`/projects/${foot.id}/technicians2`)).data;
     expect(chooser.map((t: any) => t.name).sort()).toEqual(['101', '102', '103', '104', '105', '106']);
     expect(chooser[0]).toEqual(expect.objectContaining({ id: expect.any(Number), sex: expect.any(String), statusId: expect.any(Number), statusName: expect.any(String), count: 0 }));
-    expect((await get('/branch/1/employee')).data[0]).toEqual({ id: 1, name: '赵敏', jobNumber: '' });
+    expect((await get('/branch/1/employee')).data[0]).toEqual({ id: 1, name: '赵敏', jobNumber: '001' });
   });
 });
 

@@ -69,7 +69,10 @@ const BODY_LIMIT = 1024 * 1024;
 export interface DeclaredRoute {
   method: string;
   url: string;
-  rights: readonly number[] | undefined;
+  /** Who may call it: function ids or ANY_EMPLOYEE; undefined when it states neither. */
+  rights: readonly number[] | 'any employee' | undefined;
+  /** 'none': open to signed-out callers. */
+  auth: 'session' | 'none' | undefined;
   /** The route declares the schema of its answer. */
   response: boolean;
 }
@@ -144,13 +147,15 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) {
       if (method === 'HEAD') continue;
-      declared.push({ method, url: r.url, rights: r.config?.rights, response: r.schema?.response !== undefined });
+      declared.push({ method, url: r.url, rights: r.config?.rights, auth: r.config?.auth, response: r.schema?.response !== undefined });
     }
   });
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
 
   installEnvelope(app);
   await installCors(app, settings.appOrigins);
+  // before any route: every write route, signed-out ones included, runs in the write transaction
+  installActions(app, db, settings.now);
 
   // keep the raw text of every body: bodySign is taken over it. JSON is parsed when it parses;
   // a body that is no JSON stays text (a route that wants JSON then refuses it by its schema).
@@ -175,7 +180,6 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
 
   await app.register(async (scope) => {
     installGuard(scope, users, settings, deps.nonces);
-    installActions(scope, db, settings.now);
     const api = scope.withTypeProvider<TypeBoxTypeProvider>() as unknown as Api;
     usersRoutes(api, deps);
     branchRoutes(api, deps);

@@ -20,7 +20,7 @@ const get = (path: string, session = admin) => call(ts.app, 'GET', path, { sessi
 const post = (path: string, body?: unknown, session = admin) => call(ts.app, 'POST', path, { session, body });
 const del = (path: string, session = admin) => call(ts.app, 'DELETE', path, { session });
 const q = (t: string) => encodeURIComponent(t).replace(/%20/g, ' ');
-const punchBody = (mac: string, wifi = DEMO_WIFI.name) => ({ address: '-', latitude: '-', longitude: '-', wifi, mac });
+const punchBody = (mac: string, wifi: string = DEMO_WIFI.name) => ({ address: '-', latitude: '-', longitude: '-', wifi, mac });
 const day = 86_400_000;
 
 describe('Wi-Fi punch', () => {
@@ -65,11 +65,13 @@ describe('Wi-Fi punch', () => {
     expect(report.details.find((d: any) => d.typeId === 2 && d.id === t.id)).toMatchObject({ minute: 30, shiftName: '晚班' });
   });
 
-  it('registers, refuses twice, and deletes a punch Wi-Fi', async () => {
+  it('registers a punch Wi-Fi as sent, refuses it twice in any case, punches on it in any case, and deletes it', async () => {
     expect((await post('/branch/1/wifis', { name: 'Back office', address: 'AA:BB:CC:DD:EE:FF' })).code).toBe(0);
     expect((await post('/branch/1/wifis', { name: 'Again', address: 'aa:bb:cc:dd:ee:ff' })).msg).toBe('该WiFi已添加');
     const list = (await get('/branch/1/wifis')).data as any[];
-    expect(list.map((w) => w.address)).toEqual([DEMO_WIFI.address, 'aa:bb:cc:dd:ee:ff']);
+    expect(list.map((w) => w.address)).toEqual([DEMO_WIFI.address, 'AA:BB:CC:DD:EE:FF']);
+    const tech = await signIn(ts.app, DEMO_PHONES.technician);
+    expect((await post('/employees/onDuty', punchBody('aa:bb:cc:dd:ee:ff', 'Back office'), tech)).code).toBe(0);
     expect((await del(`/branch/1/wifis/${list[1].id}`)).code).toBe(0);
     expect((await get('/branch/1/wifis', floor)).msg).toBe('没有权限操作！');
   });

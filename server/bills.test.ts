@@ -106,8 +106,14 @@ describe('balance changes', () => {
     }
   });
 
-  it('is for holders of 316', async () => {
-    expect((await call(s.app, 'GET', `/report/member/1/balance/change/analysis?pageSize=50&${day()}&pageIndex=1`, { session: floor })).msg).toBe('没有权限操作！');
+  it.each([
+    ['the floor worker', '13800000003', '没有权限操作！'],
+    ['the demo manager', '13800000002', ''],
+  ])('is for holders of 316: %s', async (_n, phone, msg) => {
+    const who = await signIn(s.app, phone);
+    const r = await call(s.app, 'GET', `/report/member/1/balance/change/analysis?pageSize=50&${day()}&pageIndex=1`, { session: who });
+    if (msg) expect(r.msg).toBe(msg);
+    else expect(r.code, r.msg).toBe(0);
   });
 });
 
@@ -140,7 +146,7 @@ describe('order lines and unpaid consumption', () => {
     expect(res.code, res.msg).toBe(0);
     expect(res.data.items.length).toBeGreaterThan(0);
     expect(res.data.items[0]).toHaveProperty('stateName');
-    expect((await call(s.app, 'GET', '/common/employee/type', { session: floor, useSecret: false })).data).toEqual([
+    expect((await call(s.app, 'GET', '/common/employee/type', { session: admin, useSecret: false })).data).toEqual([
       { id: 1, name: '楼面' },
       { id: 2, name: '技师' },
     ]);

@@ -94,6 +94,29 @@ describe('booking check and save', () => {
     else expect(r.msg).toMatch(/^技师.+不做该项目$/);
   });
 
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a hold time the form does not offer', { waitTime: 7 }, '预留时长只能从选项中选择'],
+    ['a hold time above the longest choice', { waitTime: 301 }, '预留时长只能从选项中选择'],
+    ['the shortest hold time', { waitTime: 15 }, null],
+    ['the longest hold time', { waitTime: '300' }, null],
+    ['a note of 30 characters', { content: '备'.repeat(30) }, null],
+    ['a note of 31 characters', { content: '备'.repeat(31) }, '备注信息不能超过30个字'],
+    ['a note of 150 characters', { content: 'a'.repeat(150) }, '备注信息不能超过30个字'],
+  ])('judges %s alike in the check, the save, the group save and the edit', async (_name, over, msg) => {
+    const m05 = roomId('M05');
+    const t = freeFootTech();
+    const body = booking({ roomId: m05, ...over });
+    const outcome = (r: { code: number; msg: string }) => (r.code === 0 ? null : r.msg);
+    expect(outcome(await post('/technicians/books/identity/0', body))).toBe(msg);
+    expect(outcome(await post('/technicians/books2', { ...body, technicianIds: [t.id], bookTime: at(400) }))).toBe(msg);
+    const saved = await post('/technicians/books', body);
+    expect(outcome(saved)).toBe(msg);
+    // the edit of a booking saved by the form
+    const id = saved.code === 0 ? saved.data.id : (await post('/technicians/books', booking({ roomId: m05 }))).data.id;
+    expect(outcome(await post(`/technicians/books/${id}/update`, { id, ...body }))).toBe(msg);
+    if (msg) expect((await get('/technicians/books')).data.find((b: any) => b.id === id)).toMatchObject({ waitTime: 30, content: '' });
+  });
+
   it('keeps a room-only booking, with an empty time taken as now, and lists it with the room panel', async () => {
     const m06 = roomId('M06');
     expect((await post('/technicians/books', { bookTime: '', waitTime: 15, content: '靠窗', callClock: false, roomId: m06 })).code).toBe(0);
@@ -141,6 +164,35 @@ describe('booking check and save', () => {
   });
 });
 
+describe('booked marks of the demo', () => {
+  const roomMark = (name: string) => one<{ appointment: number }>('SELECT appointment FROM room WHERE id = ?', roomId(name)).appointment;
+  it.each<['room' | 'technician', string]>([
+    ['room', 'V06'],
+    ['room', 'S02'],
+    ['technician', '112'],
+    ['technician', '104'],
+  ])('marks %s %s for a waiting booking, and its cancel clears the mark', async (kind, name) => {
+    const mark = () => (kind === 'room' ? roomMark(name) : tech(name).appointment);
+    expect(mark()).toBe(1);
+    const books = ((await get('/technicians/books')).data as any[]).filter((b) => (kind === 'room' ? b.roomName === name : b.jobNumber === name));
+    expect(books).toHaveLength(1);
+    expect((await post(`/technicians/books/${books[0].id}`)).code).toBe(0);
+    expect(mark()).toBe(0);
+  });
+
+  it('marks nothing that no waiting booking or reservation holds', () => {
+    const orphans = ts.db
+      .prepare(
+        `SELECT name FROM room WHERE appointment = 1 AND NOT EXISTS (SELECT 1 FROM technician_book b WHERE b.room_id = room.id AND b.state = 1)
+         UNION ALL SELECT name FROM room WHERE reserve = 1 AND NOT EXISTS (SELECT 1 FROM room_reserve v WHERE v.room_id = room.id AND v.status = 1)
+         UNION ALL SELECT job_number FROM technician WHERE appointment = 1
+           AND NOT EXISTS (SELECT 1 FROM technician_book b WHERE b.technician_id = technician.id AND b.state = 1)`,
+      )
+      .all();
+    expect(orphans).toEqual([]);
+  });
+});
+
 describe('group booking', () => {
   it('answers per technician and saves all, or none when one is refused', async () => {
     const techs = ts.db
@@ -183,6 +235,43 @@ describe('arrival', () => {
     expect(board.find((x) => x.id === t.id)).toMatchObject({ stateId: 2, appointment: false });
     expect((await get('/technicians/books')).data.find((b: any) => b.id === id)).toBeUndefined();
     expect((await post('/technicians/books/confirm', { id, projectId: foot, roomName: 'M05', technicianId: t.id, callClock: false })).msg).toBe('该预约已到达或已取消');
+  });
+
+  // the demo: 101 and 107 in service, 103 called to a line, 109 circled, 110 off duty
+  it.each<[string, string, string, number | null]>([
+    ['in service', '101', '经典足浴', 3],
+    ['called to another line', '103', '经典足浴', 2],
+    ['in service on a massage', '107', '全身推拿', 3],
+    ['circled', '109', '全身推拿', null],
+    ['off duty', '110', '全身推拿', null],
+  ])('takes the arrival for a technician %s (%s) as a line that waits, or refuses it', async (_name, job, project, stateAfter) => {
+    const t = tech(job);
+    const p = projectId(project);
+    const id = (await post('/technicians/books', booking({ technicianId: t.id, projectId: p, bookTime: '' }))).data.id;
+    const r = await post('/technicians/books/confirm', { id, projectId: p, roomName: 'M05', technicianId: t.id, callClock: false });
+    if (stateAfter === null) {
+      expect(r).toMatchObject({ code: 10004, msg: `技师${job}当前不是空闲状态` });
+      expect(tech(job).appointment).toBe(1);
+      return;
+    }
+    expect(r.code).toBe(0);
+    const line = one<{ state_id: number; room_id: number }>('SELECT state_id, room_id FROM order_detail WHERE id = ?', r.data.orderDetailId);
+    expect(line).toEqual({ state_id: 1, room_id: roomId('M05') });
+    expect(tech(job)).toMatchObject({ state_id: stateAfter, appointment: 0 });
+    expect(one<{ state_id: number }>('SELECT state_id FROM room WHERE id = ?', roomId('M05')).state_id).toBe(4);
+  });
+
+  it('starts the waiting line once the technician has finished the clock before it', async () => {
+    const t = tech('101');
+    const foot = projectId('经典足浴');
+    const running = one<{ id: number }>('SELECT id FROM order_detail WHERE technician_id = ? AND state_id = 2', t.id);
+    const id = (await post('/technicians/books', booking({ technicianId: t.id, projectId: foot, bookTime: '' }))).data.id;
+    const lineId = (await post('/technicians/books/confirm', { id, projectId: foot, roomName: 'M05', technicianId: t.id, callClock: false })).data.orderDetailId;
+    expect((await post(`/order/detail/${running.id}/finish?technicianId=${t.id}`)).code).toBe(0);
+    expect(tech('101').state_id).toBe(2);
+    expect((await post(`/order/detail/${lineId}/serve`)).code).toBe(0);
+    expect(tech('101').state_id).toBe(3);
+    expect(one<{ state_id: number }>('SELECT state_id FROM room WHERE id = ?', roomId('M05')).state_id).toBe(5);
   });
 
   it.each([
@@ -250,16 +339,31 @@ describe('room reservations', () => {
   });
 
   it('checks the rights of the register, of adding and of the status change', async () => {
-    const floor = await signIn(ts.app, DEMO_PHONES.floor); // 100 but neither 201501 nor 201502
+    const floor = await signIn(ts.app, DEMO_PHONES.floor);
     const techUser = await signIn(ts.app, DEMO_PHONES.technician); // 200 and 209 only
     const seeded = (await get(`/rooms/reserve/${roomId('S03')}`)).data[0];
     const refused = { code: 10004, msg: '没有权限操作！' };
-    expect(await get('/rooms/reserve/list', floor)).toMatchObject(refused);
-    expect(await post('/rooms/reserve', form(), floor)).toMatchObject(refused);
-    expect(await post(`/rooms/reserve/updateInfo/${seeded.id}`, form(), floor)).toMatchObject(refused);
+    expect(await get('/rooms/reserve/list', techUser)).toMatchObject(refused);
+    expect(await post('/rooms/reserve', form(), techUser)).toMatchObject(refused);
+    expect(await post(`/rooms/reserve/updateInfo/${seeded.id}`, form(), techUser)).toMatchObject(refused);
     expect(await post(`/rooms/reserve/updateStatus/${seeded.id}?status=4&customerNumber=1`, undefined, techUser)).toMatchObject(refused);
-    // the room panel's 开房 may confirm or cancel
+    // the register without its 添加 right
+    ts.db.prepare('DELETE FROM employee_function WHERE employee_id = 3 AND function_id IN (201501, 201502)').run();
+    expect(await post('/rooms/reserve', form(), floor)).toMatchObject(refused);
+    expect(await get('/rooms/reserve/list', floor)).toMatchObject(refused);
+    // the room panel's 开房 (100) may confirm or cancel
     expect((await post(`/rooms/reserve/updateStatus/${seeded.id}?status=4&customerNumber=1`, undefined, floor)).code).toBe(0);
+  });
+
+  it.each([
+    ['the administrator', DEMO_PHONES.admin],
+    ['the manager', DEMO_PHONES.manager],
+    ['the floor supervisor', DEMO_PHONES.floor],
+  ])('lets %s add a reservation, with 201502 in the session', async (_name, phone) => {
+    const session = await signIn(ts.app, phone);
+    const functions = ((await get('/users/session', session)).data.functions as { id: number }[]).map((f) => f.id);
+    expect(functions).toEqual(expect.arrayContaining([201501, 201502]));
+    expect((await post('/rooms/reserve', form(), session)).code).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { call, sessionHeaders, signIn, signUrl, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { sha256hex } from './sign.ts';
 import { beijingText } from './time.ts';
 
 let s: TestServer;
@@ -87,9 +88,15 @@ describe('enterprise record and licence', () => {
     });
   });
 
-  it('takes the licence from the administrator only', async () => {
+  it('takes the licence from the administrator only; the record then has a credit code, kept on a second upload', async () => {
     expect((await upload(floor)).msg).toBe('没有权限操作！');
+    expect((await call(s.app, 'GET', '/branch/info', { session: admin })).data.enterpriseCode).toBe('');
     expect((await upload(admin)).code).toBe(0);
+    expect((await call(s.app, 'GET', '/branch/info', { session: admin })).data.enterpriseCode).toBe('KV0000000000000001');
+    s.db.prepare(`UPDATE branch_enterprise SET enterprise_code = '91330100MA2XXXXXX1' WHERE branch_id = 1`).run();
+    const again = await upload(admin);
+    expect(again.code, again.msg).toBe(0);
+    expect((await call(s.app, 'GET', '/branch/info', { session: admin })).data.enterpriseCode).toBe('91330100MA2XXXXXX1');
   });
 });
 
@@ -110,6 +117,33 @@ describe('TV binding', () => {
   });
 });
 
+describe('the TV form of the sign', () => {
+  // as the TV and the phone's state check sign: host, path and sorted query, no secret
+  const tvUrl = (host: string, path: string) => {
+    const query = `nonce=${crypto.randomUUID()}&timestamp=${s.now()}`;
+    return `${path}?${query}&sign=${sha256hex(host + path + '?' + query)}`;
+  };
+  const send = async (method: 'GET' | 'POST', path: string, signedHost: string, headers: Record<string, string> = {}) => {
+    const res = await s.app.inject({ method, url: tvUrl(signedHost, path), headers: { host: '127.0.0.1:8080', deviceId: 'tv-sign', 'Content-Type': 'application/json', ...headers } });
+    return JSON.parse(res.body) as { code: number; msg: string; data: unknown };
+  };
+
+  it.each([
+    ['the TV read, the host it was sent to', 'GET', '/tv/branch/info', '127.0.0.1:8080', 0, ''],
+    ['the TV read, another host', 'GET', '/tv/branch/info', '127.0.0.1:8081', 10021, '签名错误'],
+    ['another route open without a session', 'GET', '/users/branch', '127.0.0.1:8080', 10021, '签名错误'],
+  ] as const)('%s', async (_n, method, path, host, code, msg) => {
+    const r = await send(method, path, host);
+    expect(r.code).toBe(code);
+    if (msg) expect(r.msg).toBe(msg);
+  });
+
+  it('does not stand in for the secret of a session on the bind and unbind', async () => {
+    const r = await send('POST', '/tv/unbind', '127.0.0.1:8080', { sessionId: admin.id, branchId: String(admin.branchId) });
+    expect(r.msg).toBe('签名错误');
+  });
+});
+
 describe('receptionist messages', () => {
   const span = () => {
     const now = s.now();
@@ -121,13 +155,13 @@ describe('receptionist messages', () => {
     expect(types.map((t: any) => t.name)).toEqual(['呼叫服务', '加钟提醒', '结账提醒']);
     const t = types[0].id;
     const p1 = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&${span()}`, { session: floor });
-    expect(p1.data).toMatchObject({ pageCount: 2, total: 12 });
+    expect(p1.data).toMatchObject({ pageCount: 2, total: 13 });
     expect(p1.data.items).toHaveLength(10);
     const first = p1.data.items[0];
     expect(first.read).toBe(false);
     expect((await call(s.app, 'POST', `/mq/${first.id}/read`, { session: floor })).code).toBe(0);
     const unread = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&read=false&${span()}`, { session: floor });
-    expect(unread.data.total).toBe(11);
+    expect(unread.data.total).toBe(12);
     const read = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&read=true&${span()}`, { session: floor });
     expect(read.data.items.map((m: any) => m.id)).toEqual([first.id]);
     // the read mark is the caller's own
@@ -135,7 +169,7 @@ describe('receptionist messages', () => {
     expect(other.data.total).toBe(0);
     // no span: every message of the type, also the old one; a room text is a plain substring
     const all = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10`, { session: floor });
-    expect(all.data.total).toBe(13);
+    expect(all.data.total).toBe(14);
     const room = await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&roomName=A0`, { session: floor });
     expect(room.data.items.map((m: any) => m.roomName)).toEqual(['A01']);
     expect((await call(s.app, 'GET', `/mq/receptionist?type=${t}&pageIndex=1&pageSize=10&roomName=%25`, { session: floor })).data.total).toBe(0);

@@ -96,7 +96,7 @@ describe('on-sale flag', () => {
     expect((await goods('牛肉面')).onSale).toBe(true);
     const floor = await signIn(suite.ts.app, DEMO_PHONES.floor);
     const refused = await post(`/branch/1/saleDrink?drinkId=${noodles.id}&onSale=false`, { drinkId: noodles.id, onSale: false }, floor);
-    expect(refused.msg).toBe('没有该操作权限');
+    expect(refused.msg).toBe('没有权限操作！');
     expect((await goods('牛肉面')).onSale).toBe(true);
   });
 });

@@ -34,6 +34,22 @@ const tabOf = (serviceId: number) => one<{ id: number; closed: number }>('SELECT
 const cancel = (payId: number) => post(`/order/pay/${payId}/cancel?remark=${q('重新结账')}`);
 
 describe('a cancelled payment undoes its checkout', () => {
+  it.each([
+    ['cleaned with a cleaner', (id: number) => post(`/rooms/${id}/free`, { employeeId: suite.s.employeeId, cleanBedNumber: 1, unitPercentage: 0 })],
+    ['marked dirty', (id: number) => post(`/rooms/${id}/clean`)],
+  ])('keeps the reopened bill of a resting room that is %s before it is paid again', async (_how, leave) => {
+    const lines = await v01Lines();
+    const paid = await payCash(lines, 134);
+    expect((await cancel(paid.data)).code).toBe(0);
+    const id = await roomId('V01');
+    expect((await leave(id)).msg).toBe('房间还有未结账的消费，请先结账');
+    expect(tabOf(lines.orderDetailIds[0]).closed).toBe(0);
+    expect(checkBooks(suite.ts.db)).toEqual([]);
+    // paid again, the guests may leave: the room waits for cleaning as after any payment
+    expect((await payCash(lines, 134)).code).toBe(0);
+    expect(await tile('V01')).toMatchObject({ stateId: 7 });
+  });
+
   it('reopens the lines and the tab on the freed room, and the same lines can be paid once more, once', async () => {
     const lines = await v01Lines();
     expect([lines.orderDetailIds.length, lines.drinkDetailIds.length]).toEqual([1, 1]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHash, scryptSync } from 'node:crypto';
 import { call, serverSuite, signIn } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
+import { beijingText } from './time.ts';
 
 const suite = serverSuite();
 const post = (path: string, body?: unknown, session = suite.s) =>
@@ -34,7 +35,10 @@ describe('QR payment of a bill', () => {
     expect(paid.body).toContain('支付成功');
     expect((await suite.get(`/ttg/query/${payId}/status`)).data).toBe(true);
     const rec = (await suite.get(`/order/pay/${receiptId}/print`)).data;
-    expect(rec.qrPay).toBe(rec.totalPrice);
+    // stored as paid by WeChat, the code's way of paying
+    expect(rec).toMatchObject({ wechatPay: rec.totalPrice, alipay: 0, cashPay: 0, memberPay: 0, change: 0 });
+    expect(rec.totalPrice).toBeGreaterThan(0);
+    expect(rec).not.toHaveProperty('qrPay');
     expect(rec.details).toHaveLength(2);
     const room = ((await suite.get('/branch/1/rooms/state')).data as any[]).find((t) => t.roomName === 'V01');
     expect((await suite.get(`/rooms/${room.roomId}`)).data.bizStatusId).toBe(7);
@@ -76,6 +80,32 @@ describe('QR payment of a bill', () => {
     const other = await signIn(suite.ts.app, DEMO_PHONES.floorBranch2);
     expect((await suite.get(`/ttg/query/${a.payId}/status`, other)).msg).toBe('无权访问该门店');
     expect((await suite.ts.app.inject({ method: 'GET', url: '/ttg/pay/0123456789abcdef0123456789abcdef' })).body).toContain('支付订单不存在');
+  });
+});
+
+describe('a QR-paid bill in the books', () => {
+  const q = encodeURIComponent;
+  const today = () => `beginDate=${q(beijingText(suite.ts.now() - 3600_000))}&endDate=${q(beijingText(suite.ts.now() + 3600_000))}`;
+  const settle = async () => (await suite.get(`/report/branch/1/cashsettle?${today()}`)).data;
+
+  it.each([
+    ['WeChat', '2', 'wechatPay', 'alipay'],
+    ['Alipay', '1', 'alipay', 'wechatPay'],
+  ])('counts a bill paid by %s under its way of paying on the receipt and in the cash settlement', async (_n, type, paidBy, other) => {
+    const before = await settle();
+    const r = (await post('/order/qr/pay', { ...(await v01Order()), type })).data;
+    await page(r.jsApiPayUrl, 'POST', '/complete');
+    const rec = (await suite.get(`/order/pay/${r.payId.split('_')[1]}/print`)).data;
+    expect(rec[paidBy]).toBe(rec.totalPrice);
+    expect(rec[other]).toBe(0);
+    const after = await settle();
+    const grew = (f: (x: any) => number) => Math.round((f(after) - f(before)) * 100) / 100;
+    expect(grew((x) => x.totalProject)).toBe(rec.totalPrice);
+    expect(grew((x) => x.totalPay)).toBe(rec.totalPrice);
+    expect(grew((x) => x.totalCash)).toBe(rec.totalPrice);
+    expect(grew((x) => x.detailTotal[paidBy])).toBe(rec.totalPrice);
+    expect(grew((x) => x.detailTotal[other])).toBe(0);
+    expect(grew((x) => x.clientCount)).toBe(1);
   });
 });
 

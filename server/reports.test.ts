@@ -68,6 +68,23 @@ describe('staff performance', () => {
     expect(sheet.data).toMatchObject({ planCount: 2, selectCount: 1, addCount: 1, mainCount: 4, otherCount: 0, projectPercentage: 55.1 });
   });
 
+  const cents = (yuan: number) => Math.round(yuan * 100);
+  it.each([
+    ['101', ['中药泡脚', '经典足浴', '全身推拿', '经典足浴(推荐)'], 55.1],
+    ['102', null, 34.2],
+  ])('the sheet of %s adds up: its rows make the subtotal, each row its kinds', async (job, names, subtotal) => {
+    const sheet = (await call(s.app, 'GET', `/report/technician/${techId(job)}/self?${week()}`, { session: admin })).data;
+    if (names) expect(sheet.projects.map((p: { name: string }) => p.name)).toEqual(names);
+    expect(sheet.projectPercentage).toBe(subtotal);
+    const rows = sheet.projects as Record<string, number>[];
+    expect(rows.reduce((a, p) => a + cents(p.totalPercentage), 0)).toBe(cents(subtotal));
+    for (const p of rows) {
+      const kinds = ['plan', 'select', 'call', 'add', 'workPlan', 'workSelect'];
+      expect(kinds.reduce((a, k) => a + cents(p[`${k}Percentage`]), 0)).toBe(cents(p.totalPercentage));
+      expect(kinds.reduce((a, k) => a + p[`${k}Count`], 0)).toBe(p.totalCount);
+    }
+  });
+
   it('lets everyone read their own performance and nobody else’s without the staff right', async () => {
     const own = await call(s.app, 'GET', `/report/employee/sales?${week()}&employeeId=3&pay=false`, { session: floor });
     expect(own.code, own.msg).toBe(0);

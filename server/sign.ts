@@ -7,6 +7,9 @@
  *   sign     = sha256hex(canonical + secret)
  *   bodySign = sha256hex(rawBody + secret)      (only and always when the request has a body)
  * `timestamp` (ms) must lie within the window of the server clock; a `nonce` may be used once.
+ * The branch TV signs its own read with the host in front and no secret:
+ *   sign     = sha256hex(host + canonical)
+ * accepted only where the caller passes the host (`tvHost`).
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { ApiError, Code } from './errors.ts';
@@ -90,6 +93,8 @@ export interface SignInput {
   now: number;
   windowMs: number;
   nonces: Nonces;
+  /** The host the request was sent to, on the routes that also take the TV form of the sign. */
+  tvHost?: string;
 }
 
 /** Checks sign, bodySign, timestamp and nonce; throws an ApiError refusal. Returns the secret used. */
@@ -127,13 +132,10 @@ export function verifyRequest(input: SignInput): string {
     }
   }
   const canonicalDecoded = decodedPath !== undefined ? canonicalText(decodedPath, pairs) : undefined;
-  let secret: string | undefined;
-  for (const s of input.secrets) {
-    if (sameHex(last.value, sha256hex(canonical + s)) || (canonicalDecoded !== undefined && sameHex(last.value, sha256hex(canonicalDecoded + s)))) {
-      secret = s;
-      break;
-    }
-  }
+  const signedBy = (prefix: string, suffix: string) =>
+    sameHex(last.value, sha256hex(prefix + canonical + suffix)) || (canonicalDecoded !== undefined && sameHex(last.value, sha256hex(prefix + canonicalDecoded + suffix)));
+  let secret = input.secrets.find((s) => signedBy('', s));
+  if (secret === undefined && input.tvHost !== undefined && input.tvHost !== '' && signedBy(input.tvHost, '')) secret = '';
   if (secret === undefined) throw new ApiError(Code.signBad, '签名错误');
   if (hasBody && !sameHex(bodySign as string, sha256hex((input.body as string) + secret))) {
     throw new ApiError(Code.bodySignBad, '请求体签名错误');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
+import { FUNCTION_CATALOGUE } from './db/staffCodes.ts';
 
 let ts: TestServer;
 let admin: SessionLike;
@@ -27,6 +28,15 @@ const technician = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('rights of the staff routes are the function ids the screens test', () => {
+  it.each([
+    ['administrator', DEMO_PHONES.admin],
+    ['manager', DEMO_PHONES.manager],
+  ])('the demo %s holds every function id of the catalogue in the session', async (_name, phone) => {
+    const session = await signIn(ts.app, phone);
+    const held = new Set((session.functions as { id: number }[]).map((f) => f.id));
+    expect(FUNCTION_CATALOGUE.filter((f) => !held.has(f.id))).toEqual([]);
+  });
+
   it('a floor employee without the right is refused an edit of another employee, and nothing changes', async () => {
     const floorUser = await signIn(ts.app, DEMO_PHONES.floor);
     const before = (await get('/employees/2')).data;
@@ -57,6 +67,32 @@ describe('floor-staff enrolment', () => {
     [{ phone: DEMO_PHONES.floor }, '该手机号已被其他员工使用'],
   ])('refuses %j with "%s"', async (over, msg) => {
     expect((await post('/employees', floor(over))).msg).toBe(msg);
+  });
+
+  it.each<[string, string]>([
+    ['2026-05-01', '2026-05-01'],
+    ['2026-05-01 00:00:00', '2026-05-01'],
+    ['2026-04-30T16:00:00', '2026-05-01'],
+    ['2026-05-01T00:00:00', '2026-05-01'],
+    ['2026-04-30T16:00:00.000Z', '2026-05-01'],
+    ['2026-12-31T16:00:00', '2027-01-01'],
+    ['2026-02-30', 'refused'],
+    ['2026-04-30T24:30:00', 'refused'],
+    ['2026/05/01', 'refused'],
+  ])('reads the entry date %s as %s for floor staff and technicians', async (entryTime, day) => {
+    const people = [
+      { path: '/employees', body: floor({ entryTime }), read: (id: number) => `/employees/${id}` },
+      { path: '/technicians', body: technician({ entryTime }), read: (id: number) => `/technicians/${id}` },
+    ];
+    for (const p of people) {
+      const r = await post(p.path, p.body);
+      if (day === 'refused') {
+        expect(r.msg).toBe('入职时间格式不正确');
+        continue;
+      }
+      expect(r.code).toBe(0);
+      expect((await get(p.read(r.data.id))).data.entryTime).toBe(day);
+    }
   });
 
   it('refuses a job number taken in the branch', async () => {
@@ -154,6 +190,28 @@ describe('technician enrolment, classes and the technician record', () => {
     expect(((await get('/branch/1/technicians')).data as any[]).find((t) => t.jobNumber === '102').phone).toBe('13900000102');
     const id = (await post('/technicians', technician())).data.id as number;
     expect((await post(`/technicians/${id}`, technician({ phone: '137****0301' }))).msg).toBe('电话格式不正确');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['the administrator', DEMO_PHONES.admin, '13900000102'],
+    ['the manager', DEMO_PHONES.manager, '13900000102'],
+    ['a floor worker', DEMO_PHONES.floor, '139****0102'],
+    ['a technician', DEMO_PHONES.technician, '139****0102'],
+    ['an employee without a reader right', '13700000001', null],
+  ])('the technician record shows %s the phone as the list does', async (_name, phone, shown) => {
+    if (phone === '13700000001') {
+      const id = (await post('/employees', floor())).data.id as number;
+      await post(`/employees/${id}/functions?type=2`, [303]);
+    }
+    const session = await signIn(ts.app, phone);
+    const listed = ((await get('/branch/1/technicians', session)).data as any[]).find((t) => t.jobNumber === '102');
+    const record = await get(`/technicians/${listed.id}`, session);
+    if (shown === null) {
+      expect(record).toMatchObject({ code: 10004, msg: '没有权限操作！' });
+      return;
+    }
+    expect(listed.phone).toBe(shown);
+    expect(record.data).toMatchObject({ jobNumber: '102', phone: shown });
   });
 
   it('a dismissed technician leaves the board; one in service cannot be dismissed', async () => {

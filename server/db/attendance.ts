@@ -78,7 +78,8 @@ interface PunchRow {
 
 const typeName = (id: number) => VACATION_TYPES.find((t) => t.id === id)?.name ?? '';
 const moveName = (id: number) => VACATION_MOVES.find((m) => m.id === id)?.name ?? '';
-const normalMac = (mac: string) => mac.trim().toLowerCase();
+/** A BSSID as sent, without surrounding blanks; BSSIDs compare without case. */
+const normalMac = (mac: string) => mac.trim();
 
 /** Punches, punch Wi-Fi, the duty state they drive, leaves and the attendance reports. */
 export class AttendanceRepo {
@@ -92,7 +93,7 @@ export class AttendanceRepo {
     this.s = {
       wifis: db.prepare<[number], { id: number; name: string; address: string }>('SELECT id, name, address FROM punch_wifi WHERE branch_id = ? ORDER BY id'),
       wifiCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM punch_wifi WHERE branch_id = ?'),
-      wifiByMac: db.prepare<[number, string], { id: number }>('SELECT id FROM punch_wifi WHERE branch_id = ? AND address = ?'),
+      wifiByMac: db.prepare<[number, string], { id: number }>('SELECT id FROM punch_wifi WHERE branch_id = ? AND address = ? COLLATE NOCASE'),
       wifiById: db.prepare<[number], { id: number; branch_id: number }>('SELECT id, branch_id FROM punch_wifi WHERE id = ?'),
       addWifi: db.prepare('INSERT INTO punch_wifi (branch_id, name, address, created_ms) VALUES (?, ?, ?, ?)'),
       deleteWifi: db.prepare<[number]>('DELETE FROM punch_wifi WHERE id = ?'),

@@ -21,6 +21,11 @@ export const RESERVE_CANCELLED = 4;
 export const SELLER_TYPE_NAMES: Record<number, string> = { 1: '楼面', 2: '技师' };
 
 const MINUTE = 60_000;
+
+/** The hold times a booking form offers, in minutes. */
+export const HOLD_MINUTES: readonly number[] = [15, 30, 45, 60, 80, 90, 120, 180, 300];
+/** The longest note a booking form takes. */
+export const NOTE_MAX = 30;
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** A Beijing server-time text as epoch milliseconds; null when it is no such text. */
@@ -317,11 +322,13 @@ export class BookingsRepo {
   /** Reads and checks the ids and the time of a booking; the begin of its hold. */
   private normalise(
     caller: Caller,
-    b: { technicianId: number | null; roomId: number | null; projectId: number | null; bookTime: string; waitTime: number },
+    b: { technicianId: number | null; roomId: number | null; projectId: number | null; bookTime: string; waitTime: number; content: string },
     now: number,
   ) {
     if (b.technicianId === null && b.roomId === null) refuse('技师和房间必须至少选一项');
     if (b.waitTime < 1) refuse('请选择预留时长');
+    if (!HOLD_MINUTES.includes(b.waitTime)) refuse('预留时长只能从选项中选择');
+    if (b.content.length > NOTE_MAX) refuse(`备注信息不能超过${NOTE_MAX}个字`);
     const t = b.technicianId !== null ? this.techs.technicianOf(b.technicianId, caller.branchId) : null;
     if (b.roomId !== null) this.rooms.roomOf(b.roomId, caller.branchId);
     if (b.projectId !== null) {
@@ -428,7 +435,8 @@ export class BookingsRepo {
   /**
    * The guest of a technician's booking came: a select clock (a call clock with the call flag) for
    * the booked technician goes onto the named room's tab by the rules of a named order, and the
-   * booking ends as arrived. Answers the id of the service line.
+   * booking ends as arrived. A technician still working takes the line all the same: it waits,
+   * not started, until they come free. Answers the id of the service line.
    */
   arrive(caller: Caller, a: ArrivalInput, now: number): number {
     return this.db.transaction(() => {
@@ -447,6 +455,7 @@ export class BookingsRepo {
         [{ projectId: a.projectId, technicianId: b.technician_id, overTime: false }],
         { createrId: caller.employeeId, refereeType: 1, refereeId: null },
         now,
+        { waitForWorking: true },
       );
       this.endBook.run(BOOK_ARRIVED, lineId, now, b.id);
       this.mark(b.technician_id, b.room_id);

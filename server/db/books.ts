@@ -55,3 +55,15 @@ export function checkBooks(db: DB): BrokenCheck[] {
   }
   return broken;
 }
+
+/** The verdict as text: each broken check with what it holds and its first rows, or that all hold. */
+export function booksVerdict(broken: BrokenCheck[], shown = 5): string {
+  const all = bookChecks().length;
+  if (broken.length === 0) return `books check: all ${all} checks hold`;
+  const lines = [`books check: ${broken.length} of ${all} checks broken`];
+  for (const b of broken) {
+    lines.push(`  ${b.name} (${b.rows.length} rows): ${b.holds}`);
+    for (const r of b.rows.slice(0, shown)) lines.push(`    ${JSON.stringify(r)}`);
+  }
+  return lines.join('\n');
+}

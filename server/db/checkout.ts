@@ -168,6 +168,8 @@ export const AUTH_WAIVER = SMS_PURPOSE.waiver;
 export const AUTH_PASSWORD = SMS_PURPOSE.password;
 
 const PAY_NORMAL = 1;
+/** The QR pay way of WeChat; "1" is Alipay. */
+const QR_WECHAT = '2';
 const ROOM_DIRTY = 7;
 
 const SERVICE_SELECT = `SELECT d.id, d.tab_id, d.room_id, d.branch_id, r.name AS room_name, te.job_number, d.project_id,
@@ -261,9 +263,9 @@ export class CheckoutRepo {
     this.insertPay = db.prepare(
       `INSERT INTO pay_record (id, branch_id, pay_no, kind, room_id, tab_id, employee_id, created_ms, open_ms, state, activity_id, remark,
          due_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents, ticket_cents, group_cents, member_cents,
-         define_cents, qr_cents, change_cents, auth_employee_id, member_auth_employee_id)
+         define_cents, change_cents, auth_employee_id, member_auth_employee_id)
        VALUES (@id, @branchId, @payNo, @kind, @roomId, @tabId, @employeeId, @now, @openMs, 1, @activityId, @remark, @due, @cash, @bank,
-         @wechat, @alipay, @discount, @ticket, @group, @member, @define, @qr, @change, @authEmployeeId, @memberAuthEmployeeId)`,
+         @wechat, @alipay, @discount, @ticket, @group, @member, @define, @change, @authEmployeeId, @memberAuthEmployeeId)`,
     );
     this.setPayNo = db.prepare('UPDATE pay_record SET pay_no = ? WHERE id = ?');
     this.insertLine = db.prepare(
@@ -288,7 +290,7 @@ export class CheckoutRepo {
     this.insertMember = db.prepare('INSERT INTO pay_member (pay_id, member_id, block) VALUES (?, ?, ?)');
     this.membersOfPay = db.prepare<[number], { block: string }>('SELECT block FROM pay_member WHERE pay_id = ? ORDER BY id');
     this.nextId = db.prepare('INSERT INTO pay_sequence DEFAULT VALUES');
-    this.setMemberChange = db.prepare('UPDATE pay_record SET member_cents = ?, change_cents = ? WHERE id = ?');
+    this.setMemberChange = db.prepare('UPDATE pay_record SET member_cents = ?, count_cents = ?, change_cents = ? WHERE id = ?');
     this.openLines = db.prepare<[number], { id: number; technician_id: number }>(
       'SELECT id, technician_id FROM order_detail WHERE tab_id = ? AND state_id IN (1, 2)',
     );
@@ -591,7 +593,6 @@ export class CheckoutRepo {
       group: input.groupCents,
       member: 0,
       define: defineCents,
-      qr: 0,
       change: 0,
       authEmployeeId: input.discountCents > 0 && input.employeeId ? input.employeeId : null,
       memberAuthEmployeeId: input.memberEmployeeId || null,
@@ -600,17 +601,19 @@ export class CheckoutRepo {
     this.insertPay.run({ ...base, id: payId, payNo: payNumber(now, payId) });
 
     const shares = hooks.members?.({ caller, payId, priced, input, now }) ?? [];
-    const memberCents = shares.reduce((a, s) => a + s.principalCents + s.giftCents + s.deductionCents, 0);
+    // the cards' money (principal and gift) is the member payment; count uses pay their lines apart
+    const memberCents = shares.reduce((a, s) => a + s.principalCents + s.giftCents, 0);
+    const countCents = shares.reduce((a, s) => a + s.deductionCents, 0);
     for (const sh of shares) this.insertMember.run(payId, sh.memberId, JSON.stringify(sh.block));
     hooks.vouchers?.({ caller, payId, input, now });
 
     const covered =
       input.cashCents + input.bankCents + input.wechatCents + input.alipayCents + input.discountCents + input.ticketCents +
-      input.groupCents + defineCents + memberCents;
+      input.groupCents + defineCents + memberCents + countCents;
     if (covered < dueCents) refuse(`收款金额不足，还差${money(dueCents - covered)}元`);
     const excess = covered - dueCents;
     if (excess > input.cashCents) refuse(`收款金额超出应收${money(excess)}元`);
-    this.setMemberChange.run(memberCents, excess, payId);
+    this.setMemberChange.run(memberCents, countCents, excess, payId);
 
     for (const d of defines) if (d.cents > 0) this.insertDefine.run(payId, d.id, d.name, d.cents);
     this.book(payId, priced, now);
@@ -636,16 +639,18 @@ export class CheckoutRepo {
   /**
    * The QR payment of a bill arrived: its pay record is written under the id handed out with the
    * code and its lines are paid (refused when another payment took one of them meanwhile, or when
-   * the bill no longer comes to the amount paid).
+   * the bill no longer comes to the amount paid). The amount is stored as paid by WeChat (pay way
+   * "2") or Alipay (any other), so that the receipt and every report count it.
    */
-  settleQr(payId: number, input: QrBillInput, caller: PayCaller, paidCents: number, now: number): void {
+  settleQr(payId: number, input: QrBillInput, caller: PayCaller, payWay: string, paidCents: number, now: number): void {
     const priced = this.pricedLines(caller, { ...input, notDiscountIds: [], notDrinkIds: [] }, null);
     if (CheckoutRepo.dueOf(priced).dueCents !== paidCents) refuse('订单金额已变化，请重新生成二维码');
     const firstTab = this.tabById.get(this.tabsOf(priced)[0])!;
     this.insertPay.run({
       id: payId, branchId: caller.branchId, payNo: payNumber(now, payId), kind: 2, roomId: firstTab.room_id, tabId: firstTab.id,
       employeeId: caller.employeeId, now, openMs: firstTab.open_ms, activityId: input.activityId, remark: input.remark, due: paidCents,
-      cash: 0, bank: 0, wechat: 0, alipay: 0, discount: 0, ticket: 0, group: 0, member: 0, define: 0, qr: paidCents, change: 0,
+      cash: 0, bank: 0, wechat: payWay === QR_WECHAT ? paidCents : 0, alipay: payWay === QR_WECHAT ? 0 : paidCents,
+      discount: 0, ticket: 0, group: 0, member: 0, define: 0, change: 0,
       authEmployeeId: null, memberAuthEmployeeId: null,
     });
     this.book(payId, priced, now);
@@ -737,7 +742,6 @@ export class CheckoutRepo {
       ticketPay: money(p.ticket_cents),
       groupPay: money(p.group_cents),
       memberPay: money(p.member_cents),
-      qrPay: money(p.qr_cents),
       totalPrice: money(p.due_cents),
       definePay: this.payDefines.all(p.id).map((d) => ({ payMethodName: d.method_name, payPrice: money(d.cents) })),
       members,
@@ -782,7 +786,7 @@ export class CheckoutRepo {
     return this.db
       .prepare<[number, number, number], ReportPay>(
         `SELECT id, pay_no, employee_id, tab_id, created_ms, due_cents, cash_cents - change_cents AS cash_kept_cents, bank_cents, wechat_cents,
-           alipay_cents, discount_cents, ticket_cents, group_cents, member_cents
+           alipay_cents, discount_cents, ticket_cents, group_cents, member_cents, count_cents
          FROM pay_record WHERE branch_id = ? AND created_ms >= ? AND created_ms < ? AND state = 1 ORDER BY created_ms, id`,
       )
       .all(branchId, from, to);
@@ -854,8 +858,8 @@ interface PayRow {
   ticket_cents: number;
   group_cents: number;
   member_cents: number;
+  count_cents: number;
   define_cents: number;
-  qr_cents: number;
   change_cents: number;
   operator_name: string;
   activity_name: string | null;
@@ -897,4 +901,6 @@ export interface ReportPay {
   ticket_cents: number;
   group_cents: number;
   member_cents: number;
+  /** Value of the count and month uses that paid lines (not in member_cents). */
+  count_cents: number;
 }

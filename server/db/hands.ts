@@ -271,14 +271,20 @@ export class HandsRepo {
     this.lines.renameHandTicket(t.id, c.name);
   }
 
-  /** Books a ticket's unpaid lines over to the open ticket of another card; the first ticket closes. */
+  /**
+   * Books a ticket's unpaid lines over to the open ticket of another card, within that card's
+   * spending limit; the first ticket closes.
+   */
   transfer(caller: HandCaller, cardId: number, targetCardId: number, now: number): void {
-    const from = this.openOf(cardId, caller.branchId);
-    if (targetCardId === cardId) refuse('不能转账到同一手牌');
-    const to = this.openOf(targetCardId, caller.branchId);
-    this.lines.moveHandTicket(from.id, to.id, to.card_name);
-    this.leaveGroup(from);
-    this.closeTicket.run(now, from.id);
+    this.db.transaction(() => {
+      const from = this.openOf(cardId, caller.branchId);
+      if (targetCardId === cardId) refuse('不能转账到同一手牌');
+      const to = this.openOf(targetCardId, caller.branchId);
+      this.lines.moveHandTicket(from.id, to.id, to.card_name);
+      this.checkLimit(to.id);
+      this.leaveGroup(from);
+      this.closeTicket.run(now, from.id);
+    })();
   }
 
   setRemark(caller: HandCaller, cardId: number, remark: string): void {
@@ -286,9 +292,11 @@ export class HandsRepo {
     this.setRemarkStmt.run(remark, t.id);
   }
 
-  /** The spending limit; null or 0 lifts it. */
+  /** The spending limit; null or 0 lifts it; a limit below what the ticket already holds is refused. */
   setMoney(caller: HandCaller, cardId: number, cents: number | null): void {
     const t = this.openOf(cardId, caller.branchId);
+    const held = this.totalOf(t.id);
+    if (cents !== null && cents > 0 && held > cents) refuse(`最大消费金额不能低于当前消费金额${money(held)}元`);
     this.setMoneyStmt.run(cents === 0 ? null : cents, t.id);
   }
 

@@ -91,7 +91,6 @@ export class HomeRepo {
   private ownGoods: Statement<[number, number, number, number]>;
   private ownTabs: Statement<[number, number, number, number]>;
   private warn: Statement<[number, number, number]>;
-  private holds: Statement<[number, number]>;
 
   constructor(db: DB) {
     const order = 'ORDER BY created_ms DESC, id DESC';
@@ -113,7 +112,6 @@ export class HomeRepo {
     this.ownLines = db.prepare(`${lineSql} AND creater_id = ?`);
     this.ownGoods = db.prepare(`${goodsSql} AND d.creater_id = ?`);
     this.ownTabs = db.prepare(`${tabSql} AND open_employee_id = ?`);
-    this.holds = db.prepare('SELECT 1 FROM employee_function WHERE employee_id = ? AND function_id = ?');
     this.warn = db.prepare('INSERT INTO branch_warn (branch_id, employee_id, created_ms) VALUES (?, ?, ?)');
   }
 
@@ -177,10 +175,6 @@ export class HomeRepo {
       projectCount: lines.n,
       averageProjectPrice: average(lines.cents, lines.n),
     };
-  }
-
-  holdsFunction(employeeId: number, functionId: number): boolean {
-    return this.holds.get(employeeId, functionId) !== undefined;
   }
 
   recordWarn(branchId: number, employeeId: number, now: number): void {

@@ -77,7 +77,7 @@ function likeText(text: string): string {
 export class MeRepo {
   private branchesStmt: Statement<[number], BranchEntry>;
   private enterpriseStmt: Statement<[number], EnterpriseRecord>;
-  private setLicenceStmt: Statement<[number, number]>;
+  private setLicenceStmt: Statement<[number, number, number]>;
   private tvOf: Statement<[string], { branch_id: number; branch_name: string; bound_ms: number }>;
   private tvBind: Statement<[string, number, number, number]>;
   private tvUnbind: Statement<[string, number]>;
@@ -116,9 +116,12 @@ export class MeRepo {
               (SELECT COUNT(*) FROM room r WHERE r.branch_id = b.id AND r.deleted = 0) AS roomNumber
        FROM branch b LEFT JOIN branch_enterprise x ON x.branch_id = b.id WHERE b.id = ?`,
     );
+    // nothing here reads a licence: a stored licence gives a record without a credit code the
+    // stand-in code "KV" + the branch id in 16 digits; a code already known stays
     this.setLicenceStmt = db.prepare(
-      `INSERT INTO branch_enterprise (branch_id, licence_picture_id) VALUES (?, ?)
-       ON CONFLICT(branch_id) DO UPDATE SET licence_picture_id = excluded.licence_picture_id`,
+      `INSERT INTO branch_enterprise (branch_id, licence_picture_id, enterprise_code) VALUES (?, ?, 'KV' || printf('%016d', ?))
+       ON CONFLICT(branch_id) DO UPDATE SET licence_picture_id = excluded.licence_picture_id,
+         enterprise_code = CASE WHEN enterprise_code = '' THEN excluded.enterprise_code ELSE enterprise_code END`,
     );
     this.tvOf = db.prepare(
       'SELECT t.branch_id, b.name AS branch_name, t.bound_ms FROM tv_binding t JOIN branch b ON b.id = t.branch_id WHERE t.device_id = ?',
@@ -173,7 +176,7 @@ export class MeRepo {
   }
 
   setLicence(branchId: number, pictureId: number): void {
-    this.setLicenceStmt.run(branchId, pictureId);
+    this.setLicenceStmt.run(branchId, pictureId, branchId);
   }
 
   // --- TV

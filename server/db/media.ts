@@ -37,7 +37,7 @@ export class MediaRepo {
   private branchOf: Statement<[number], BranchWeekRow>;
   private week: Statement<[number, number, number], WeekFigures>;
 
-  constructor(db: DB) {
+  constructor(private readonly db: DB) {
     this.addFile = db.prepare(
       'INSERT INTO media_file (branch_id, employee_id, name, mime, size, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -59,6 +59,11 @@ export class MediaRepo {
   }
 
   /** Records a stored picture; answers its id. */
+  /** Runs the writes of an upload as one transaction (uploads stay outside the write transaction). */
+  record<T>(writes: () => T): T {
+    return this.db.transaction(writes)();
+  }
+
   addPicture(branchId: number, employeeId: number, name: string, mime: string, size: number, now: number): number {
     return Number(this.addFile.run(branchId, employeeId, name, mime, size, now).lastInsertRowid);
   }

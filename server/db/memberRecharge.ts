@@ -299,7 +299,10 @@ export class MemberRechargeRepo {
     const moneyId = idOrZero(input.moneyId);
     if (moneyId) {
       const t = this.types.template(typeId, moneyId);
-      const returns = t.month > 0 && (t.first !== 1 || firstRecharge) ? t.details : [];
+      // the card always gets the template's gift: months stored before the gift last changed no
+      // longer add up to it, and the gift is split over the months afresh
+      const months = t.details.length === t.month && t.details.reduce((s, c) => s + c, 0) === t.present_cents ? t.details : splitGift(t.present_cents, t.month);
+      const returns = t.month > 0 && (t.first !== 1 || firstRecharge) ? months : [];
       return {
         ...base,
         kind: RECHARGE_KIND.template,
@@ -307,7 +310,7 @@ export class MemberRechargeRepo {
         templateName: '',
         priceCents: t.recharge_cents,
         rechargeCents: t.recharge_cents,
-        presentCents: returns.length > 0 ? returns.reduce((s, c) => s + c, 0) : t.present_cents,
+        presentCents: t.present_cents,
         returns,
         tickets: t.tickets.map((x) => ({ classId: x.classId, quantity: x.quantity })),
       };

@@ -364,6 +364,8 @@ export class MemberTypesRepo {
       const month = wholeOf(m.month, '返还月数', 99);
       const details = month > 0 ? (m.details ?? []).map((d) => centsOf(d, '返还金额')) : [];
       if (month > 0 && details.length !== month) refuse('返还金额与返还月数不符');
+      const returned = details.reduce((a, c) => a + c, 0);
+      if (month > 0 && returned !== present) refuse(`每月返还金额合计${money(returned)}元，与赠送金额${money(present)}元不符，请重新设置赠送规则`);
       const first = m.first === undefined || m.first === null || m.first === '' ? 1 : flag(m.first);
       const point = wholeOf(m.point, '赠送积分', 99999);
       const existing = idOf(m.id);

@@ -42,7 +42,7 @@ describe('member lookup', () => {
   it('carries count and month items', () => {
     const m = repo.record(memberId('880001'), 1, NOW);
     expect(m.memberCounts).toEqual([expect.objectContaining({ name: '经典足浴', count: 5 })]);
-    expect(m.memberMonths).toEqual([expect.objectContaining({ name: '全身推拿', totalCount: 30, usedCount: 5 })]);
+    expect(m.memberMonths).toEqual([expect.objectContaining({ name: '全身推拿', totalCount: 30, usedCount: 0 })]);
   });
 
   it('reads an expired card as expired unless its type allows use after expiry', () => {
@@ -129,7 +129,7 @@ describe('card payments', () => {
   it('counts month uses up to the uses granted', () => {
     const id = memberId('880001');
     const item = repo.record(id, 1, NOW).memberMonths[0];
-    repo.useCount({ memberId: id, countId: item.id, countType: COUNT_KIND.month, detailId: 1, detailType: 1, payCount: 25, payId: 1, now: NOW });
+    repo.useCount({ memberId: id, countId: item.id, countType: COUNT_KIND.month, detailId: 1, detailType: 1, payCount: 30, payId: 1, now: NOW });
     expect(repo.record(id, 1, NOW).memberMonths[0].usedCount).toBe(30);
     expect(() => repo.useCount({ memberId: id, countId: item.id, countType: COUNT_KIND.month, detailId: 2, detailType: 1, payCount: 1, payId: 1, now: NOW })).toThrow('抵扣次数不足');
   });

@@ -168,8 +168,13 @@ export class OrderRepo {
     })();
   }
 
-  /** Named technicians (select, call and pick clocks): one line per technician, who must be free. */
-  deskOrder(caller: Caller, roomId: number, kind: DeskKind, lines: DeskLine[], by: OrderBy, now: number): number[] {
+  /**
+   * Named technicians (select, call and pick clocks): one line per technician, who must be free.
+   * With `waitForWorking` a technician who is working (in service, or called to another line)
+   * takes the line too: it waits, not started, as an added clock does, and the technician's state
+   * follows their lines (a booked guest who came while the technician finishes a clock).
+   */
+  deskOrder(caller: Caller, roomId: number, kind: DeskKind, lines: DeskLine[], by: OrderBy, now: number, opts: { waitForWorking?: boolean } = {}): number[] {
     if (lines.length === 0) refuse('订单内容为空');
     const typeId = kind === 'select' ? ORDER_TYPE.select : kind === 'call' ? ORDER_TYPE.call : ORDER_TYPE.pick;
     return this.db.transaction(() => {
@@ -182,9 +187,12 @@ export class OrderRepo {
         const t = this.techs.technicianOf(line.technicianId, caller.branchId);
         if (!this.techs.servesProject(t.id, project.id)) refuse(`技师${t.job_number}不做该项目`);
         // read again: an earlier line of this order may have taken the technician
-        if (this.techs.technician(t.id)!.state_id !== TECH_FREE) refuse(`技师${t.job_number}当前不是空闲状态`);
+        const state = this.techs.technician(t.id)!.state_id;
+        const waits = opts.waitForWorking === true && (state === TECH_IN_SERVICE || state === TECH_NOT_ARRIVED);
+        if (state !== TECH_FREE && !waits) refuse(`技师${t.job_number}当前不是空闲状态`);
         ids.push(this.addLine(room, tabId, project.id, project.price_cents, t.id, typeId, by, line.overTime, now));
-        this.techs.setState(t.id, TECH_NOT_ARRIVED);
+        if (waits) this.techs.followLines(t.id);
+        else this.techs.setState(t.id, TECH_NOT_ARRIVED);
         if (kind === 'pick') {
           this.countPlan.run(t.id);
           this.techs.moveToEnd(t);

@@ -91,6 +91,7 @@ export class PanelRepo {
       const line = this.lineOf(lineId, caller.branchId);
       const ticket = this.hands.ticketForCard(caller.branchId, name);
       this.lines.setHandCard(line.id, ticket.cardName, ticket.ticketId);
+      this.hands.checkLimit(ticket.ticketId);
       this.order.serve(caller, line.id, now);
     })();
   }

@@ -133,7 +133,7 @@ export class QrPayRepo {
     try {
       this.db.transaction(() => {
         if (o.kind === 'bill' && o.pay_id !== null) {
-          this.checkout.settleQr(o.pay_id, JSON.parse(o.body) as QrBillInput, { branchId: o.branch_id, employeeId: o.employee_id }, o.amount_cents, now);
+          this.checkout.settleQr(o.pay_id, JSON.parse(o.body) as QrBillInput, { branchId: o.branch_id, employeeId: o.employee_id }, o.pay_way, o.amount_cents, now);
         } else if ((o.kind === 'open' || o.kind === 'recharge') && o.recharge_id !== null) {
                 const kept = JSON.parse(o.body) as CardOrderBody;
           const caller: RechargeCaller = { branchId: o.branch_id, employeeId: o.employee_id, mayWaive: false, multiplePercentage: false };

@@ -137,7 +137,7 @@ export class ReportsRepo {
     const due = sum((p) => p.due_cents);
     const checkoutReal = alipay + wechat + bank + cash + group;
     const rechargeReal = rsum((r) => r.alipay_cents + r.wechat_cents + r.bank_cents + r.cash_cents);
-    const nonMoney = sum((p) => p.member_cents + p.ticket_cents) + definePays.reduce((a, [, c]) => a + c, 0);
+    const nonMoney = sum((p) => p.member_cents + p.count_cents + p.ticket_cents) + definePays.reduce((a, [, c]) => a + c, 0);
     return {
       totalProject: money(due),
       totalPay: money(checkoutReal + rechargeReal),
@@ -161,7 +161,7 @@ export class ReportsRepo {
         groupPay: money(group),
         ticketPay: money(sum((p) => p.ticket_cents)),
         wechatTicketPay: 0,
-        countPay: 0,
+        countPay: money(sum((p) => p.count_cents)),
         coinPay: 0,
         // custom methods carry no cash flag here: every one counts as non-cash (type 2)
         definePays: definePays.map(([name, cents]) => ({ payMethodName: name, payPrice: money(cents), typeId: 2 })),
@@ -554,10 +554,10 @@ export class ReportsRepo {
   /** One technician's sheet of the period: clocks by kind, projects, goods and cards with commissions. */
   technicianSheet(branchId: number, technicianId: number, s: Span, byPay: boolean): Record<string, unknown> {
     const o = this.ownPeriod(2, branchId, technicianId, s, byPay);
-    const kinds = (ls: Line[]) => {
+    const kinds = (ls: Line[], commission: (l: Line) => number = (l) => this.lineCommission(2, l)) => {
       const c = { plan: 0, select: 0, call: 0, add: 0, workPlan: 0, workSelect: 0, planP: 0, selectP: 0, callP: 0, addP: 0, workPlanP: 0, workSelectP: 0 };
       for (const l of ls) {
-        const cm = this.lineCommission(2, l);
+        const cm = commission(l);
         const planLike = l.type_id === ORDER_TYPE.plan || l.type_id === ORDER_TYPE.pick;
         if (l.overtime_work && planLike) (c.workPlan += 1), (c.workPlanP += cm);
         else if (l.overtime_work && l.type_id === ORDER_TYPE.select) (c.workSelect += 1), (c.workSelectP += cm);
@@ -569,8 +569,34 @@ export class ReportsRepo {
       return c;
     };
     const all = kinds(o.lines);
-    const byProject = new Map<number, Line[]>();
-    for (const l of o.lines) byProject.set(l.project_id, [...(byProject.get(l.project_id) ?? []), l]);
+    const byProject = (ls: Line[]) => {
+      const m = new Map<number, Line[]>();
+      for (const l of ls) m.set(l.project_id, [...(m.get(l.project_id) ?? []), l]);
+      return [...m.values()];
+    };
+    const referral = (l: Line) => pct(l.amount_cents, COMMISSION.techReferral);
+    // every commission of the subtotal stands on a row: his own clocks by project, then the clocks
+    // of others he recommended, by project ("经典足浴(推荐)"); the clock counts above are his own
+    const projectRow = (ls: Line[], name: string, commission: (l: Line) => number) => {
+      const k = kinds(ls, commission);
+      return {
+        name,
+        totalCount: ls.length,
+        totalPercentage: money(ls.reduce((a, l) => a + commission(l), 0)),
+        planCount: k.plan,
+        planPercentage: money(k.planP),
+        selectCount: k.select,
+        selectPercentage: money(k.selectP),
+        callCount: k.call,
+        callPercentage: money(k.callP),
+        addCount: k.add,
+        addPercentage: money(k.addP),
+        workPlanCount: k.workPlan,
+        workPlanPercentage: money(k.workPlanP),
+        workSelectCount: k.workSelect,
+        workSelectPercentage: money(k.workSelectP),
+      };
+    };
     const drinks = new Map<number, { name: string; count: number; p: number }>();
     for (const d of o.drinks) {
       const r = drinks.get(d.goods_id) ?? { name: d.goods_name, count: 0, p: 0 };
@@ -594,26 +620,10 @@ export class ReportsRepo {
       addCount: all.add,
       workPlanCount: all.workPlan,
       workSelectCount: all.workSelect,
-      projects: [...byProject.values()].map((ls) => {
-        const k = kinds(ls);
-        return {
-          name: ls[0].project_name,
-          totalCount: ls.length,
-          totalPercentage: money(ls.reduce((a, l) => a + this.lineCommission(2, l), 0)),
-          planCount: k.plan,
-          planPercentage: money(k.planP),
-          selectCount: k.select,
-          selectPercentage: money(k.selectP),
-          callCount: k.call,
-          callPercentage: money(k.callP),
-          addCount: k.add,
-          addPercentage: money(k.addP),
-          workPlanCount: k.workPlan,
-          workPlanPercentage: money(k.workPlanP),
-          workSelectCount: k.workSelect,
-          workSelectPercentage: money(k.workSelectP),
-        };
-      }),
+      projects: [
+        ...byProject(o.lines).map((ls) => projectRow(ls, ls[0].project_name, (l) => this.lineCommission(2, l))),
+        ...byProject(o.referrals).map((ls) => projectRow(ls, `${ls[0].project_name}(推荐)`, referral)),
+      ],
       mainCount: o.lines.filter((l) => MAIN_TYPES.has(l.project_type)).length,
       otherCount: o.lines.filter((l) => !MAIN_TYPES.has(l.project_type)).length,
       projectPercentage: money(f.projectPct),

@@ -148,6 +148,7 @@ export class RoomsRepo {
   private tabTotals;
   private closeTabStmt;
   private tabUsed;
+  private tabUnpaid;
   private setRemarkStmt;
   private setAppointment;
   private setReserved;
@@ -218,6 +219,10 @@ export class RoomsRepo {
               (SELECT COALESCE(SUM(amount_cents), 0) FROM order_drink WHERE tab_id = ?) AS drink`,
     );
     this.closeTabStmt = db.prepare('UPDATE tab SET closed = 1 WHERE room_id = ? AND closed = 0');
+    this.tabUnpaid = db.prepare<[number, number], { n: number }>(
+      `SELECT (SELECT COUNT(*) FROM order_detail WHERE tab_id = ? AND state_id <> 9 AND have_paid = 0)
+            + (SELECT COUNT(*) FROM order_drink WHERE tab_id = ? AND have_paid = 0) AS n`,
+    );
     this.tabRow = db.prepare<[number], { id: number; room_id: number; closed: number }>('SELECT id, room_id, closed FROM tab WHERE id = ?');
     this.reopenTabStmt = db.prepare('UPDATE tab SET closed = 0 WHERE id = ?');
     this.tabUsed = db.prepare<[number, number], { n: number }>(
@@ -241,7 +246,13 @@ export class RoomsRepo {
   }
 
   private moveTo(room: RoomRow, state: number, closeTab = false): void {
-    if (closeTab) this.closeTabStmt.run(room.id);
+    if (closeTab) {
+      // the guests of a resting room may leave only once its bill is paid (a cancelled payment
+      // can put unpaid lines back on a resting room): closing the tab would lose them
+      const tab = this.openTab(room.id);
+      if (tab && this.tabUnpaid.get(tab.id, tab.id)!.n > 0) refuse('房间还有未结账的消费，请先结账');
+      this.closeTabStmt.run(room.id);
+    }
     this.setState.run(state, null, room.id);
     room.state_id = state;
   }

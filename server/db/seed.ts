@@ -1,4 +1,5 @@
 import type { DB } from './index.ts';
+import { FUNCTION_CATALOGUE } from './staffCodes.ts';
 import { seed as seedHome } from './seeds/home.ts';
 import { seed as seedPush } from './seeds/push.ts';
 import { seed as seedMedia } from './seeds/media.ts';
@@ -26,12 +27,15 @@ export const DEMO_PHONES = {
   floorBranch2: '13800000005',
 } as const;
 
-/** Function ids of the home grid and the boards. */
-const ALL_FUNCTIONS = [
-  100, 101, 103, 120, 121, 123, 200, 209, 200111, 200112, 200302, 200502, 200601, 200606, 200701, 200801, 201001,
-  201101, 201301, 201401, 201501, 301, 303, 304, 305, 309, 310, 311, 314,
-];
-const FLOOR_FUNCTIONS = [100, 200, 101, 103, 311, 201001, 301, 200111];
+/**
+ * Demo rights. The administrator and the manager hold every function id the app tests (the
+ * permission editor's catalogue), the administrator also 120 (the branch alarm); a floor supervisor the floor's work: both boards, delayed plans,
+ * 收款, the clock room, the waiting list, bookings, colour remarks and room reservations (the
+ * register and 添加); a technician's account the technician board and their own performance.
+ */
+const ALL_FUNCTIONS = FUNCTION_CATALOGUE.map((f) => f.id);
+const WARN_FUNCTION = 120;
+const FLOOR_FUNCTIONS = [100, 200, 101, 103, 311, 201001, 301, 200111, 201501, 201502];
 const TECHNICIAN_FUNCTIONS = [200, 209];
 
 export function isSeeded(db: DB): boolean {
@@ -59,8 +63,8 @@ export function seedDemo(db: DB, now: number = Date.now(), opts: { history?: boo
 
     const employees: [number, string, string, number, number, number, number[], number[]][] = [
       // id, name, phone, role, duty flag, on duty, branches, functions
-      [1, '赵敏', DEMO_PHONES.admin, 100, 1, 1, [1], ALL_FUNCTIONS],
-      [2, '钱峰', DEMO_PHONES.manager, 98, 0, 0, [1, 2], ALL_FUNCTIONS.filter((f) => f !== 120)],
+      [1, '赵敏', DEMO_PHONES.admin, 100, 1, 1, [1], [...ALL_FUNCTIONS, WARN_FUNCTION]],
+      [2, '钱峰', DEMO_PHONES.manager, 98, 0, 0, [1, 2], ALL_FUNCTIONS],
       [3, '孙丽', DEMO_PHONES.floor, 2, 1, 1, [1], FLOOR_FUNCTIONS],
       [4, '李娜', DEMO_PHONES.technician, 6, 1, 0, [1], TECHNICIAN_FUNCTIONS],
       [5, '周杰', DEMO_PHONES.floorBranch2, 2, 1, 1, [2], [...FLOOR_FUNCTIONS, 201101]],
@@ -98,7 +102,7 @@ export function seedDemo(db: DB, now: number = Date.now(), opts: { history?: boo
     room(1, 'V03', 2, box, 2);
     room(1, 'V04', 2, box, 2, 9);
     room(1, 'V05', 2, box, 2, 1, { color: '#7b68ee', title: '老顾客' });
-    room(1, 'V06', 2, box, 2, 1, { appointment: 1 });
+    room(1, 'V06', 2, box, 2);
     for (let i = 1; i <= 4; i++) room(1, `M0${i}`, 1, single, 1, i === 4 ? 99 : 1);
     for (let i = 5; i <= 7; i++) room(1, `M0${i}`, 1, double, 2);
     for (let i = 1; i <= 3; i++) room(1, `S0${i}`, 3, suite, 3);
@@ -152,7 +156,7 @@ export function seedDemo(db: DB, now: number = Date.now(), opts: { history?: boo
     tech(1, '109', '朱琳', '女', 1, null, 5, 7, '早班');
     tech(1, '110', '胡军', '男', 1, null, 4, 8, '晚班');
     tech(1, '111', '郭燕', '女', 4, null, 1, 5, '早班');
-    tech(1, '112', '林涛', '男', 4, null, 1, 6, '晚班', null, 1);
+    tech(1, '112', '林涛', '男', 4, null, 1, 6, '晚班');
     db.prepare('INSERT INTO technician_project (technician_id, project_id) VALUES (?, ?)').run(techs.get('1:105'), projects.get('1:修脚'));
     tech(2, '201', '何敏', '女', 2, null, 1, 1, '早班');
     tech(2, '202', '罗刚', '男', 2, null, 1, 2, '早班');

@@ -90,3 +90,11 @@ export const ADMIN_ROLE = 100;
 export function roleName(roleType: number): string {
   return ROLES.find((r) => r.id === roleType)?.name ?? '';
 }
+
+/** A phone with its fourth to seventh digits hidden: first three, "****", from the eighth on. */
+export const maskPhone = (p: string): string => (p === '' ? '' : `${p.slice(0, 3)}****${p.slice(7)}`);
+
+/** How technicians' phones show to a caller: whole to holders of 200706, masked to everyone else. */
+export function technicianPhoneShown(users: { holdsAny(employeeId: number, ids: readonly number[]): boolean }, callerId: number): (phone: string) => string {
+  return users.holdsAny(callerId, [RIGHT.technicianPhones]) ? (p) => p : maskPhone;
+}

@@ -37,11 +37,18 @@ function requestHash(request: FastifyRequest): string {
 }
 
 /**
- * One answer per action. A write of a signed-in caller that names an action id runs in one
- * transaction together with storing its first answer; a repeat of the id is answered with that
+ * Every write is all or nothing, and one answer per action. The handler of every write route
+ * runs in one transaction: a refusal (or any failure) anywhere in it rolls back all it wrote,
+ * whether or not the caller names an action. A write of a signed-in caller that names an action
+ * id stores its first answer in the same transaction; a repeat of the id is answered with that
  * answer (a refusal is repeated as the refusal), the same id with another request is refused.
  * Writes run one at a time, so a repeat that arrives while the first try is still running waits
- * for its answer. A write whose handler awaits real I/O declares `config: { action: false }`.
+ * for its answer, and no write sees another's half.
+ *
+ * A route that declares `config: { action: false }` stays outside: its handler awaits real I/O
+ * (an uploaded file written to disk), and a transaction held open across an await would take in
+ * the writes of every other request served meanwhile on the one connection. Such a handler makes
+ * all its refusals before its first write and writes the database in one step at its end.
  */
 export function installActions(app: FastifyInstance, db: DB, now: () => number): void {
   const find = db.prepare<[number, string], Stored>(
@@ -51,7 +58,7 @@ export function installActions(app: FastifyInstance, db: DB, now: () => number):
     'INSERT INTO action_reply (employee_id, action_key, request_hash, reply, created_ms) VALUES (?, ?, ?, ?, ?)',
   );
   const purge = db.prepare<[number]>('DELETE FROM action_reply WHERE created_ms < ?');
-  // prepared once: every action write begins and ends a transaction
+  // prepared once: every write begins and ends a transaction
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -80,28 +87,33 @@ export function installActions(app: FastifyInstance, db: DB, now: () => number):
     route.handler = async function (this: unknown, request, reply) {
       const key = header(request, ACTION_HEADER);
       const session = request.session;
-      if (key === undefined || key === '' || !session) return handler.call(this as never, request, reply);
-      if (!KEY.test(key)) throw new ApiError(Code.badRequest, '请求参数错误');
-      const hash = requestHash(request);
+      // an action id counts for a signed-in caller only: its answers are kept per employee
+      const action = key !== undefined && key !== '' && session ? { employeeId: session.employee_id, key, hash: '' } : null;
+      if (action) {
+        if (!KEY.test(action.key)) throw new ApiError(Code.badRequest, '请求参数错误');
+        action.hash = requestHash(request);
+      }
 
       const run = async () => {
-        const prior = find.get(session.employee_id, key);
-        if (prior) {
-          if (prior.request_hash !== hash) throw new ApiError(Code.badRequest, '操作编号已用于其他操作，请重新操作');
-          return replay(prior);
+        if (action) {
+          const prior = find.get(action.employeeId, action.key);
+          if (prior) {
+            if (prior.request_hash !== action.hash) throw new ApiError(Code.badRequest, '操作编号已用于其他操作，请重新操作');
+            return replay(prior);
+          }
         }
         begin.run();
         try {
           const answer = await handler.call(this as never, request, reply);
-          remember(session.employee_id, key, hash, answer);
+          if (action) remember(action.employeeId, action.key, action.hash, answer);
           commit.run();
           return answer;
         } catch (err) {
           if (db.inTransaction) rollback.run();
           // before the next queued write begins: what the refusal must leave (a wrong code's try)
           if (err instanceof ApiError) err.keep?.();
-          if (err instanceof ApiError && err.code !== Code.sessionExpired) {
-            remember(session.employee_id, key, hash, { code: err.code, msg: err.message, data: null });
+          if (action && err instanceof ApiError && err.code !== Code.sessionExpired) {
+            remember(action.employeeId, action.key, action.hash, { code: err.code, msg: err.message, data: null });
           }
           throw err;
         }

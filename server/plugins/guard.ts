@@ -4,17 +4,32 @@ import { verifyRequest, type Nonces } from '../sign.ts';
 import type { Settings } from '../settings.ts';
 import type { SessionRow, UsersRepo } from '../db/users.ts';
 
+/**
+ * `config.rights` of a route that every signed-in employee of the branch may call: what is their
+ * own (punches, figures, messages, phone, sign-in state) or what the app reads before any tile.
+ * The reason stands beside each use.
+ */
+export const ANY_EMPLOYEE = 'any employee';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** 'session' (default): a live session is required; 'none': open to signed-out callers. */
     auth?: 'session' | 'none';
     /** The app signs this read without the session's secret; accept a sign without it. */
     noSecret?: boolean;
+    /** The branch TV's own read: also takes the TV form of the sign (host, path and query, no secret). */
+    tvSign?: boolean;
     /** The path's branchId names another branch on purpose (the branch switch). */
     crossBranch?: boolean;
-    /** Function ids of which the caller must hold one ("没有权限操作！" otherwise). */
-    rights?: readonly number[];
-    /** false: a write that is not replayed by its action id (its handler awaits real I/O). */
+    /**
+     * Who may call the route: the function ids of which the caller must hold one ("没有权限操作！"
+     * otherwise; role 100 holds them all), or ANY_EMPLOYEE. Every route states one of them, or
+     * `auth: 'none'`.
+     */
+    rights?: readonly number[] | typeof ANY_EMPLOYEE;
+    /** false: outside the write transaction and never replayed by its action id: the handler awaits
+     * real I/O (refusals first, the database written in one step at the end), or the route is a
+     * read that is posted and writes nothing. */
     action?: boolean;
   }
   interface FastifyRequest {
@@ -60,6 +75,7 @@ export function installGuard(app: FastifyInstance, users: UsersRepo, settings: S
       now,
       windowMs: settings.signWindowMs,
       nonces,
+      tvHost: config.tvSign ? header(request, 'host') : undefined,
     });
 
     if (session) {
@@ -72,7 +88,7 @@ export function installGuard(app: FastifyInstance, users: UsersRepo, settings: S
       if (!config.crossBranch && params && params.branchId !== undefined && String(params.branchId) !== String(session.branch_id)) {
         throw new ApiError(Code.forbidden, '无权访问该门店');
       }
-      if (config.rights && config.rights.length > 0 && !users.holdsAny(session.employee_id, config.rights)) {
+      if (Array.isArray(config.rights) && !users.holdsAny(session.employee_id, config.rights)) {
         throw new ApiError(Code.refused, '没有权限操作！');
       }
     }

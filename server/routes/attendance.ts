@@ -5,7 +5,7 @@ import { sessionOf } from '../plugins/guard.ts';
 import { beijingMs } from '../time.ts';
 import { AttendanceRepo, FLOOR, TECHNICIAN, VACATION_MOVES, VACATION_TYPES, type VacationBody } from '../db/attendance.ts';
 import { RIGHT } from '../db/staffCodes.ts';
-import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, reply, ANY_EMPLOYEE, FN } from './types.ts';
 
 const TimeText = Type.String({ maxLength: 19 });
 const Done = reply(Type.Null());
@@ -138,15 +138,17 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
 
   // ---- punches and the duty state ----
   for (const [path, on] of [['/employees/onDuty', true], ['/employees/offDuty', false]] as const) {
-    app.post(path, { schema: { body: PunchBody, response: { 200: Done } } }, async (request) => {
+    // any employee: one's own punch in and out
+    app.post(path, { config: { rights: ANY_EMPLOYEE }, schema: { body: PunchBody, response: { 200: Done } } }, async (request) => {
       const s = sessionOf(request);
       repo.punch(s.employee_id, s.branch_id, on, request.body.wifi, request.body.mac, settings.now());
       return ok(null, '打卡成功');
     });
   }
+  // any employee: one's own punches; another's need the branch attendance (checked below)
   app.get(
     '/employees/:employeeId/work',
-    { schema: { params: Type.Object({ employeeId: Id }), querystring: WorkQuery, response: { 200: reply(Type.Array(PunchT)) } } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { params: Type.Object({ employeeId: Id }), querystring: WorkQuery, response: { 200: reply(Type.Array(PunchT)) } } },
     async (request) => {
       const s = sessionOf(request);
       const id = request.params.employeeId;
@@ -203,10 +205,10 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
 
   // ---- leaves ----
   // the two shared lists are signed without the session's secret by the app
-  app.get('/common/vacation/type', { config: { noSecret: true }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/common/vacation/type', { config: { rights: [FN.attendance, FN.techBoard], noSecret: true }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
     ok(VACATION_TYPES.map(({ id, name }) => ({ id, name }))),
   );
-  app.get('/common/vacation/move', { config: { noSecret: true }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/common/vacation/move', { config: { rights: [FN.attendance, FN.techBoard], noSecret: true }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
     ok(VACATION_MOVES.map(({ id, name }) => ({ id, name }))),
   );
   const VacParams = Type.Object({ vacationId: Id });

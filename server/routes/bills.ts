@@ -6,7 +6,7 @@ import { BillsRepo, type ExpenseInput, type Span } from '../db/bills.ts';
 import { PlatformsRepo } from '../db/platforms.ts';
 import { beijingMs } from '../time.ts';
 import { LINE_STATE_NAMES } from '../db/codes.ts';
-import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, reply, FN } from './types.ts';
 
 /** The bill query's right (its home tile); cancelling a payment or a recharge needs it too. */
 export const FN_BILLS = 314;
@@ -125,7 +125,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
   );
 
   // ---- order lines
-  api.get('/order/detail/state', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
+  api.get('/order/detail/state', { config: { rights: [FN.bills] }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
     ok(Object.entries(LINE_STATE_NAMES).map(([id, name]) => ({ id: Number(id), name }))),
   );
 
@@ -178,7 +178,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
 
   // ---- recharges and balance changes
   // the referee kinds of the recharge query forms; the app signs this read without the secret
-  api.get('/common/employee/type', { config: { noSecret: true }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
+  api.get('/common/employee/type', { config: { rights: [FN.bills], noSecret: true }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
     ok([
       { id: 1, name: '楼面' },
       { id: 2, name: '技师' },

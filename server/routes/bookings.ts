@@ -4,7 +4,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { Caller } from '../db/order.ts';
 import { BookingsRepo, type BookingInput, type GroupInput, type ReserveInput } from '../db/bookings.ts';
-import { type Api, type Deps, BranchParams, Digits, Id, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Digits, Id, reply, FN } from './types.ts';
 
 /** Bookings are made and kept from the booking tile (301), the room panel (100) and the technician board (200). */
 export const BOOK_RIGHTS = [301, 100, 200] as const;
@@ -329,13 +329,13 @@ export function bookingsRoutes(app: Api, deps: Deps): void {
   // the floor staff list (GET /employees) belongs to the staff area
   app.get(
     '/branch/:branchId/all',
-    { schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
+    { config: { rights: [FN.reservations, FN.reservationAdd] }, schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
     async (request) => ok(repo.sellers(request.params.branchId)),
   );
   // the branch's projects (GET /branch/{id}/projects) are served by the catalogue (routes/config.ts)
   app.get(
     '/projects/:projectId/technicians/set',
-    { schema: { params: Type.Object({ projectId: Id }), response: { 200: reply(Type.Array(Named)) } } },
+    { config: { rights: BOOK_RIGHTS }, schema: { params: Type.Object({ projectId: Id }), response: { 200: reply(Type.Array(Named)) } } },
     async (request) => ok(repo.techniciansFor(request.params.projectId, sessionOf(request).branch_id)),
   );
 }

@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
-import { type Api, type Deps, BranchParams, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, reply, ANY_EMPLOYEE, BRANCH_LISTS, FN } from './types.ts';
 
 const BranchReply = reply(Type.Object({
   id: Type.Number(),
@@ -36,21 +36,22 @@ const BranchDrinksReply = reply(Type.Array(Type.Object({
 /** Branch record and the branch's lists. */
 export function branchRoutes(app: Api, { branch, catalog }: Deps): void {
   // the app reads the branch record signed without the session's secret
-  app.get('/branch/:branchId', { config: { noSecret: true }, schema: { response: { 200: BranchReply }, params: BranchParams } }, async (request) => {
+  // any employee: the home screen stores the branch record that every screen reads
+  app.get('/branch/:branchId', { config: { rights: ANY_EMPLOYEE, noSecret: true }, schema: { response: { 200: BranchReply }, params: BranchParams } }, async (request) => {
     const b = branch.branch(request.params.branchId);
     if (!b) refuse('门店不存在');
     return ok(b);
   });
 
-  app.get('/branch/:branchId/employee', { schema: { response: { 200: BranchEmployeeReply }, params: BranchParams } }, async (request) =>
+  app.get('/branch/:branchId/employee', { config: { rights: BRANCH_LISTS }, schema: { response: { 200: BranchEmployeeReply }, params: BranchParams } }, async (request) =>
     ok(branch.employeesOf(request.params.branchId)),
   );
 
-  app.get('/branch/:branchId/drinks', { schema: { response: { 200: BranchDrinksReply }, params: BranchParams } }, async (request) =>
+  app.get('/branch/:branchId/drinks', { config: { rights: [FN.roomBoard, FN.handCards, FN.goods, FN.memberTypes] }, schema: { response: { 200: BranchDrinksReply }, params: BranchParams } }, async (request) =>
     ok(catalog.goodsOf(request.params.branchId)),
   );
 
-  app.get('/branch/:branchId/drink/class', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), orderBy: Type.Number() }, { additionalProperties: true }))) }, params: BranchParams } }, async (request) =>
+  app.get('/branch/:branchId/drink/class', { config: { rights: [FN.roomBoard, FN.handCards, FN.goods] }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), orderBy: Type.Number() }, { additionalProperties: true }))) }, params: BranchParams } }, async (request) =>
     ok(catalog.goodsClassesOf(request.params.branchId)),
   );
 }

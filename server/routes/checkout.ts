@@ -18,7 +18,7 @@ import { PlatformsRepo } from '../db/platforms.ts';
 import { QR_FAILED, QR_PAID } from '../db/qrPay.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type Api, type Deps, Id, originOf, QrCodeData, reply } from './types.ts';
+import { type Api, type Deps, Id, originOf, QrCodeData, reply, FN, PAYMENT_READERS } from './types.ts';
 
 /** Function ids: collect payment (room panel), QR payment and self-pay bills. */
 export const FN_COLLECT = 103;
@@ -160,7 +160,6 @@ export const PayRecord = Type.Object({
   ticketPay: Type.Number(),
   groupPay: Type.Number(),
   memberPay: Type.Number(),
-  qrPay: Type.Number(),
   totalPrice: Type.Number(),
   definePay: Type.Array(Type.Object({ payMethodName: Type.String(), payPrice: Type.Number() })),
   members: Type.Array(MemberBlock),
@@ -263,6 +262,8 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
     },
   );
 
+  // the two pricing reads are posted (a body of lines) and write nothing: outside the write
+  // transaction, and never answered from an earlier action (prices move)
   app.post(
     '/hands/room/:roomId/orders',
     { config: { rights: [FN_COLLECT, FN_SELF_PAY], action: false }, schema: { params: RoomParams, response: { 200: reply(OrderGroups) } } },
@@ -303,45 +304,46 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   app.get(
     '/order/pay/:payId/print',
-    { schema: { params: PayParams, querystring: Type.Object({ type: Type.Optional(Type.String({ pattern: '^[0-9]$' })) }), response: { 200: reply(PayRecord) } } },
+    { config: { rights: [FN.collect, FN.roomCheckout, FN.consumption, FN.bills] }, schema: { params: PayParams, querystring: Type.Object({ type: Type.Optional(Type.String({ pattern: '^[0-9]$' })) }), response: { 200: reply(PayRecord) } } },
     async (request) => {
       const c = callerOf(request);
       return ok(repo.record(request.params.payId, c.branchId));
     },
   );
 
-  app.get('/order/pay/:payId/cloudPrint', { schema: { params: PayParams, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.get('/order/pay/:payId/cloudPrint', { config: { rights: [FN.collect, FN.roomCheckout, FN.consumption, FN.bills] }, schema: { params: PayParams, response: { 200: reply(Type.Null()) } } }, async (request) => {
     repo.cloudPrint(callerOf(request), request.params.payId, settings.now());
     return ok(null, '打印成功');
   });
 
-  app.get('/other/pay/method/name', { schema: { response: { 200: reply(Named) } } }, async (request) =>
+  app.get('/other/pay/method/name', { config: { rights: PAYMENT_READERS }, schema: { response: { 200: reply(Named) } } }, async (request) =>
     ok(repo.payMethods(callerOf(request).branchId)),
   );
-  app.get('/other/activity/name', { schema: { response: { 200: reply(Named) } } }, async (request) =>
+  app.get('/other/activity/name', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { response: { 200: reply(Named) } } }, async (request) =>
     ok(repo.activityList(callerOf(request).branchId)),
   );
   const Setting = reply(Type.Union([Type.Object({ id: Type.Integer() }), Type.Null()]));
-  app.get('/meituan/pay/setting', { schema: { response: { 200: Setting } } }, async (request) =>
+  app.get('/meituan/pay/setting', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { response: { 200: Setting } } }, async (request) =>
     ok(repo.platformSetting(callerOf(request).branchId, 'meituan')),
   );
-  app.get('/tiktok/setting', { schema: { response: { 200: Setting } } }, async (request) =>
+  app.get('/tiktok/setting', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { response: { 200: Setting } } }, async (request) =>
     ok(repo.platformSetting(callerOf(request).branchId, 'tiktok')),
   );
 
   const Holders = reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() })));
   // the authorisers of a function (the staff records' list of holders, as the authorisation reads it)
+  // the authorisers offered by the payment screens and the hand cards' count authorisation
   app.get(
     '/employees/function/:functionId/employee',
-    { schema: { params: Type.Object({ functionId: Id }), response: { 200: Holders } } },
+    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Type.Object({ functionId: Id }), response: { 200: Holders } } },
     async (request) => ok(repo.functionHolders(callerOf(request).branchId, request.params.functionId)),
   );
 
-  app.post('/users/:phone/authcode', { schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/users/:phone/authcode', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
     repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_WAIVER, FN_WAIVER, settings.now());
     return ok(null, '验证码发送成功');
   });
-  app.post('/users/:phone/nopassword', { schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/users/:phone/nopassword', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
     repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_PASSWORD, FN_DEFAULT_PASSWORD, settings.now());
     return ok(null, '验证码发送成功');
   });
@@ -349,13 +351,14 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   // ---- member cards ----------------------------------------------------------------------------
 
+  // a read that is posted and writes nothing: outside the write transaction
   app.post(
     '/members/:memberId/can/pay',
-    { config: { action: false }, schema: { params: Type.Object({ memberId: Id }), response: { 200: reply(Type.Boolean()) } } },
+    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards], action: false }, schema: { params: Type.Object({ memberId: Id }), response: { 200: reply(Type.Boolean()) } } },
     async (request) => ok(deps.members.canPay(request.params.memberId, callerOf(request).branchId, settings.now())),
   );
 
-  app.post('/users/:phone/membercode', { schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/users/:phone/membercode', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
     deps.members.sendCode(request.params.phone, callerOf(request).branchId, settings.now());
     return ok(null, '验证码发送成功');
   });
@@ -373,12 +376,12 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
     endDate: Type.String(),
     description: Type.String(),
   });
-  app.get('/ticket/phone/:phone', { schema: { params: Phone, response: { 200: reply(Type.Array(Ticket)) } } }, async (request) =>
+  app.get('/ticket/phone/:phone', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { params: Phone, response: { 200: reply(Type.Array(Ticket)) } } }, async (request) =>
     ok(deps.members.ticketsByPhone(request.params.phone, callerOf(request).branchId, settings.now())),
   );
   app.get(
     '/ticket/:number',
-    { schema: { params: Type.Object({ number: Type.String({ pattern: '^[0-9A-Za-z]{1,32}$' }) }), response: { 200: reply(Type.Union([Ticket, Type.Null()])) } } },
+    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards, FN.memberTypes] }, schema: { params: Type.Object({ number: Type.String({ pattern: '^[0-9A-Za-z]{1,32}$' }) }), response: { 200: reply(Type.Union([Ticket, Type.Null()])) } } },
     async (request) => ok(deps.members.ticketByNumber(request.params.number, callerOf(request).branchId, settings.now())),
   );
 
@@ -410,10 +413,11 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
     })),
   });
 
-  app.get('/meituan/branch/:branchId/consume/unpay', { schema: { params: BranchP, response: { 200: reply(Type.Array(MeituanVoucher)) } } }, async (request) =>
+  app.get('/meituan/branch/:branchId/consume/unpay', { config: { rights: [FN.collect] }, schema: { params: BranchP, response: { 200: reply(Type.Array(MeituanVoucher)) } } }, async (request) =>
     ok(platforms.unsettled('meituan', request.params.branchId)),
   );
-  app.post('/meituan/check', { config: { action: false }, schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(MeituanDeal) } } }, async (request) =>
+  // the two voucher checks are reads that are posted and write nothing: outside the write transaction
+  app.post('/meituan/check', { config: { rights: [FN.collect], action: false }, schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(MeituanDeal) } } }, async (request) =>
     ok(platforms.meituanCheck(request.query.code.trim(), callerOf(request).branchId, settings.now())),
   );
   app.post(
@@ -424,13 +428,13 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
       return ok(platforms.meituanConsume(request.query.code.trim(), Number(request.query.count), c.branchId, c.employeeId, settings.now()));
     },
   );
-  app.get('/tiktok/branch/:branchId/consume/unpay', { schema: { params: BranchP, response: { 200: reply(Type.Array(TiktokVoucher)) } } }, async (request) =>
+  app.get('/tiktok/branch/:branchId/consume/unpay', { config: { rights: [FN.collect] }, schema: { params: BranchP, response: { 200: reply(Type.Array(TiktokVoucher)) } } }, async (request) =>
     ok(platforms.unsettled('tiktok', request.params.branchId)),
   );
-  app.get('/tiktok/prepare', { schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(TiktokCheck) } } }, async (request) =>
+  app.get('/tiktok/prepare', { config: { rights: [FN.collect] }, schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(TiktokCheck) } } }, async (request) =>
     ok(platforms.tiktokPrepare(request.query.code.trim(), callerOf(request).branchId, settings.now())),
   );
-  app.post('/tiktok/prepare2', { config: { action: false }, schema: { body: Type.String({ minLength: 1, maxLength: 2000 }), response: { 200: reply(TiktokCheck) } } }, async (request) =>
+  app.post('/tiktok/prepare2', { config: { rights: [FN.collect], action: false }, schema: { body: Type.String({ minLength: 1, maxLength: 2000 }), response: { 200: reply(TiktokCheck) } } }, async (request) =>
     ok(platforms.tiktokPrepare(PlatformsRepo.codeOfLink(request.body), callerOf(request).branchId, settings.now())),
   );
   app.post(
@@ -482,7 +486,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   app.get(
     '/ttg/query/:payNo/status',
-    { schema: { params: Type.Object({ payNo: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$' }) }), response: { 200: reply(Type.Boolean()) } } },
+    { config: { rights: PAYMENT_READERS }, schema: { params: Type.Object({ payNo: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$' }) }), response: { 200: reply(Type.Boolean()) } } },
     async (request) => ok(qr.paid(request.params.payNo, callerOf(request).branchId)),
   );
 }
@@ -517,12 +521,13 @@ export function checkoutPublicRoutes(app: FastifyInstance, deps: Deps): void {
   const Token = Type.Object({ token: Type.String({ pattern: '^[0-9a-f]{32}$' }) });
   const html = (reply: { type(t: string): { header(n: string, v: string): { send(b: string): unknown } } }, text: string) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(text);
-  api.get('/ttg/pay/:token', { schema: { params: Token } }, async (request, reply) => html(reply, payPage(request.params.token, qr.page(request.params.token))));
-  api.post('/ttg/pay/:token/complete', { schema: { params: Token } }, async (request, reply) => {
+  // open to signed-out callers: the guest's phone opens the page by its unguessable token
+  api.get('/ttg/pay/:token', { config: { auth: 'none' }, schema: { params: Token } }, async (request, reply) => html(reply, payPage(request.params.token, qr.page(request.params.token))));
+  api.post('/ttg/pay/:token/complete', { config: { auth: 'none' }, schema: { params: Token } }, async (request, reply) => {
     if (qr.page(request.params.token)) qr.complete(request.params.token, deps.settings.now());
     return html(reply, payPage(request.params.token, qr.page(request.params.token)));
   });
-  api.post('/ttg/pay/:token/fail', { schema: { params: Token } }, async (request, reply) => {
+  api.post('/ttg/pay/:token/fail', { config: { auth: 'none' }, schema: { params: Token } }, async (request, reply) => {
     if (qr.page(request.params.token)) qr.fail(request.params.token, deps.settings.now());
     return html(reply, payPage(request.params.token, qr.page(request.params.token)));
   });

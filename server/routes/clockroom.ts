@@ -5,7 +5,7 @@ import { sessionOf } from '../plugins/guard.ts';
 import { refuse } from '../errors.ts';
 import { ClockRoomRepo } from '../db/clockroom.ts';
 import { ShiftsRepo } from '../db/clockroomShifts.ts';
-import { type Api, type Deps, BranchParams, Digits, Id, OptDigits, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Digits, Id, OptDigits, reply, FN } from './types.ts';
 
 const repos = new WeakMap<object, ClockRoomRepo>();
 
@@ -132,15 +132,15 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   const typeOf = (t: string | undefined) => (t ? Number(t) : undefined);
 
   // --- rotation plans ---------------------------------------------------------------------------
-  app.get('/multiple/plan/name', { schema: { response: { 200: MultiplePlanNameReply } } }, async (request) => ok(clock.plans(branchOf(request))));
+  app.get('/multiple/plan/name', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: MultiplePlanNameReply } } }, async (request) => ok(clock.plans(branchOf(request))));
 
-  app.get('/multiple/plan/:planId/technician/room', { schema: { response: { 200: MultiplePlanTechnicianRoomReply }, params: PlanParams, querystring: TypeQuery } }, async (request) => {
+  app.get('/multiple/plan/:planId/technician/room', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: MultiplePlanTechnicianRoomReply }, params: PlanParams, querystring: TypeQuery } }, async (request) => {
     const plan = clock.planOf(request.params.planId, branchOf(request));
     return ok(clock.planRotation(plan, typeOf(request.query.projectTypeId), settings.now()));
   });
 
   const planMove = (path: string, where: 'before' | 'after') =>
-    app.post(path, { schema: { params: PlanTechParams, querystring: JobQuery, response: { 200: reply(Type.Null()) } } }, async (request) => {
+    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanTechParams, querystring: JobQuery, response: { 200: reply(Type.Null()) } } }, async (request) => {
       const b = branchOf(request);
       const plan = clock.planOf(request.params.planId, b);
       clock.movePlan(plan, techs.technicianOf(request.params.technicianId, b), where, request.query.jobNumber);
@@ -150,7 +150,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   planMove('/multiple/plan/:planId/technician/:technicianId/change/after', 'after');
 
   const planEdge = (path: string, where: 'head' | 'end') =>
-    app.post(path, { schema: { params: PlanParams, querystring: JobQuery, response: { 200: reply(Type.Null()) } } }, async (request) => {
+    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanParams, querystring: JobQuery, response: { 200: reply(Type.Null()) } } }, async (request) => {
       const b = branchOf(request);
       const plan = clock.planOf(request.params.planId, b);
       clock.movePlan(plan, techs.technicianByJob(b, request.query.jobNumber), where);
@@ -162,7 +162,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   // --- virtual rounds and the rotation log -------------------------------------------------------
   const VirtualReply = reply(Type.Object({ virtualPlanCount: Type.Number() }));
   const mainVirtual = (path: string, delta: 1 | -1) =>
-    app.post(path, { schema: { querystring: TechQuery, response: { 200: VirtualReply } } }, async (request) => {
+    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { querystring: TechQuery, response: { 200: VirtualReply } } }, async (request) => {
       const t = techs.technicianOf(Number(request.query.technicianId), branchOf(request));
       return ok({ virtualPlanCount: clock.changeVirtual(t, null, delta, settings.now()) });
     });
@@ -170,7 +170,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   mainVirtual('/technicians/room/del/count', -1);
 
   const planVirtual = (path: string, delta: 1 | -1) =>
-    app.post(path, { schema: { params: PlanTechParams, response: { 200: VirtualReply } } }, async (request) => {
+    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanTechParams, response: { 200: VirtualReply } } }, async (request) => {
       const b = branchOf(request);
       const plan = clock.planOf(request.params.planId, b);
       const t = techs.technicianOf(request.params.technicianId, b);
@@ -179,34 +179,35 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   planVirtual('/multiple/plan/:planId/technician/:technicianId/add', 1);
   planVirtual('/multiple/plan/:planId/technician/:technicianId/del', -1);
 
-  app.get('/technicians/:id/planCount/log', { schema: { response: { 200: TechniciansPlanCountLogReply }, params: Type.Object({ id: Id }) } }, async (request) =>
+  app.get('/technicians/:id/planCount/log', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: TechniciansPlanCountLogReply }, params: Type.Object({ id: Id }) } }, async (request) =>
     ok(clock.logs(techs.technicianOf(request.params.id, branchOf(request)), null)),
   );
-  app.get('/multiple/plan/:planId/technician/:technicianId/log', { schema: { response: { 200: MultiplePlanTechnicianLogReply }, params: PlanTechParams } }, async (request) => {
+  app.get('/multiple/plan/:planId/technician/:technicianId/log', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: MultiplePlanTechnicianLogReply }, params: PlanTechParams } }, async (request) => {
     const b = branchOf(request);
     return ok(clock.logs(techs.technicianOf(request.params.technicianId, b), clock.planOf(request.params.planId, b)));
   });
 
   // --- clock-room settings -----------------------------------------------------------------------
-  app.post('/technicians/onDuty', { schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery } }, async (request) => {
+  app.post('/technicians/onDuty', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery } }, async (request) => {
     shifts.setDuty(Number(request.query.shiftId), branchOf(request), true);
     return ok(null);
   });
-  app.post('/technicians/offDuty', { schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery } }, async (request) => {
+  app.post('/technicians/offDuty', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery } }, async (request) => {
     shifts.setDuty(Number(request.query.shiftId), branchOf(request), false);
     return ok(null);
   });
-  app.post('/technicians/room/reset', { schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/technicians/room/reset', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
     clock.reset(branchOf(request));
     return ok(null);
   });
 
   // --- pending plan requests ---------------------------------------------------------------------
-  app.get('/rooms/waits/branch/plan', { schema: { response: { 200: RoomsWaitsBranchPlanReply } } }, async (request) => ok(clock.pending(branchOf(request))));
+  app.get('/rooms/waits/branch/plan', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: RoomsWaitsBranchPlanReply } } }, async (request) => ok(clock.pending(branchOf(request))));
 
   app.post(
     '/order/handBook',
     {
+      config: { rights: [FN.clockRoom] },
       schema: {
         response: { 200: reply(Type.Object({ quantity: Type.Number() })) },
         body: Type.Object({
@@ -222,19 +223,19 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   );
 
   // --- shifts ------------------------------------------------------------------------------------
-  app.get('/shifts/branch/:branchId', { schema: { response: { 200: ShiftsBranchReply }, params: BranchParams } }, async (request) => ok(shifts.shifts(request.params.branchId)));
-  app.get('/shifts/branch/:branchId/technicians', { schema: { response: { 200: ShiftsBranchTechniciansReply }, params: BranchParams } }, async (request) =>
+  app.get('/shifts/branch/:branchId', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: ShiftsBranchReply }, params: BranchParams } }, async (request) => ok(shifts.shifts(request.params.branchId)));
+  app.get('/shifts/branch/:branchId/technicians', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: ShiftsBranchTechniciansReply }, params: BranchParams } }, async (request) =>
     ok(shifts.rosters(request.params.branchId)),
   );
-  app.get('/shifts/unset', { schema: { response: { 200: ShiftsUnsetReply } } }, async (request) => ok(shifts.unassigned(branchOf(request))));
+  app.get('/shifts/unset', { config: { rights: [FN.shifts] }, schema: { response: { 200: ShiftsUnsetReply } } }, async (request) => ok(shifts.unassigned(branchOf(request))));
 
-  app.post('/shifts/', { schema: { response: { 200: reply(Type.Object({ id: Type.Optional(Type.Number()) })) }, body: ShiftBody } }, async (request) =>
+  app.post('/shifts/', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: reply(Type.Object({ id: Type.Optional(Type.Number()) })) }, body: ShiftBody } }, async (request) =>
     ok({ id: shifts.create(branchOf(request), request.body, settings.now()) }),
   );
 
   app.post(
     '/shifts/technicians',
-    { schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery, body: Type.Array(Id, { maxItems: 200 }) } },
+    { config: { rights: [FN.shifts] }, schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery, body: Type.Array(Id, { maxItems: 200 }) } },
     async (request) => {
       shifts.addTechnicians(Number(request.query.shiftId), branchOf(request), request.body);
       return ok(null);
@@ -242,7 +243,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   );
   app.delete(
     '/shifts/technicians',
-    { schema: { response: { 200: reply(Type.Null()) }, querystring: Type.Object({ shiftId: Digits, technicianId: Digits }) } },
+    { config: { rights: [FN.shifts] }, schema: { response: { 200: reply(Type.Null()) }, querystring: Type.Object({ shiftId: Digits, technicianId: Digits }) } },
     async (request) => {
       shifts.removeTechnician(Number(request.query.shiftId), branchOf(request), Number(request.query.technicianId));
       return ok(null);
@@ -250,7 +251,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   );
   app.post(
     '/shifts/change',
-    { schema: { response: { 200: reply(Type.Null()) }, body: Type.Object({ shiftId: IdOrText, technicianIds: Type.Array(Id, { maxItems: 200 }) }) } },
+    { config: { rights: [FN.shifts] }, schema: { response: { 200: reply(Type.Null()) }, body: Type.Object({ shiftId: IdOrText, technicianIds: Type.Array(Id, { maxItems: 200 }) }) } },
     async (request) => {
       const shiftId = Number(request.body.shiftId);
       if (!shiftId) refuse('请选择要更换的班次');
@@ -261,6 +262,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   app.post(
     '/shifts/change/shift',
     {
+      config: { rights: [FN.shifts] },
       schema: {
         response: { 200: reply(Type.Null()) },
         querystring: Type.Object({ firstShiftId: Digits, secondShiftId: Digits }),

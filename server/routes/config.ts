@@ -6,7 +6,7 @@ import { sessionOf } from '../plugins/guard.ts';
 import { PROJECT_COMMISSIONS } from '../db/catalog.ts';
 import type { ConfigRepo } from '../db/config.ts';
 import { scaled, scaledOrNull } from '../db/decimal.ts';
-import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, reply, ADMINISTRATOR_ONLY, BRANCH_LISTS } from './types.ts';
 
 /** Function ids of the store configuration. */
 export const FN = { branch: 501, projects: 200602, goods: 200603, rooms: 200604, meeting: 200118 } as const;
@@ -339,7 +339,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
     return ok(null);
   });
 
-  app.get('/branch/:branchId/rule', { schema: { params: BranchParams, response: { 200: reply(Rule) } } }, async (request) =>
+  app.get('/branch/:branchId/rule', { config: { rights: [FN.branch] }, schema: { params: BranchParams, response: { 200: reply(Rule) } } }, async (request) =>
     ok(branch.rule(request.params.branchId)),
   );
 
@@ -370,16 +370,17 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
     return ok(null);
   });
 
+  // the tile "清除历史记录" carries no function id: the administrator's alone
   app.get(
     '/branch/clean/history/date',
-    { schema: { response: { 200: reply(Type.Object({ beginDate: Type.String(), endDate: Type.String() })) } } },
+    { config: { rights: ADMINISTRATOR_ONLY }, schema: { response: { 200: reply(Type.Object({ beginDate: Type.String(), endDate: Type.String() })) } } },
     async (request) => {
       adminOnly(request, deps);
       return ok(config.range(branchOf(request), settings.now()));
     },
   );
 
-  app.post('/users/code3', { schema: { response: Done } }, async (request) => {
+  app.post('/users/code3', { config: { rights: ADMINISTRATOR_ONLY }, schema: { response: Done } }, async (request) => {
     adminOnly(request, deps);
     const s = sessionOf(request);
     config.sendCode(deps.users.employee(s.employee_id)!.phone, s.branch_id, settings.now());
@@ -390,6 +391,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
   app.post(
     '/branch/clean/pay',
     {
+      config: { rights: ADMINISTRATOR_ONLY },
       schema: {
         body: Type.Object({ date: Type.String({ maxLength: 19 }), code: Type.String({ maxLength: 12 }), member: Type.Boolean() }),
         response: Done,
@@ -441,7 +443,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   app.get(
     '/branch/:branchId/drinks/:id',
-    { schema: { params: Type.Object({ branchId: Id, id: Id }), response: { 200: reply(GoodsRecord) } } },
+    { config: { rights: [FN.goods] }, schema: { params: Type.Object({ branchId: Id, id: Id }), response: { 200: reply(GoodsRecord) } } },
     async (request) => ok(catalog.goodsItem(request.params.id, request.params.branchId)),
   );
 
@@ -474,11 +476,11 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   // --- projects
 
-  app.get('/branch/:branchId/projects', { schema: { params: BranchParams, response: { 200: reply(Type.Array(ProjectRecord)) } } }, async (request) =>
+  app.get('/branch/:branchId/projects', { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: reply(Type.Array(ProjectRecord)) } } }, async (request) =>
     ok(catalog.projectsOf(request.params.branchId)),
   );
 
-  app.get('/projects/:id', { schema: { params: Type.Object({ id: Id }), response: { 200: reply(ProjectRecord) } } }, async (request) =>
+  app.get('/projects/:id', { config: { rights: BRANCH_LISTS }, schema: { params: Type.Object({ id: Id }), response: { 200: reply(ProjectRecord) } } }, async (request) =>
     ok(catalog.project(request.params.id, branchOf(request))),
   );
 
@@ -502,7 +504,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   // --- rooms
 
-  app.get('/rooms/type', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
+  app.get('/rooms/type', { config: { rights: [FN.rooms] }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
     ok(rooms.roomTypes()),
   );
 

@@ -160,7 +160,8 @@ export function handsRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  // a read of the cards' unpaid lines at list price (POST because the card list is a body)
+  // a read of the cards' unpaid lines at list price (POST because the card list is a body); it
+  // writes nothing: outside the write transaction
   app.post(
     '/hands/id/orders2',
     { config: { rights: BILL, action: false }, schema: { body: CardIds, response: { 200: reply(OrderGroups) } } },

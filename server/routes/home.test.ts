@@ -133,7 +133,7 @@ describe('branch alarm', () => {
     expect(r.code).toBe(0);
     expect((ts.db.prepare('SELECT COUNT(*) AS n FROM branch_warn').get() as { n: number }).n).toBe(1);
     const floor = await signIn(ts.app, DEMO_PHONES.floor);
-    expect((await call(ts.app, 'POST', '/branch/warn', { session: floor })).code).toBe(10003);
+    expect((await call(ts.app, 'POST', '/branch/warn', { session: floor })).msg).toBe('没有权限操作！');
     expect((ts.db.prepare('SELECT COUNT(*) AS n FROM branch_warn').get() as { n: number }).n).toBe(1);
   });
 });

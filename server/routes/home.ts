@@ -3,12 +3,10 @@ import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { HomeRepo } from '../db/home.ts';
-import { type Api, type Deps, Id, reply } from './types.ts';
+import { type Api, type Deps, Id, reply, ANY_EMPLOYEE, FN } from './types.ts';
 
 /** Roles that read the branch-wide figures. */
 const MANAGER_ROLES = new Set([98, 99, 100]);
-/** Function id of the branch alarm. */
-const WARN_FUNCTION = 120;
 
 /** Size of the installer package the download route serves. */
 export const PACKAGE_BYTES = 256 * 1024;
@@ -81,32 +79,38 @@ const GetAdminNoticesReply = reply(Type.Object({
 export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
   const home = new HomeRepo(db);
 
-  app.get('/branch/report/branch/sales/today', { schema: { response: { 200: BranchReportBranchSalesTodayReply } } }, async (request) => {
+  // any employee: the home screen's summary; the branch's figures go to managers' roles alone (below)
+  app.get('/branch/report/branch/sales/today', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: BranchReportBranchSalesTodayReply } } }, async (request) => {
     const s = sessionOf(request);
     const e = users.employee(s.employee_id);
     if (!e || !MANAGER_ROLES.has(e.role_type)) refuse('无权查看门店业绩', Code.forbidden);
     return ok(home.branchSales(s.branch_id, settings.now()));
   });
 
-  app.get('/branch/report/employee/sales/today', { schema: { response: { 200: BranchReportEmployeeSalesTodayReply } } }, async (request) => {
+  // any employee: one's own figures of the day on the home screen
+  app.get('/branch/report/employee/sales/today', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: BranchReportEmployeeSalesTodayReply } } }, async (request) => {
     const s = sessionOf(request);
     return ok(home.employeeSales(s.branch_id, s.employee_id, settings.now()));
   });
 
-  app.get('/admin/notice/last', { schema: { response: { 200: AdminNoticeLastReply } } }, async () => ok(home.latestNotices()));
+  // any employee: the notices of the home screen's ticker
+  app.get('/admin/notice/last', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: AdminNoticeLastReply } } }, async () => ok(home.latestNotices()));
 
-  app.get('/admin/notices', { schema: { response: { 200: AdminNoticesReply }, querystring: PageQuery } }, async (request) =>
+  // any employee: the notices list
+  app.get('/admin/notices', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: AdminNoticesReply }, querystring: PageQuery } }, async (request) =>
     ok(home.notices(request.query.pageIndex ?? 1, request.query.pageSize ?? 10)),
   );
 
-  app.get('/admin/notices/:id', { schema: { response: { 200: GetAdminNoticesReply }, params: Type.Object({ id: Id }) } }, async (request) => {
+  // any employee: one notice
+  app.get('/admin/notices/:id', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: GetAdminNoticesReply }, params: Type.Object({ id: Id }) } }, async (request) => {
     const n = home.notice(request.params.id);
     if (!n) refuse('公告不存在');
     return ok(n);
   });
 
   for (const platform of ['android', 'ios'] as const) {
-    app.get(`/common/employee/${platform}/version`, { schema: { response: { 200: reply(Type.Union([Type.Object({ version: Type.String(), content: Type.String() }), Type.Null()])) } } }, async () => {
+    // any employee: the version check of every home start
+    app.get(`/common/employee/${platform}/version`, { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Union([Type.Object({ version: Type.String(), content: Type.String() }), Type.Null()])) } } }, async () => {
       const r = home.release(platform);
       return ok(r ? { version: r.version, content: r.content } : null);
     });
@@ -122,9 +126,8 @@ export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
     return reply.send(body);
   });
 
-  app.post('/branch/warn', { schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/branch/warn', { config: { rights: [FN.alarm] }, schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
     const s = sessionOf(request);
-    if (!home.holdsFunction(s.employee_id, WARN_FUNCTION)) refuse('无权发送警报', Code.forbidden);
     home.recordWarn(s.branch_id, s.employee_id, settings.now());
     return ok(null, '警报发送成功');
   });

@@ -7,7 +7,7 @@ import { SMS_PURPOSE } from '../db/smsCodes.ts';
 import { MediaRepo } from '../db/media.ts';
 import { beijingMs } from '../time.ts';
 import { acceptUploads, storeUploadedPicture } from './media.ts';
-import { type Api, type Deps, Id, reply } from './types.ts';
+import { type Api, type Deps, Id, reply, ADMINISTRATOR_ONLY, ANY_EMPLOYEE } from './types.ts';
 
 const Null = reply(Type.Null());
 
@@ -47,23 +47,26 @@ export function meRoutes(api: Api, deps: Deps): void {
   const me = new MeRepo(deps.db);
   const media = new MediaRepo(deps.db);
 
+  // any employee (the page "我的" shows its entries to everyone): the branches one works in
   api.get(
     '/users/branches',
-    { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), address: Type.String() }))) } } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), address: Type.String() }))) } } },
     async (request) => ok(me.branchesOf(sessionOf(request).employee_id)),
   );
 
+  // any employee: signs oneself in on the device that shows the code
   api.post(
     '/users/login/qr/confirm',
-    { schema: { querystring: Type.Object({ url: Type.String({ minLength: 1, maxLength: 2000 }) }), response: { 200: reply(Type.Boolean()) } } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { querystring: Type.Object({ url: Type.String({ minLength: 1, maxLength: 2000 }) }), response: { 200: reply(Type.Boolean()) } } },
     // there is no back-office web page here: a scanned text of ours is confirmed, anything else is not
     async (request) => ok(/^kelvaro-login:[0-9a-f]{16,64}$/.test(request.query.url)),
   );
 
   // --- phone change
+  // any employee: the code for changing one's own phone
   api.post(
     '/users/:phone/change/code',
-    { schema: { params: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: Null } } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { params: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: Null } } },
     async (request) => {
       const s = sessionOf(request);
       if (!PHONE.test(request.params.phone)) refuse('手机号码格式不正确');
@@ -73,9 +76,11 @@ export function meRoutes(api: Api, deps: Deps): void {
     },
   );
 
+  // any employee: changes one's own phone
   api.post(
     '/users/update/phone',
     {
+      config: { rights: ANY_EMPLOYEE },
       schema: {
         querystring: Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ minLength: 1, maxLength: 12 }) }),
         response: { 200: Null },
@@ -94,9 +99,11 @@ export function meRoutes(api: Api, deps: Deps): void {
   );
 
   // --- enterprise record
+  // any employee: the branch's enterprise information of the page "我的"
   api.get(
     '/branch/info',
     {
+      config: { rights: ANY_EMPLOYEE },
       schema: {
         response: {
           200: reply(
@@ -121,15 +128,15 @@ export function meRoutes(api: Api, deps: Deps): void {
     acceptUploads(scope, settings);
     scope.post(
       '/branch/BusinessLicense',
-      // the picture is written to a file: no action transaction around it
-      { config: { action: false }, schema: { querystring: Type.Object({ branchId: Digits }), response: { 200: Null } } },
+      // the picture is written to a file first: outside the write transaction (see installActions);
+      // every refusal comes before the file, the picture's record and the licence are one step
+      { config: { rights: ADMINISTRATOR_ONLY, action: false }, schema: { querystring: Type.Object({ branchId: Digits }), response: { 200: Null } } },
       async (request) => {
         const s = sessionOf(request);
         if (Number(request.query.branchId) !== s.branch_id) refuse('无权访问该门店', 10003);
         const e = users.employee(s.employee_id);
         if (e?.role_type !== 100) refuse('没有权限操作！');
-        const pic = await storeUploadedPicture(request, 'file', settings, media, s.branch_id, s.employee_id);
-        me.setLicence(s.branch_id, pic.id);
+        await storeUploadedPicture(request, 'file', settings, media, s.branch_id, s.employee_id, (id) => me.setLicence(s.branch_id, id));
         return ok(null, '上传成功');
       },
     );
@@ -142,27 +149,31 @@ export function meRoutes(api: Api, deps: Deps): void {
     return id;
   };
   const TvInfo = Type.Union([Type.Null(), Type.Object({ branchId: Type.Number(), branchName: Type.String(), bindTime: Type.String() })]);
-  // the TV asks for its binding with its own device id, signed without a session
-  api.get('/tv/branch/info', { config: { auth: 'none' }, schema: { response: { 200: reply(TvInfo) } } }, async (request) =>
+  // the TV asks for its binding with its own device id, signed without a session (the phone's state
+  // check sends it the same way, the host signed in front of the path)
+  api.get('/tv/branch/info', { config: { auth: 'none', tvSign: true }, schema: { response: { 200: reply(TvInfo) } } }, async (request) =>
     ok(me.tvInfo(DeviceHeader(request))),
   );
-  api.post('/tv/bind', { schema: { response: { 200: Null } } }, async (request) => {
+  // any employee: "大屏设备" of the page "我的" binds the scanned screen to the branch
+  api.post('/tv/bind', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Null } } }, async (request) => {
     const s = sessionOf(request);
     me.bindTv(DeviceHeader(request), s.branch_id, s.employee_id, settings.now());
     return ok(null, '绑定成功');
   });
-  api.post('/tv/unbind', { schema: { response: { 200: Null } } }, async (request) => {
+  api.post('/tv/unbind', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Null } } }, async (request) => {
     me.unbindTv(DeviceHeader(request), sessionOf(request).branch_id);
     return ok(null, '解除成功');
   });
 
   // --- receptionist messages
-  api.get('/mq/receptionist/types', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() }))) } } }, async () =>
+  // any employee: one's own messages
+  api.get('/mq/receptionist/types', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() }))) } } }, async () =>
     ok(me.messageTypes()),
   );
   api.get(
     '/mq/receptionist',
     {
+      config: { rights: ANY_EMPLOYEE },
       schema: {
         querystring: Type.Object({
           type: Id,
@@ -194,20 +205,22 @@ export function meRoutes(api: Api, deps: Deps): void {
       );
     },
   );
-  api.post('/mq/:id/read', { schema: { params: Type.Object({ id: Id }), response: { 200: Null } } }, async (request) => {
+  api.post('/mq/:id/read', { config: { rights: ANY_EMPLOYEE }, schema: { params: Type.Object({ id: Id }), response: { 200: Null } } }, async (request) => {
     const s = sessionOf(request);
     me.readMessage(s.branch_id, s.employee_id, request.params.id, settings.now());
     return ok(null);
   });
 
   // --- referral client
-  api.post('/pvn/api/qrcode', { schema: { response: { 200: reply(Type.Object({ url: Type.String(), miniQrCodeBase64: Type.String() })) } } }, async (request) => {
+  // any employee: the referral tile is shown to everyone
+  api.post('/pvn/api/qrcode', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Object({ url: Type.String(), miniQrCodeBase64: Type.String() })) } } }, async (request) => {
     const s = sessionOf(request);
     return ok({ url: `https://pvn.kelvaro.example/share?branch=${s.branch_id}&employee=${s.employee_id}`, miniQrCodeBase64: MINI_CODE_JPEG });
   });
   api.post(
     '/pvn/api/listCustomer',
     {
+      config: { rights: ANY_EMPLOYEE },
       schema: {
         body: Type.Object({ beginTime: TimeText, endTime: TimeText, hideMobile: Type.Boolean(), phone: Type.String({ pattern: '^[0-9]{0,11}$' }) }),
         response: { 200: reply(Type.Array(Customer)) },
@@ -221,16 +234,17 @@ export function meRoutes(api: Api, deps: Deps): void {
       return ok(me.customersOfPeriod(sessionOf(request).branch_id, begin, end, b.phone, b.hideMobile));
     },
   );
-  api.get('/pvn/api/introducePersons', { schema: { response: { 200: reply(Type.Array(Customer)) } } }, async (request) => {
+  api.get('/pvn/api/introducePersons', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Customer)) } } }, async (request) => {
     const s = sessionOf(request);
     return ok(me.customersOfIntroducer(s.employee_id, s.branch_id));
   });
-  api.get('/pvn/api/employees', { schema: { response: { 200: reply(Type.Array(Person)) } } }, async (request) => ok(me.floorStaff(sessionOf(request).branch_id)));
-  api.get('/pvn/api/technicians', { schema: { response: { 200: reply(Type.Array(Person)) } } }, async (request) => ok(me.technicians(sessionOf(request).branch_id)));
-  api.get('/pvn/api/tags', { schema: { response: { 200: reply(Type.Array(Tag)) } } }, async (request) => ok(me.tags(sessionOf(request).branch_id)));
+  api.get('/pvn/api/employees', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Person)) } } }, async (request) => ok(me.floorStaff(sessionOf(request).branch_id)));
+  api.get('/pvn/api/technicians', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Person)) } } }, async (request) => ok(me.technicians(sessionOf(request).branch_id)));
+  api.get('/pvn/api/tags', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Tag)) } } }, async (request) => ok(me.tags(sessionOf(request).branch_id)));
   api.post(
     '/pvn/api/updatePerson',
     {
+      config: { rights: ANY_EMPLOYEE },
       schema: {
         body: Type.Object({
           id: Id,
@@ -250,6 +264,7 @@ export function meRoutes(api: Api, deps: Deps): void {
   api.post(
     '/pvn/api/addPersonTag',
     {
+      config: { rights: ANY_EMPLOYEE },
       schema: {
         body: Type.Object({
           personId: Id,

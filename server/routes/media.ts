@@ -8,7 +8,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { MediaRepo } from '../db/media.ts';
 import { beijingText } from '../time.ts';
-import { type Api, type Deps, BranchParams, originOf, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, originOf, reply, ANY_EMPLOYEE, FN } from './types.ts';
 
 /** Multipart form of an upload, parsed before the signature check runs. */
 declare module 'fastify' {
@@ -89,7 +89,8 @@ export function acceptUploads(scope: Api, settings: Deps['settings']): void {
 }
 
 /** Checks the picture of the file part `field` (named by the signed text), writes it under a
- * generated name and records it; answers its id and file name. */
+ * generated name and records it, in one transaction with `andThen` (what the upload is for);
+ * answers its id and file name. Every refusal comes before the file is written. */
 export async function storeUploadedPicture(
   request: FastifyRequest,
   field: string,
@@ -97,6 +98,7 @@ export async function storeUploadedPicture(
   repo: MediaRepo,
   branchId: number,
   employeeId: number,
+  andThen?: (pictureId: number) => void,
 ): Promise<{ id: number; name: string }> {
   const form = request.uploadForm;
   if (!form) refuse('请选择图片', Code.badRequest);
@@ -122,7 +124,11 @@ export async function storeUploadedPicture(
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
   await mkdir(settings.uploadDir, { recursive: true });
   await writeFile(join(settings.uploadDir, name), bytes, { flag: 'wx' });
-  const id = repo.addPicture(branchId, employeeId, name, kind.mime, bytes.length, settings.now());
+  const id = repo.record(() => {
+    const pictureId = repo.addPicture(branchId, employeeId, name, kind.mime, bytes.length, settings.now());
+    andThen?.(pictureId);
+    return pictureId;
+  });
   return { id, name };
 }
 
@@ -135,9 +141,11 @@ export function mediaRoutes(api: Api, deps: Deps): void {
   // signature check, which then checks bodySign over the signed JSON text of the form.
   void api.register(async (scope) => {
     acceptUploads(scope, settings);
+    // any employee: a picture for a form (feedback, signature, clipped image); the form's own save checks its right
     scope.post(
       '/img/upload',
-      { config: { action: false }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
+      // the picture is written to a file first: outside the write transaction (see installActions)
+      { config: { rights: ANY_EMPLOYEE, action: false }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
       async (request) => {
         const s = sessionOf(request);
         const pic = await storeUploadedPicture(request, 'img', settings, repo, s.branch_id, s.employee_id);
@@ -156,7 +164,8 @@ export function mediaRoutes(api: Api, deps: Deps): void {
     miniProgram: Type.String(),
   });
 
-  api.get('/branch/advertisement/setting', { schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: AdSetting }) } } }, async (request) => {
+  // any employee: the advertisement check that follows every home start
+  api.get('/branch/advertisement/setting', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: AdSetting }) } } }, async (request) => {
     const s = sessionOf(request);
     const ad = repo.advertisement(s.branch_id);
     const nowDate = beijingText(settings.now());
@@ -171,9 +180,10 @@ export function mediaRoutes(api: Api, deps: Deps): void {
     });
   });
 
+  // any employee: counts a view of the advertisement
   api.post(
     '/branch/advertisement/access',
-    { schema: { response: { 200: reply(Type.Null()) }, body: Type.Object({ longTime: Type.Integer({ minimum: 0, maximum: 7 * 24 * 3600 }) }) } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Null()) }, body: Type.Object({ longTime: Type.Integer({ minimum: 0, maximum: 7 * 24 * 3600 }) }) } },
     async (request) => {
       const s = sessionOf(request);
       repo.recordAccess(s.branch_id, s.employee_id, request.body.longTime, settings.now());
@@ -181,7 +191,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
     },
   );
 
-  api.get('/branch/:branchId/week/data', { schema: { response: { 200: BranchWeekDataReply }, params: BranchParams } }, async (request) => {
+  api.get('/branch/:branchId/week/data', { config: { rights: [FN.storePerf] }, schema: { response: { 200: BranchWeekDataReply }, params: BranchParams } }, async (request) => {
     const b = repo.branchRegion(request.params.branchId);
     if (!b) refuse('门店不存在');
     const [from, to] = lastWeekSpan(settings.now());
@@ -208,11 +218,12 @@ const AD_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="
 
 /** Stored pictures and the advert picture, for image tags (unsigned; names are unguessable). */
 export function mediaPublicRoutes(app: FastifyInstance, { settings }: Deps): void {
-  app.get('/img/ad/default.svg', async (_request, reply) => {
+  // open to signed-out callers: image tags cannot sign
+  app.get('/img/ad/default.svg', { config: { auth: 'none' } }, async (_request, reply) => {
     return reply.code(200).type('image/svg+xml').header('X-Content-Type-Options', 'nosniff').send(AD_PICTURE);
   });
 
-  app.get<{ Params: { name: string } }>('/img/files/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/img/files/:name', { config: { auth: 'none' } }, async (request, reply) => {
     const name = request.params.name;
     // only names of the form the server gave out; nothing else is looked up on disk
     const m = STORED_NAME.exec(name);

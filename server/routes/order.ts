@@ -66,7 +66,7 @@ export function orderRoutes(app: Api, deps: Deps): void {
   const { order, settings } = deps;
   app.post(
     '/order/room/:roomId/planDeskBook',
-    { schema: { response: { 200: OrderRoomPlanDeskBookReply }, params: RoomParams, querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }), body: PlanLines } },
+    { config: { rights: [FN.roomBoard, FN.clockRoom] }, schema: { response: { 200: OrderRoomPlanDeskBookReply }, params: RoomParams, querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }), body: PlanLines } },
     async (request) => {
       const { createrId } = request.query;
       // without an order taker (the clock room's form) the lines wait as pending plan requests,
@@ -84,6 +84,7 @@ export function orderRoutes(app: Api, deps: Deps): void {
     app.post(
       path,
       {
+        config: { rights: [FN.roomBoard] },
         schema: {
           params: RoomParams,
           querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }),
@@ -105,6 +106,7 @@ export function orderRoutes(app: Api, deps: Deps): void {
   app.post(
     '/order/delay/plan/room/:roomId',
     {
+      config: { rights: [FN.roomBoard] },
       schema: {
         response: { 200: reply(Type.Object({ delayPlanIds: Type.Array(Type.Number()) })) },
         params: RoomParams,
@@ -120,14 +122,14 @@ export function orderRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  app.get('/order/delay/plan', { schema: { response: { 200: OrderDelayPlanReply } } }, async (request) => ok(order.delayPlans(sessionOf(request).branch_id)));
+  app.get('/order/delay/plan', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: OrderDelayPlanReply } } }, async (request) => ok(order.delayPlans(sessionOf(request).branch_id)));
 
-  app.post('/order/delay/plan/:id', { schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ id: Id }) } }, async (request) => {
+  app.post('/order/delay/plan/:id', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ id: Id }) } }, async (request) => {
     order.runDelayPlan(callerOf(request), request.params.id, settings.now());
     return ok(null);
   });
 
-  app.delete('/order/delay/plan/:id', { schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ id: Id }) } }, async (request) => {
+  app.delete('/order/delay/plan/:id', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ id: Id }) } }, async (request) => {
     order.removeDelayPlan(callerOf(request), request.params.id);
     return ok(null);
   });

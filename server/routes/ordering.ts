@@ -4,7 +4,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { OrderingRepo } from '../db/ordering.ts';
 import type { Caller } from '../db/order.ts';
-import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, reply, FN } from './types.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const Flag = Type.Union([Type.Literal('true'), Type.Literal('false')]);
@@ -57,6 +57,7 @@ export function orderingRoutes(app: Api, deps: Deps): void {
   app.post(
     '/branch/:branchId/saleDrink',
     {
+      config: { rights: [FN.goodsOnSale] },
       schema: {
         response: { 200: reply(Type.Null()) },
         params: BranchParams,
@@ -70,13 +71,13 @@ export function orderingRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  app.post('/order/room/:roomId/drinks', { schema: { response: { 200: reply(Type.Object({ orderDrinkIds: Type.Array(Type.Number()) })) }, params: RoomParams, body: GoodsOrderBody } }, async (request) =>
+  app.post('/order/room/:roomId/drinks', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: reply(Type.Object({ orderDrinkIds: Type.Array(Type.Number()) })) }, params: RoomParams, body: GoodsOrderBody } }, async (request) =>
     ok({ orderDrinkIds: repo.postGoods(callerOf(request), request.params.roomId, request.body, null, settings.now()) }),
   );
 
   app.post(
     '/hands/room/:roomId/drinks',
-    { schema: { response: { 200: HandsRoomDrinksReply }, params: RoomParams, querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 32 }) }), body: GoodsOrderBody } },
+    { config: { rights: [FN.handCards, FN.roomBoard] }, schema: { response: { 200: HandsRoomDrinksReply }, params: RoomParams, querystring: Type.Object({ name: Type.String({ minLength: 1, maxLength: 32 }) }), body: GoodsOrderBody } },
     async (request) =>
       ok({ orderDrinkIds: repo.postGoods(callerOf(request), request.params.roomId, request.body, request.query.name, settings.now()) }),
   );
@@ -84,6 +85,7 @@ export function orderingRoutes(app: Api, deps: Deps): void {
   app.get(
     '/other/:branchId/combos',
     {
+      config: { rights: [FN.roomBoard, FN.handCards] },
       schema: {
         response: { 200: OtherCombosReply },
         params: BranchParams,
@@ -100,7 +102,7 @@ export function orderingRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  app.get('/other/combo/:comboId', { schema: { response: { 200: OtherComboReply }, params: Type.Object({ comboId: Id }) } }, async (request) =>
+  app.get('/other/combo/:comboId', { config: { rights: [FN.roomBoard, FN.handCards] }, schema: { response: { 200: OtherComboReply }, params: Type.Object({ comboId: Id }) } }, async (request) =>
     ok(repo.comboGroups(request.params.comboId, sessionOf(request).branch_id)),
   );
 

@@ -63,7 +63,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
 
   app.post(
     '/order/room/:roomId/removeClock',
-    { schema: { response: { 200: reply(Type.Null()) }, params: RoomParams, body: Type.Object({ orderDetailId: Id, technicianId: Id }) } },
+    { config: { rights: [FN.roomBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: RoomParams, body: Type.Object({ orderDetailId: Id, technicianId: Id }) } },
     async (request) => {
       const b = request.body;
       panel.removeAddClock(callerOf(request), request.params.roomId, b.orderDetailId, b.technicianId, settings.now());
@@ -74,6 +74,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
   app.post(
     '/order/detail/:orderDetailId/change/technician',
     {
+      config: { rights: [FN.roomBoard] },
       schema: {
         response: { 200: reply(Type.Null()) },
         params: LineParams,
@@ -101,7 +102,7 @@ export function panelRoutes(app: Api, deps: Deps): void {
 
   app.delete(
     '/order/room/:roomId/drinks/:id',
-    { schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ roomId: Id, id: Id }) } },
+    { config: { rights: [FN.roomBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ roomId: Id, id: Id }) } },
     async (request) => {
       panel.deleteDrink(callerOf(request), request.params.roomId, request.params.id);
       return ok(null);

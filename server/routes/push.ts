@@ -7,7 +7,7 @@ import { sessionOf } from '../plugins/guard.ts';
 import { verifyRequest } from '../sign.ts';
 import { OpinionRepo, PushRepo, type PushNoticeRow } from '../db/push.ts';
 import { toneWav } from '../db/pushAudio.ts';
-import { type Api, type Deps, Id, reply } from './types.ts';
+import { type Api, type Deps, Id, reply, ANY_EMPLOYEE } from './types.ts';
 
 /** How often an open push stream is checked (its session still live) and kept warm. */
 export const STREAM_PING_MS = 20_000;
@@ -36,9 +36,10 @@ export function pushRoutes(api: Api, { db, settings }: Deps): void {
     },
   );
 
+  // any employee: one's own feedback
   api.post(
     '/users/opinion',
-    { schema: { response: { 200: reply(Type.Number()) }, body: Type.Object({ content: Type.String({ maxLength: 1000 }) }) } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Number()) }, body: Type.Object({ content: Type.String({ maxLength: 1000 }) }) } },
     async (request) => {
       const s = sessionOf(request);
       const content = request.body.content;
@@ -48,9 +49,11 @@ export function pushRoutes(api: Api, { db, settings }: Deps): void {
     },
   );
 
+  // any employee: the pictures of one's own feedback (checked below)
   api.post(
     '/users/opinion/image',
     {
+      config: { rights: ANY_EMPLOYEE },
       schema: {
         response: { 200: reply(Type.Null()) },
         body: Type.Object({
@@ -146,9 +149,10 @@ export function pushPublicRoutes(app: FastifyInstance, { db, users, settings, no
 
   // An event stream cannot send headers: the session id comes in the query, and the sign over the
   // whole query with the session's secret proves the caller holds that session.
+  // any employee: one's own notices (outside the guard, the stream checks the session itself)
   api.get(
     '/push/stream/:account',
-    { schema: { params: Type.Object({ account: Account }), querystring: Type.Object({ sessionId: Type.String({ minLength: 1, maxLength: 64 }) }) } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { params: Type.Object({ account: Account }), querystring: Type.Object({ sessionId: Type.String({ minLength: 1, maxLength: 64 }) }) } },
     async (request, reply) => {
       const now = settings.now();
       const session = users.liveSession(request.query.sessionId, now);
@@ -199,16 +203,18 @@ export function pushPublicRoutes(app: FastifyInstance, { db, users, settings, no
   if (!testRoutesEnabled()) return;
 
   // TEST ONLY (KELVARO_TEST_ROUTES=1): push a notice to an account, see how many streams listen.
+  // any employee: a test route, served only with the test routes on
   api.post(
     '/test/push/:account',
-    { schema: { response: { 200: reply(Type.Object({ id: Type.Number(), streams: Type.Number() })) }, params: Type.Object({ account: Account }), body: Type.Object({ summary: Type.String({ minLength: 1, maxLength: 500 }) }) } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Object({ id: Type.Number(), streams: Type.Number() })) }, params: Type.Object({ account: Account }), body: Type.Object({ summary: Type.String({ minLength: 1, maxLength: 500 }) }) } },
     async (request) => {
       const n = notices.add(request.params.account, request.body.summary, settings.now());
       return ok({ id: n.id, streams: flush(request.params.account) });
     },
   );
 
-  api.get('/test/push/:account', { schema: { response: { 200: reply(Type.Object({ streams: Type.Number() })) }, params: Type.Object({ account: Account }) } }, async (request) =>
+  // any employee: a test route, served only with the test routes on
+  api.get('/test/push/:account', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Object({ streams: Type.Number() })) }, params: Type.Object({ account: Account }) } }, async (request) =>
     ok({ streams: hub.count(request.params.account) }),
   );
 }

@@ -4,7 +4,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { ReportsRepo, type Span, type StaffType } from '../db/reports.ts';
 import { beijingMs } from '../time.ts';
-import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, reply, ANY_EMPLOYEE } from './types.ts';
 
 /** The store performance dashboard's right (its home tile) and the staff performance menu's. */
 export const FN_STORE_PERF = 304;
@@ -190,13 +190,15 @@ export function reportsRoutes(api: Api, deps: Deps): void {
     return users.employeeOf(id, s.branch_id).id;
   };
 
-  api.get('/report/employee/sales', { schema: { querystring: OwnQuery, response: { 200: reply(Any) } } }, async (request) => {
+  // any employee: one's own figures; another employee's need the staff performance (checked below)
+  api.get('/report/employee/sales', { config: { rights: ANY_EMPLOYEE }, schema: { querystring: OwnQuery, response: { 200: reply(Any) } } }, async (request) => {
     const s = sessionOf(request);
     const q = request.query;
     return ok(reports.ownSales(s.branch_id, ownOf(request, s), span(q.beginDate, q.endDate), byPay(q.pay)));
   });
 
-  api.get('/report/employee/sales/detail', { schema: { querystring: OwnQuery, response: { 200: reply(Any) } } }, async (request) => {
+  // any employee: one's own lines; another employee's need the staff performance (checked below)
+  api.get('/report/employee/sales/detail', { config: { rights: ANY_EMPLOYEE }, schema: { querystring: OwnQuery, response: { 200: reply(Any) } } }, async (request) => {
     const s = sessionOf(request);
     const q = request.query;
     return ok(reports.ownSalesDetail(s.branch_id, ownOf(request, s), span(q.beginDate, q.endDate), byPay(q.pay)));

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { RoomChangeRepo } from '../db/roomChange.ts';
-import { type Api, type Deps, Id, reply } from './types.ts';
+import { type Api, type Deps, Id, reply, BRANCH_LISTS, FN } from './types.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const IdList = (max: number) => Type.Array(Id, { maxItems: max });
@@ -53,6 +53,7 @@ export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps)
   app.get(
     '/branch/:branchId/rooms',
     {
+      config: { rights: BRANCH_LISTS },
       schema: {
         response: { 200: BranchRoomsReply },
         params: Type.Object({ branchId: Id }),
@@ -68,6 +69,7 @@ export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps)
   app.get(
     '/rooms/:roomId/order/details',
     {
+      config: { rights: [FN.roomBoard] },
       schema: {
         response: { 200: RoomsOrderDetailsReply },
         params: RoomParams,
@@ -84,9 +86,11 @@ export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps)
     },
   );
 
+  // the room panel's room change, and the technician board's change of a technician's room
   app.post(
     '/order/room/:roomId/change',
     {
+      config: { rights: [FN.roomBoard, FN.techBoard] },
       schema: {
         response: { 200: reply(Type.Null()) },
         params: RoomParams,
@@ -105,8 +109,8 @@ export function roomChangeRoutes(app: Api, { db, rooms, lines, settings }: Deps)
   );
 
   // the technician detail's room change: the rooms it offers and the goods lines it moves along
-  app.get('/rooms/free', { schema: { response: { 200: RoomsFreeReply } } }, async (request) => ok(change.freeRooms(sessionOf(request).branch_id)));
-  app.get('/order/room/:roomId/drinks', { schema: { response: { 200: OrderRoomDrinksReply }, params: RoomParams } }, async (request) =>
+  app.get('/rooms/free', { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: RoomsFreeReply } } }, async (request) => ok(change.freeRooms(sessionOf(request).branch_id)));
+  app.get('/order/room/:roomId/drinks', { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: OrderRoomDrinksReply }, params: RoomParams } }, async (request) =>
     ok(change.roomDrinks(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 }

@@ -5,7 +5,7 @@ import type { RoomRow } from '../db/rooms.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { BoardTexts } from '../db/boardTexts.ts';
-import { type Api, type Deps, Id, reply } from './types.ts';
+import { type Api, type Deps, Id, reply, FN, ROOM_READERS } from './types.ts';
 
 const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -160,7 +160,7 @@ export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
   const boards = new BoardTexts(db);
   app.get(
     '/branch/:branchId/rooms/state',
-    { schema: { params: Type.Object({ branchId: Id }), response: { 200: TilesReply } } },
+    { config: { rights: ROOM_READERS }, schema: { params: Type.Object({ branchId: Id }), response: { 200: TilesReply } } },
     async (request, reply) => {
       const now = settings.now();
       const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
@@ -181,23 +181,23 @@ export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
 
   app.get(
     '/branch/:branchId/rooms/:roomId',
-    { schema: { response: { 200: BranchRoomsReply }, params: Type.Object({ branchId: Id, roomId: Id }) } },
+    { config: { rights: ROOM_READERS }, schema: { response: { 200: BranchRoomsReply }, params: Type.Object({ branchId: Id, roomId: Id }) } },
     async (request) => ok(rooms.detail(rooms.roomOf(request.params.roomId, request.params.branchId))),
   );
 
-  app.get('/rooms/:roomId', { schema: { response: { 200: RoomsReply }, params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId', { config: { rights: [FN.roomBoard, FN.techBoard, FN.reservations, FN.rooms] }, schema: { response: { 200: RoomsReply }, params: RoomParams } }, async (request) =>
     ok(rooms.record(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.get('/rooms/:roomId/orders', { schema: { response: { 200: RoomsOrdersReply }, params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId/orders', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: RoomsOrdersReply }, params: RoomParams } }, async (request) =>
     ok(rooms.orders(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.get('/rooms/:roomId/projects', { schema: { response: { 200: RoomsProjectsReply }, params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId/projects', { config: { rights: [FN.roomBoard, FN.clockRoom] }, schema: { response: { 200: RoomsProjectsReply }, params: RoomParams } }, async (request) =>
     ok(rooms.projectsOf(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.post('/rooms/:roomId/open', { schema: { response: { 200: reply(Type.Null()) }, params: RoomParams } }, async (request) => {
+  app.post('/rooms/:roomId/open', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: RoomParams } }, async (request) => {
     const s = sessionOf(request);
     const room = rooms.roomOf(request.params.roomId, s.branch_id);
     rooms.open(room, s.employee_id, settings.now());
@@ -209,8 +209,8 @@ export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
 export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
   const roomOf = (request: FastifyRequest<{ Params: { roomId: number } }>) =>
     rooms.roomOf(request.params.roomId, sessionOf(request).branch_id);
-  const action = (path: string, run: (room: RoomRow, request: FastifyRequest) => void) =>
-    app.post(path, { schema: { params: RoomParams, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  const action = (path: string, run: (room: RoomRow, request: FastifyRequest) => void, rights: readonly number[] = [FN.roomBoard]) =>
+    app.post(path, { config: { rights }, schema: { params: RoomParams, response: { 200: reply(Type.Null()) } } }, async (request) => {
       run(roomOf(request), request);
       return ok(null);
     });
@@ -219,9 +219,9 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
   action('/rooms/:roomId/clean', (room) => rooms.markDirty(room));
   action('/rooms/:roomId/repair', (room) => rooms.repair(room));
   action('/rooms/:roomId/repair/cancel', (room) => rooms.endRepair(room));
-  action('/rooms/:roomId/check', (room) => rooms.check(room));
+  action('/rooms/:roomId/check', (room) => rooms.check(room), [FN.cleanCheck]);
   action('/rooms/:roomId/cancel/remark', (room) => rooms.setRemark(room, ''));
-  action('/rooms/:roomId/custom/cancel', (room) => rooms.setCustom(room, null, settings.now()));
+  action('/rooms/:roomId/custom/cancel', (room) => rooms.setCustom(room, null, settings.now()), [FN.colourNote]);
   // the remark comes as a JSON string (or {remark}); the text is kept exactly as typed
   action('/rooms/:roomId/remark', (room, request) => {
     rooms.setRemark(room, remarkOf(request.rawBody));
@@ -229,7 +229,7 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
 
   app.post(
     '/rooms/:roomId/custom/:id',
-    { schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ roomId: Id, id: Id }) } },
+    { config: { rights: [FN.colourNote] }, schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ roomId: Id, id: Id }) } },
     async (request) => {
       rooms.setCustom(roomOf(request), request.params.id, settings.now());
       return ok(null);
@@ -239,6 +239,7 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
   app.post(
     '/rooms/:roomId/free',
     {
+      config: { rights: [FN.roomBoard] },
       schema: {
         response: { 200: reply(Type.Null()) },
         params: RoomParams,
@@ -256,10 +257,10 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
     },
   );
 
-  app.get('/rooms/:roomId/cleanInfo', { schema: { response: { 200: RoomsCleanInfoReply }, params: RoomParams } }, async (request) => ok(rooms.cleanInfo(roomOf(request))));
+  app.get('/rooms/:roomId/cleanInfo', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: RoomsCleanInfoReply }, params: RoomParams } }, async (request) => ok(rooms.cleanInfo(roomOf(request))));
   // reservations and bookings are kept by other areas (merge groups: routes/merge.ts)
   // the reservations and bookings of a room are answered by the panel routes (routes/panel.ts)
-  app.get('/branch/:branchId/roomStatus', { schema: { response: { 200: BranchRoomStatusReply }, params: Type.Object({ branchId: Id }) } }, async (request) =>
+  app.get('/branch/:branchId/roomStatus', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: BranchRoomStatusReply }, params: Type.Object({ branchId: Id }) } }, async (request) =>
     ok(rooms.customsOf(request.params.branchId)),
   );
 }

@@ -1,16 +1,15 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
+import { beijingMs, beijingText } from '../time.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
-import { FUNCTION_CATALOGUE, RIGHT, ROLES } from '../db/staffCodes.ts';
+import { FUNCTION_CATALOGUE, RIGHT, ROLES, technicianPhoneShown } from '../db/staffCodes.ts';
 import { TECHNICIAN_SWITCHES, type TechnicianFields, type TechnicianSwitch } from '../db/technicians.ts';
 import type { EmployeeFields } from '../db/users.ts';
-import { type Api, type Deps, BranchParams, Id, reply } from './types.ts';
+import { type Api, type Deps, BranchParams, Id, reply, ANY_EMPLOYEE, BRANCH_LISTS, FN } from './types.ts';
 
 // ---- checks shared by enrolment and the editors ----
 
-/** The first three characters, "****", then the characters from the eighth on. */
-const maskPhone = (p: string) => (p === '' ? '' : `${p.slice(0, 3)}****${p.slice(7)}`);
 
 /** Digits, Latin letters and CJK ideographs. */
 const PLAIN = /^[0-9A-Za-z\u4e00-\u9fa5]*$/;
@@ -24,12 +23,27 @@ function jobAndName(jobNumber: string, name: string): void {
   if (!PLAIN.test(name) || [...name].length > 20) refuse('姓名只能是数字、字母或汉字，最多20个字');
 }
 
-/** A picked day "YYYY-MM-DD"; the enrolment's "YYYY-MM-DD 00:00:00" keeps its day. Empty: none. */
+/**
+ * The entry day. A picked day "YYYY-MM-DD", or with " 00:00:00", keeps its day; the technician
+ * enrolment's UTC form of the picked day's local midnight ("YYYY-MM-DDTHH:mm:ss", a trailing "Z"
+ * or fraction allowed) is that instant's day in the branch's zone (Beijing time): a picked 1 May
+ * in UTC+8 comes as 2026-04-30T16:00:00. Empty: none.
+ */
 function entryDay(text: string): string {
   if (text === '') return '';
-  const m = /^(\d{4}-\d{2}-\d{2})(?:[ T]00:00:00)?$/.exec(text);
-  if (!m) refuse('入职时间格式不正确');
-  return m[1];
+  const local = /^(\d{4}-\d{2}-\d{2})(?: 00:00:00)?$/.exec(text);
+  const utc = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z?$/.exec(text);
+  let day: string | undefined;
+  if (local) day = beijingMs(`${local[1]} 00:00:00`) === undefined ? undefined : local[1];
+  else if (utc) {
+    const [y, mo, d, h, mi, sec] = utc.slice(1).map(Number);
+    const ms = Date.UTC(y, mo - 1, d, h, mi, sec);
+    // 2026-02-30T16:00:00 and the like roll over: refuse them
+    const same = new Date(ms).toISOString().slice(0, 19) === utc.slice(1, 4).join('-') + 'T' + utc.slice(4, 7).join(':');
+    if (same) day = beijingText(ms).slice(0, 10);
+  }
+  if (day === undefined) refuse('入职时间格式不正确');
+  return day;
 }
 
 const Text = (max: number) => Type.String({ maxLength: max });
@@ -43,7 +57,7 @@ const EmployeeBody = Type.Object({
   roleType: NumText,
   phone: Text(20),
   idCard: Type.Optional(Text(40)),
-  entryTime: Type.Optional(Text(20)),
+  entryTime: Type.Optional(Text(30)),
   dutyType: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal(0), Type.Literal(1)])),
   deviceId: Type.Optional(Text(40)),
 });
@@ -64,7 +78,7 @@ const TechnicianBody = Type.Object({
   phone: Text(20),
   projectIds: Type.Array(Id, { maxItems: 500 }),
   description: Type.Optional(Text(200)),
-  entryTime: Type.Optional(Text(20)),
+  entryTime: Type.Optional(Text(30)),
   modifyProject: Type.Optional(NumText),
   allProject: Type.Optional(Type.Union([Flag, NumText])),
   addClock: Type.Optional(NumText),
@@ -214,7 +228,7 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
   app.get('/roles/types', { config: rightsEditor, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
     ok(ROLES.map(({ id, name }) => ({ id, name }))),
   );
-  app.get('/roles/less/types', { schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/roles/less/types', { config: { rights: [FN.staffManager, FN.floorTab, FN.technicianTab, FN.addFloor] }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
     ok(ROLES.filter((r) => r.assignable).map(({ id, name }) => ({ id, name }))),
   );
   app.get(
@@ -251,7 +265,8 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
   const staffReaders = { rights: [RIGHT.staffTile, RIGHT.floorTab, RIGHT.technicianTab] };
   // the booking and reservation forms choose their registrant from the same list: a caller
   // without staff rights gets names only, never phones or identity numbers
-  app.get('/employees', { schema: { response: { 200: reply(Type.Array(EmployeeRecordT)) } } }, async (request) => {
+  // any employee: the forms' and the punch screen's name lists; without staff rights names only (below)
+  app.get('/employees', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(EmployeeRecordT)) } } }, async (request) => {
     const s = sessionOf(request);
     const list = users.employeesOfBranch(s.branch_id);
     if (users.holdsAny(s.employee_id, staffReaders.rights)) return ok(list);
@@ -309,13 +324,12 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
   // ---- technicians ----
   app.get(
     '/branch/:branchId/technicians',
-    // other screens pick technicians from this list too: open to the branch, phones masked as above
-    { schema: { params: BranchParams, response: { 200: reply(Type.Array(TechnicianRecordT)) } } },
+    // other screens pick technicians from this list too: open to the branch's lists, phones masked as above
+    { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: reply(Type.Array(TechnicianRecordT)) } } },
     async (request) => {
       // the list shows technicians' phones in full only to holders of 200706, as the screen does
-      const list = techs.technicianList(request.params.branchId);
-      if (users.holdsAny(sessionOf(request).employee_id, [RIGHT.technicianPhones])) return ok(list);
-      return ok(list.map((t) => ({ ...t, phone: maskPhone(t.phone) })));
+      const shown = technicianPhoneShown(users, sessionOf(request).employee_id);
+      return ok(techs.technicianList(request.params.branchId).map((t) => ({ ...t, phone: shown(t.phone) })));
     },
   );
   app.post('/technicians', { config: { rights: [RIGHT.addTechnician] }, schema: { body: TechnicianBody, response: { 200: NewId } } }, async (request) => {
@@ -391,7 +405,7 @@ export function staffRoutes(app: Api, { users, techs, catalog }: Deps): void {
     if (api.hasRoute({ method: 'GET', url: '/branch/:branchId/projects' })) return;
     api.get(
       '/branch/:branchId/projects',
-      { schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
+      { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer() }))) } } },
       async (request) => ok(catalog.projectsOf(request.params.branchId)),
     );
   });

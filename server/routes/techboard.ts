@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { TechboardRepo, type TechCaller } from '../db/techboard.ts';
-import { type Api, type Deps, Digits, Id, reply, FN } from './types.ts';
+import { type Api, type Deps, Digits, Id, reply, FN, TECHNICIAN_READERS } from './types.ts';
+import { technicianPhoneShown } from '../db/staffCodes.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 
@@ -52,8 +53,15 @@ export function techboardRoutes(api: Api, deps: Deps): void {
     async (request) => ok(repo.linesOf(Number(request.query.technicianId), sessionOf(request).branch_id)),
   );
 
-  api.get('/technicians/:technicianId', { schema: { response: { 200: TechniciansReply }, params: Type.Object({ technicianId: Id }) } }, async (request) =>
-    ok(repo.technicianRecord(request.params.technicianId, sessionOf(request).branch_id)),
+  api.get(
+    '/technicians/:technicianId',
+    { config: { rights: TECHNICIAN_READERS }, schema: { response: { 200: TechniciansReply }, params: Type.Object({ technicianId: Id }) } },
+    async (request) => {
+      const s = sessionOf(request);
+      const record = repo.technicianRecord(request.params.technicianId, s.branch_id);
+      // the phone shows as in the technician list
+      return ok({ ...record, phone: technicianPhoneShown(deps.users, s.employee_id)(record.phone) });
+    },
   );
 
   api.post('/order/room/:roomId/addClock', { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: OrderRoomAddClockReply }, params: RoomParams, body: AddClockBody } }, async (request) => {

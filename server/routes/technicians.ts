@@ -53,6 +53,7 @@ export function techniciansRoutes(app: Api, { techs, settings }: Deps): void {
   app.get(
     '/branch/:branchId/technicians/state',
     {
+      config: { rights: [FN.roomBoard, FN.techBoard, FN.bookings, FN.attendance] },
       schema: {
         response: { 200: BranchTechniciansStateReply },
         params: BranchParams,
@@ -70,14 +71,14 @@ export function techniciansRoutes(app: Api, { techs, settings }: Deps): void {
 
   app.get(
     '/technicians/room',
-    { schema: { response: { 200: TechniciansRoomReply }, querystring: Type.Object({ projectTypeId: Type.Optional(OptDigits) }) } },
+    { config: { rights: [FN.techBoard, FN.clockRoom] }, schema: { response: { 200: TechniciansRoomReply }, querystring: Type.Object({ projectTypeId: Type.Optional(OptDigits) }) } },
     async (request) => {
       const t = request.query.projectTypeId;
       return ok(techs.rotation(sessionOf(request).branch_id, t ? Number(t) : undefined, settings.now()));
     },
   );
 
-  app.get('/technicians/:branchId/class', { schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), typeId: Type.Number() }, { additionalProperties: true }))) }, params: BranchParams } }, async (request) =>
+  app.get('/technicians/:branchId/class', { config: { rights: [FN.techBoard, FN.staffManager, FN.floorTab, FN.technicianTab, FN.addTechnician] }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), typeId: Type.Number() }, { additionalProperties: true }))) }, params: BranchParams } }, async (request) =>
     ok(techs.classesOf(request.params.branchId)),
   );
 }
@@ -117,6 +118,6 @@ export function technicianActionRoutes(app: Api, { techs }: Deps): void {
     techs.move(t, where);
     return ok(null);
   };
-  app.post('/technicians/room/head', { schema: { response: { 200: reply(Type.Null()) }, querystring: JobQuery } }, byJob('head'));
-  app.post('/technicians/room/end', { schema: { response: { 200: reply(Type.Null()) }, querystring: JobQuery } }, byJob('end'));
+  app.post('/technicians/room/head', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) }, querystring: JobQuery } }, byJob('head'));
+  app.post('/technicians/room/end', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) }, querystring: JobQuery } }, byJob('end'));
 }

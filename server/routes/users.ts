@@ -3,7 +3,7 @@ import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { SMS_PURPOSE } from '../db/smsCodes.ts';
 import { sessionOf } from '../plugins/guard.ts';
-import { type Api, type Deps, Id, OptDigits, reply } from './types.ts';
+import { type Api, type Deps, Id, OptDigits, reply, ANY_EMPLOYEE } from './types.ts';
 
 const Phone = Type.String({ minLength: 1, maxLength: 20 });
 
@@ -84,16 +84,19 @@ export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
     },
   );
 
-  app.get('/users/session', { schema: { response: { 200: SessionRecordReply } } }, async (request) => ok(users.record(sessionOf(request))));
+  // any employee: the app reads its own sign-in record
+  app.get('/users/session', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: SessionRecordReply } } }, async (request) => ok(users.record(sessionOf(request))));
 
-  app.post('/users/logout', { schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
+  // any employee: ends one's own session
+  app.post('/users/logout', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
     users.endSession(sessionOf(request).id);
     return ok(null);
   });
 
+  // any employee: moves one's own session to another branch one works in (checked below)
   app.post(
     '/users/branch/:branchId',
-    { config: { crossBranch: true }, schema: { response: { 200: SessionRecordReply }, params: Type.Object({ branchId: Id }) } },
+    { config: { rights: ANY_EMPLOYEE, crossBranch: true }, schema: { response: { 200: SessionRecordReply }, params: Type.Object({ branchId: Id }) } },
     async (request) => {
       const current = sessionOf(request);
       if (!users.worksInBranch(current.employee_id, request.params.branchId)) refuse('无权访问该门店', Code.forbidden);
@@ -103,7 +106,8 @@ export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
     },
   );
 
-  app.get('/employees/isDuty', { schema: { response: { 200: reply(Type.Boolean()) } } }, async (request) => {
+  // any employee: one's own duty state, asked by the home screen before any tile
+  app.get('/employees/isDuty', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Boolean()) } } }, async (request) => {
     const e = users.employee(sessionOf(request).employee_id);
     return ok(e?.on_duty === 1);
   });

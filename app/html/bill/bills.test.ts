@@ -11,6 +11,9 @@ import PayQueryFrm from './payList/query_frm.vue';
 import PayDetailFrm from './payList/pay_list_detail_frm.vue';
 import OrderQueryFrm from './orderList/query_frm.vue';
 import RechargeListFrm from './rechargeList/recharge_list_frm.vue';
+import CountRechargeListFrm from './rechargeList/count_recharge_list_frm.vue';
+import OrderListFrm from './orderList/order_list_frm.vue';
+import MemberChangeFrm from './memberChange/member_change_frm.vue';
 import PayedFrm from '../order/orderlist_payed_frm.vue';
 import ExpensesFrm from '../expenses/expenses_frm.vue';
 import ExpensesAddFrm from '../expenses/expenses_add_frm.vue';
@@ -95,6 +98,21 @@ describe('bill screens', () => {
     const c = createTestContainer({ session: { ...SESSION, functions } });
     const w = mountPage(BillFrm, { t: c, winName: 'bill_win', frameName: 'bill_frm' });
     expect(w.findAll('.bill-menu__tile')).toHaveLength(n);
+  });
+
+  it.each([
+    ['pay records', PayListFrm, '/report/branch/1/paysNew'],
+    ['order lines', OrderListFrm, '/report/branch/1/orders'],
+    ['recharge records', RechargeListFrm, '/report/members/member/records/in'],
+    ['count recharge records', CountRechargeListFrm, '/report/members/member/recharge'],
+    ['balance changes', MemberChangeFrm, '/report/member/1/balance/change/analysis'],
+  ])('the %s list says 暂无数据 once an empty page came, not before', async (_n, Frm, path) => {
+    const w = mountPage(Frm, { t, winName: 'list_win', frameName: 'list_frm' });
+    await flushPromises();
+    expect(w.text()).not.toContain('暂无数据');
+    t.pending(path)[0].resolve(ok({ items: [], pageIndex: 1, pageCount: 0 }));
+    await flushPromises();
+    expect(w.text()).toContain('暂无数据');
   });
 
   it('pages the pay records, keeps a failed page to ask again, takes a query text and reloads from page 1', async () => {
@@ -228,6 +246,24 @@ describe('bill screens', () => {
     expect(w.find('.ct__row').text()).toContain('-');
     await w.find('.ct__sum').trigger('click');
     expect(t.opened.at(-1)).toMatchObject({ name: 'orderlist_payed_detail_win', pageParam: { payId: 1 } });
+  });
+
+  it.each([
+    ['', null],
+    ['😀🌟', null],
+    ['😀房租', '房租'],
+    ['水电', '水电'],
+  ])('the add form with the content %j saves %j', async (content, saved) => {
+    const a = mountPage(ExpensesAddFrm, { t, winName: 'expenses_add_win', frameName: 'expenses_add_frm' });
+    await a.find('textarea').setValue(content);
+    t.answer('/other/expenses', ok());
+    await a.findAll('button').at(-1)!.trigger('click');
+    await flushPromises();
+    const post = t.requests.filter((r) => r.method === 'POST').at(-1);
+    if (saved === null) {
+      expect(post).toBeUndefined();
+      expect(t.toasts.at(-1)).toMatchObject({ msg: '请填写收支内容', duration: 1000, place: 'bottom' });
+    } else expect(post!.json).toMatchObject({ content: saved });
   });
 
   it('the book stores the fresh branch record, shows 0 for missing totals, and the add form saves 0 for empty amounts', async () => {

@@ -173,6 +173,26 @@ describe('booking form', () => {
     expect(t.exec.at(-1)).toMatchObject({ fnName: 'refreshGoods', args: [23] });
   });
 
+  it('a tap during the save and one just after its answer make one booking, and the closing form asks nothing more', async () => {
+    const { t } = await mountForm({ roomId: 23, roomName: 'S02' });
+    t.answer('/technicians/books/identity/0', ok({ bookFlag: true, bookVos: [] }));
+    const saves = () => posts(t).filter((r) => r.path === '/technicians/books');
+    t.emit('bookConfim');
+    await flushPromises();
+    t.emit('bookConfim');
+    await flushPromises();
+    expect(saves()).toHaveLength(1);
+    saves()[0].resolve(ok({ id: 1 }));
+    await flushPromises();
+    const asked = posts(t).length;
+    t.emit('bookConfim');
+    await flushPromises();
+    expect(posts(t)).toHaveLength(asked);
+    expect(saves()).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(t.closed.at(-1)).toMatchObject({ kind: 'win' });
+  });
+
   it('refuses a note that ends in "。" and takes the looked-up project half a second after the technician', async () => {
     const { t, w } = await mountForm();
     await w.find('.note').setValue('好的 。');

@@ -1,11 +1,12 @@
 // Saving and deleting an income/expense record: toast, "changeAccount", close 1.5 s later.
 import { usePage } from '../../container';
 import { send, userAction, type RequestSpec } from '../../script/common';
+import { removePictographs } from '../bill/bills';
 import { prepareSave, type ExpenseForm } from './expenses';
 
 export function useSave() {
   const { ui, events, nav } = usePage();
-  const act = userAction();
+  const act = userAction('closes');
 
   async function done(spec: RequestSpec): Promise<void> {
     const r = await send(spec, { action: act, title: '提示' });
@@ -16,7 +17,8 @@ export function useSave() {
   }
 
   async function save(form: ExpenseForm, path: string, base: Record<string, unknown> = {}): Promise<void> {
-    if (!form.content) {
+    // pictographs are not saved: a content of nothing else counts as empty
+    if (!removePictographs(form.content)) {
       ui.toast('请填写收支内容', 1000, 'bottom');
       return;
     }

@@ -78,4 +78,32 @@ describe('member-card payment', () => {
     });
     expect(t.opened.at(-1)).toMatchObject({ name: 'pay_print_preview_win', pageParam: { fromHand: true, payId: 77 } });
   });
+
+  // the session is of branch 2; the bill comes to 90 at member prices
+  it.each([
+    ['of another branch whose gift money is barred here pays from its balance', { branchId: 1, remotePresent: 1, balance: 100 }, '支付后余额：10', '赠送余额：0', 90, 0],
+    ['of another branch whose gift money is barred here, with a gift ratio, pays from its balance', { branchId: 1, remotePresent: 1, balance: 100, presentRatio: 30 }, '支付后余额：10', '赠送余额：0', 90, 0],
+    ['of another branch whose gift money may be used pays gift first', { branchId: 1, remotePresent: 0, balance: 100 }, '支付后余额：60', '赠送余额：0', 40, 50],
+    ['of this branch pays gift first', { branchId: 2, remotePresent: 1, balance: 100 }, '支付后余额：60', '赠送余额：0', 40, 50],
+  ])('a card %s', async (_n, over, principalText, giftText, principal, gift) => {
+    const t = createTestContainer({ session: session([123]) });
+    t.answer((r) => r.path === '/hands/orders', ok([{ combo: false, details: [{ id: 1, price: 98, memberPrice: 80 }], drinks: [{ id: 5, drinkId: 9, amount: 12, memberAmount: 10, quantity: 2 }] }]));
+    t.answer('/order/hand/pay', ok(77));
+    const w = mountPage(HandMemberCodeFrm, { t, winName: 'hand_member_code_win', frameName: 'hand_member_code_frm', pageParam: { ...bill, memberInfo: { ...card, ...over } } });
+    await flushPromises();
+    expect(w.text()).toContain(principalText);
+    expect(w.text()).toContain(giftText);
+    await w.find('input').setValue('1234');
+    await w.findAll('button').find((b) => b.text() === '确认支付')!.trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/order/hand/pay')!.json).toMatchObject({ paymentDetailParams: [{ memberId: 8, memberPay: principal, memberPay2: gift }] });
+  });
+
+  it('turns a card of another branch away as short when only its barred gift money would cover the bill', async () => {
+    const t = createTestContainer({ session: session([123]) });
+    t.answer((r) => r.path === '/hands/orders', ok([{ combo: false, details: [{ id: 1, price: 98, memberPrice: 80 }], drinks: [{ id: 5, drinkId: 9, amount: 12, memberAmount: 10, quantity: 2 }] }]));
+    mountPage(HandMemberCodeFrm, { t, winName: 'hand_member_code_win', frameName: 'hand_member_code_frm', pageParam: { ...bill, memberInfo: { ...card, branchId: 1, remotePresent: 1, balance: 60 } } });
+    await flushPromises();
+    expect(t.toasts.at(-1)?.msg).toBe('余额不足');
+  });
 });

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage } from '../../container/testing';
+import CardSelectGoodsFrm from './cardselectGoods_frm.vue';
 import HandInfoFrm from './hand_info_frm.vue';
+import HandPayInfoFrm from './hand_pay_info_frm.vue';
 import IssueCardFrm from './issue_card_frm.vue';
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
@@ -46,6 +48,27 @@ describe('hand ticket detail', () => {
     expect(t.exec.at(-1)).toMatchObject({ winName: 'hand_card_win', frameName: 'hand_card_frm', fnName: 'refresh' });
   });
 
+  it('names an empty ticket and confirms a remark with a toast that says what was done', async () => {
+    const t = createTestContainer({ session });
+    t.answer('/hands/ticket/2/remark', ok());
+    const w = mountPage(HandInfoFrm, { t, winName: 'hand_info_win', frameName: 'hand_info_frm', pageParam: ticket() });
+    expect(w.find('.hif__empty').text()).toBe('暂无消费记录');
+    await button(w, '备注').trigger('click');
+    await w.find('input[placeholder="请填写备注内容"]').setValue('怕冷');
+    await button(w, '确定').trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/hands/ticket/2/remark')!.body).toBe('怕冷');
+    expect(t.toasts.at(-1)).toMatchObject({ msg: '手牌备注成功', place: 'bottom' });
+
+    const lined = mountPage(HandInfoFrm, {
+      t: createTestContainer({ session }),
+      winName: 'hand_info_win',
+      frameName: 'hand_info_frm',
+      pageParam: ticket({ price: 5, orderDrinks: [{ drinkName: '可乐', price: 5, bookTime: '2026-05-18 10:10:00', employeeName: '李' }] }),
+    });
+    expect(lined.find('.hif__empty').exists()).toBe(false);
+  });
+
   it('reports a card that is not found and sends no change', async () => {
     const t = createTestContainer({ session });
     t.answer((r) => r.path === '/hands/name/card', ok(null));
@@ -73,5 +96,54 @@ describe('issuing cards', () => {
     }
     expect(t.toasts.map((x) => x.msg)).toEqual(['该手牌已发放', '请勿重复添加手牌']);
     expect(w.findAll('.cl__row').map((r) => r.attributes('data-card'))).toEqual(['A01']);
+  });
+});
+
+describe('hand-card bill', () => {
+  const line = { id: 11, roomName: 'V1', technicianJobNumber: '8', projectName: '足疗', orderDetailTypeName: '', handCardId: 2, handCardName: 'A02', price: 98, memberPrice: 78 };
+  function mountBill(groups: unknown[], activities: unknown[] = []) {
+    const t = createTestContainer({ session: { ...session, functions: [{ id: 201101 }, { id: 123 }] } });
+    t.answer('/other/activity/name', ok(activities));
+    t.answer('/hands/id/orders2', ok(groups));
+    t.answer('/hands/orders', ok(groups));
+    const w = mountPage(HandPayInfoFrm, { t, winName: 'hand_pay_info_win', frameName: 'hand_pay_info_frm', pageParam: { cardIds: [2] } });
+    return { t, w };
+  }
+
+  it.each([
+    ['微信支付', 'hand_pay_code_win', 'content'],
+    ['会员卡支付', 'hand_member_pay_win', 'remark'],
+  ])('in a branch without activities carries a remark to %s', async (way, win, field) => {
+    const { t, w } = mountBill([{ combo: false, details: [line], drinks: [] }]);
+    await flushPromises();
+    expect(w.text()).not.toContain('当前活动');
+    await button(w, '收款备注').trigger('click');
+    await w.find('textarea').setValue('开发票');
+    await button(w, '确定').trigger('click');
+    await button(w, way).trigger('click');
+    expect(t.opened.at(-1)).toMatchObject({ name: win, pageParam: { [field]: '开发票', totalMoney: 78 } });
+  });
+
+  it('says so when its cards have nothing unpaid', async () => {
+    const empty = mountBill([]);
+    expect(empty.w.find('.hpi__empty').exists()).toBe(false);
+    await flushPromises();
+    expect(empty.w.find('.hpi__empty').text()).toBe('当前没有可支付项目');
+    const full = mountBill([{ combo: false, details: [line], drinks: [] }]);
+    await flushPromises();
+    expect(full.w.find('.hpi__empty').exists()).toBe(false);
+  });
+});
+
+describe('hand-card cart sheet', () => {
+  it('marks a combo item apart from a goods item of the same name', () => {
+    const t = createTestContainer({ session });
+    const selectGoods = [
+      { drinkId: 5, name: '可乐', price: 5, quantity: 1 },
+      { id: 31, comboId: 3, groupId: 1, drinkId: 5, name: '可乐', price: 0, quantity: 1 },
+    ];
+    const w = mountPage(CardSelectGoodsFrm, { t, winName: 'card_goods_win', frameName: 'cardselectGoods_frm', pageParam: { selectGoods } });
+    const names = w.findAll('.line .name').map((n) => n.text());
+    expect(names).toEqual(['可乐', '套餐可乐']);
   });
 });

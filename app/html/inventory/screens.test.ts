@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage } from '../../container/testing';
 import ListFrm from './inventoryGoodsList/inventory_goods_list_frm.vue';
 import CheckFrm from './inventoryCheck/inventory_check_frm.vue';
+import CheckItemFrm from './inventoryCheck/check_item_frm.vue';
 import RecordFrm from './inventoryRecord/inventory_record_frm.vue';
 import TakeRecordFrm from './inventoryCheckRecord/inventory_check_record_frm.vue';
 
@@ -71,6 +72,29 @@ describe('stock-take', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].json).toEqual({ params: [{ goodsId: 2, billNum: 0.8, actualNum: '1.1', diffNum: 0.3, remark: '' }], remark: '' });
     expect(sent[0].headers['Idempotency-Key']).toMatch(/.{8,}/);
+  });
+
+  it.each([
+    ['1e2', '请输入合法数字'],
+    ['0x10', '请输入合法数字'],
+    ['-1', '盘点数不能为负数'],
+  ])('the counting window clears a count pasted as %j with "%s", and sends no such count', async (pasted, fault) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const t = createTestContainer({ session });
+    const w = mountPage(CheckItemFrm, { t, winName: 'check_item_win', frameName: 'check_item_frm', pageParam: { ...ITEMS[0] } });
+    const field = w.find('input[name="actualNum"]');
+    await field.setValue(pasted);
+    expect(t.toasts.at(-1)).toMatchObject({ msg: fault });
+    expect((field.element as HTMLInputElement).value).toBe('');
+    expect(w.text()).toContain('未盘点');
+    expect(w.text()).not.toContain(`盘点数/${pasted}`);
+    await w.findAll('button').find((b) => b.text() === '确认盘点')!.trigger('click');
+    expect(t.toasts.at(-1)?.msg).toBe('请输入盘点数量');
+    expect(t.sent.filter((e) => e.name === 'checkItem')).toEqual([]);
+    // a plain count goes through with its exact difference
+    await field.setValue('9');
+    await w.findAll('button').find((b) => b.text() === '确认盘点')!.trigger('click');
+    expect(t.sent.filter((e) => e.name === 'checkItem').at(-1)?.extra).toMatchObject({ item: { id: 1, actualNum: '9', diffNum: 2 } });
   });
 
   it('refuses an empty stock-take', async () => {

@@ -1,7 +1,7 @@
 // Rules of the stock screens: stock in and out checks, the item form, stock-take counts and their
 // exact differences, the pop-up entries and the menu.
 import { describe, expect, it } from 'vitest';
-import { countCheck, decimalDiff, dropEmoji, itemActions, itemFault, quantityCheck, stockTiles, takeLines } from './stock';
+import { countCheck, decimalDiff, dropEmoji, itemActions, itemFault, quantityCheck, stockTiles, takeLines, wholeCount } from './stock';
 
 describe('stock in and out quantity', () => {
   it.each([
@@ -38,6 +38,13 @@ describe('item form', () => {
     [{ inventoryNum: '2.75' }, true, null],
     [{ inventoryNum: '0' }, true, null],
   ])('%o (edit %s)', (over, edit, fault) => expect(itemFault({ ...item, ...over }, edit)).toBe(fault));
+
+  it.each([
+    ['3.75', '3'],
+    [2.75, '2'],
+    ['0', '0'],
+    ['12', '12'],
+  ])('an edit sends the count %j as its whole part %j', (count, sent) => expect(wholeCount(count)).toBe(sent));
 });
 
 describe('stock-take', () => {
@@ -51,6 +58,11 @@ describe('stock-take', () => {
     ['-1', 5, 1, { fault: '盘点数不能为负数' }],
     ['2.5', 1, 1, { fault: '当前商品不能使用小数' }],
     ['x', 1, 1, { fault: '请输入合法数字' }],
+    ['1e2', 1, 1, { fault: '请输入合法数字' }],
+    ['0x10', 1, 1, { fault: '请输入合法数字' }],
+    ['+5', 1, 1, { fault: '请输入合法数字' }],
+    ['5.', 1, 2, { diff: 4 }],
+    ['.5', 0.25, 2, { diff: 0.25 }],
     ['', 1, 1, {}],
   ])('count %j of book %s (unit type %s)', (typed, book, unitType, want) => expect(countCheck(typed, book, unitType)).toEqual(want));
 

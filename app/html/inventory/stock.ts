@@ -75,6 +75,13 @@ export function itemFault(f: ItemForm, edit: boolean): string | null {
   return null;
 }
 
+/** The whole part of a count (rounded down), as an edited item sends it: 2.75 is 2. */
+export function wholeCount(count: string | number): string {
+  const text = String(count).trim();
+  const m = /^(\d+)(?:\.\d*)?$/.exec(text);
+  return m ? String(Number(m[1])) : text;
+}
+
 /** a - b, exact in decimal (no binary fractions): 1.1 - 0.8 is 0.3. */
 export function decimalDiff(a: string | number, b: string | number): number {
   const parts = [String(a), String(b)].map((t) => {
@@ -94,13 +101,21 @@ export function decimalDiff(a: string | number, b: string | number): number {
   return Number(`${neg ? '-' : ''}${text}`);
 }
 
-/** A stock-take count as typed: the difference to the book count, or the failure (which clears it). */
+/** Digits with an optional decimal point (also while typing: "5." and ".5"). */
+const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A stock-take count as typed: the difference to the book count, or the failure (which clears it).
+ * Only digits with an optional point count: "1e2", "0x10" or "+5" are no count, as in the
+ * quantity dialog.
+ */
 export function countCheck(typed: string, book: number, unitType: unknown): { diff?: number; fault?: string } {
   const text = typed.trim();
   if (text === '') return {};
   const n = Number(text);
   if (Number.isNaN(n)) return { fault: '请输入合法数字' };
   if (n < 0) return { fault: '盘点数不能为负数' };
+  if (!PLAIN_DECIMAL.test(text)) return { fault: '请输入合法数字' };
   if (n > MAX) return { fault: '盘点数太大了' };
   if (Number(unitType) === 1 && hasDecimal(text)) return { fault: '当前商品不能使用小数' };
   return { diff: decimalDiff(text, book) };

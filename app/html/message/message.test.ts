@@ -44,16 +44,34 @@ describe('message queries', () => {
   ])('page count %s with %j becomes %s', (held, reply, want) => expect(nextPageCount(held, reply)).toBe(want));
 });
 
+/** Lays the scroll areas out as a phone would: an area of `areaPx`, each message row `rowPx` high,
+ * scrolled to the bottom (happy-dom lays nothing out). */
+function layout(areaPx: number, rowPx: number): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => areaPx);
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return Math.max(areaPx, this.querySelectorAll('.msg-item').length * rowPx);
+  });
+  vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+    return this.scrollHeight - areaPx;
+  });
+}
+
 describe('message list frame', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
+    // ten rows overflow the list unless a test lays it out otherwise
+    layout(500, 70);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   const msg = (id: number, read = false) => ({ id, roomName: `V${id}`, createdTime: '2026-03-10 12:00:00', content: `呼叫${id}`, read });
 
   it('loads the first page of the stored type, pages on at the bottom, asks a failed page again, then ends', async () => {
+    layout(500, 600); // a page of one row already fills the list here
     const t = createTestContainer({ session: { id: 's', branchId: 1, secretKey: 'k' }, storage: { msgTypeIndex: 1 } });
     t.answer('/mq/receptionist/types', ok([{ id: 5, name: '呼叫服务' }, { id: 6, name: '加钟提醒' }]));
     t.answer(LIST, (req) => (req.query.pageIndex === '2' ? { code: 10004, msg: '忙', data: null } : ok({ items: [msg(Number(req.query.pageIndex))], pageCount: 2 })));
@@ -93,6 +111,43 @@ describe('message list frame', () => {
     await flushPromises();
     expect(t.stored('msgTypeIndex')).toBe(1);
     expect(t.lastRequest(LIST)?.query).toMatchObject({ type: '6', pageIndex: '1' });
+  });
+
+  const pages = (total: number, refuse?: string) => (req: { query: Record<string, string> }) => {
+    if (req.query.pageIndex === refuse) return { code: 10004, msg: '忙', data: null };
+    const n = Number(req.query.pageIndex);
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice((n - 1) * 10, n * 10);
+    return ok({ items: ids.map((id) => msg(id)), pageCount: Math.ceil(total / 10) });
+  };
+
+  it.each([
+    ['rows that fill the area with the first page', 70, 13, undefined, ['1'], 10],
+    ['thirteen short rows', 40, 13, undefined, ['1', '2'], 13],
+    ['twenty-five rows of 40 px: two pages fill it', 40, 25, undefined, ['1', '2'], 20],
+    ['twenty-five rows of 20 px: every page', 20, 25, undefined, ['1', '2', '3'], 25],
+    ['a refused second page: asked once, not again and again', 20, 25, '2', ['1', '2'], 10],
+  ])('loads on while the list does not fill its area: %s', async (_n, rowPx, total, refuse, asked, shown) => {
+    layout(500, rowPx);
+    const t = createTestContainer({ session: { id: 's', branchId: 1, secretKey: 'k' } });
+    t.answer('/mq/receptionist/types', ok([{ id: 5, name: '呼叫服务' }]));
+    t.answer(LIST, pages(total, refuse));
+    const w = mountPage(MessageAllFrm, { t, winName: 'message_win', frameName: 'message_all_frm', pageParam: { obj: '0' } });
+    await flushPromises();
+    expect(t.requests.filter(LIST).map((r) => r.query.pageIndex)).toEqual(asked);
+    expect(w.findAll('.msg-item')).toHaveLength(shown);
+  });
+
+  it('the search results load on the same way while they do not fill the frame', async () => {
+    layout(844, 40);
+    const t = createTestContainer({ session: { id: 's', branchId: 1, secretKey: 'k' } });
+    t.answer('/mq/receptionist/types', ok([{ id: 5, name: '呼叫服务' }]));
+    t.answer(LIST, pages(14));
+    const s = mountPage(MessageSearchFrm, { t, winName: 'message_win', frameName: 'message_search_frm' });
+    await flushPromises();
+    await s.find('.search__btn button').trigger('click');
+    await flushPromises();
+    expect(t.requests.filter(LIST).map((r) => r.query.pageIndex)).toEqual(['1', '2']);
+    expect(s.findAll('.msg-item')).toHaveLength(14);
   });
 
   it('shows 暂无消息 and asks nothing without types; the search then does nothing', async () => {

@@ -27,5 +27,10 @@ export function useMessages() {
     return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   }
 
-  return { page, types, loadTypes, markRead, atBottom };
+  /** The element's content does not reach past its height: no scroll can ask for more. */
+  function unfilled(el: HTMLElement | null | undefined): boolean {
+    return !!el && el.scrollHeight <= el.clientHeight + 2;
+  }
+
+  return { page, types, loadTypes, markRead, atBottom, unfilled };
 }

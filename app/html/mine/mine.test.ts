@@ -33,8 +33,10 @@ describe('me page settings', () => {
   it.each([
     [0, '0M'],
     [5.123 * MiB, '5.12M'],
-    [100.25 * MiB, '100.25M'],
-    [12345.6 * MiB, '12345.6M'],
+    [5.129 * MiB, '5.12M'],
+    [100.25 * MiB, '100.M'],
+    [12345.6 * MiB, '1234M'],
+    [0.5 * MiB, '0.5M'],
     [null, '0M'],
   ])('cache of %s bytes reads %s', (bytes, text) => {
     expect(cacheText(bytes)).toBe(text);

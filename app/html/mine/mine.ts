@@ -6,10 +6,10 @@ export function switchOn(stored: unknown): boolean {
   return stored !== null && stored !== undefined && String(stored) !== 'false';
 }
 
-/** The cache size in mebibytes, rounded to two places ("0M", "5.12M", "12345.6M"). */
+/** The cache size in mebibytes, its decimal text cut to four characters, not rounded ("0M", "5.12M", "100.M"). */
 export function cacheText(bytes: number | null | undefined): string {
   if (bytes === null || bytes === undefined || !Number.isFinite(bytes) || bytes < 0) return '0M';
-  return `${Math.round((bytes / 1024 / 1024) * 100) / 100}M`;
+  return `${String(bytes / 1024 / 1024).slice(0, 4)}M`;
 }
 
 export function lineLabel(lineInfo: string | null): string {

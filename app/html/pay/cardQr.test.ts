@@ -5,6 +5,7 @@ import { createTestContainer, mountPage } from '../../container/testing';
 import { sha256Hex } from '../../script/common';
 import PayMemberRechargeFrm from './member_recharge_frm.vue';
 import PayCodeFrm from './pay_code_frm.vue';
+import RechargeSuccFrm from './recharge_succ_frm.vue';
 import { cardTemplateLabel, newSubmission, payCheck, qrRequest } from './cardQr';
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
@@ -155,5 +156,21 @@ describe('QR card payment screen', () => {
     expect(t.requests.map((r) => r.path)).toEqual(['/members/qr/open']);
     expect(t.dialogs.at(-1)).toMatchObject({ kind: 'alert', title: '操作提示', msg: '该手机号已有此类型的会员卡' });
     expect(t.qrDrawn).toEqual([]);
+  });
+});
+
+describe('card payment result page', () => {
+  it.each([
+    [true, 'hand_member_pay_win'],
+    [undefined, 'room_handle'],
+  ])('with fromHand %s goes back to the window %s', async (fromHand, win) => {
+    const t = createTestContainer({ session });
+    t.answer('/members/cards', ok([{ cardId: 4, name: '金卡' }]));
+    t.answer('/members/cards/4/monies/', ok(templates));
+    const w = mountPage(RechargeSuccFrm, { t, winName: 'recharge_succ_win', frameName: 'recharge_succ_frm', pageParam: { submitData: { phone: '13900000001', name: '王芳', cardId: 4, moneyId: 11 }, fromHand } });
+    await flushPromises();
+    expect(w.text()).toContain('金卡');
+    await w.find('.rsf__back').trigger('click');
+    expect(t.closed.at(-1)).toEqual({ kind: 'toWin', name: win });
   });
 });

@@ -13,7 +13,7 @@ const gold = { id: 1, name: '张伟', phone: '13900000001', cardNumber: '880001'
 const wang = { ...gold, id: 3, name: '王芳', cardNumber: '880003', balance: 500, cash: 0 };
 const priced = [{ combo: false, details: [{ id: 11, price: 98, memberPrice: 78 }], drinks: [{ id: 21, drinkId: 5, amount: 36, memberAmount: 20, memberQuantity: 2, quantity: 2, payType: true }] }];
 
-function mountSettle(functions: number[]) {
+function mountSettle(functions: number[], paymentDetailParams: unknown[] = []) {
   const t = createTestContainer({ session: session(functions), permissions: { camera: true } });
   t.answer((r) => r.path === '/members/branches/single' && r.query.cardNumber === '880001', ok([gold]));
   t.answer((r) => r.path === '/members/branches/single' && r.query.cardNumber === '880003', ok([wang]));
@@ -24,7 +24,7 @@ function mountSettle(functions: number[]) {
     winName: 'memberSearch_win',
     frameName: 'memberSearch_frm',
     pageParam: {
-      paymentDetailParams: [], shouldPay: 134, realPay: 134, originRoomOrder: [{ id: 11 }], originRoomGoods: [{ id: 21 }], comboList: [],
+      paymentDetailParams, shouldPay: 134, realPay: 134, originRoomOrder: [{ id: 11 }], originRoomGoods: [{ id: 21 }], comboList: [],
       notDiscountIds: [], notDrinkIds: [], activityId: '', noMemberPay: 0,
     },
   });
@@ -57,6 +57,27 @@ describe('member settlement screen', () => {
     expect(sent).toMatchObject({ realPay: 98, mustCashPay: 0, memberPay: 0, memberPay2: 98, deduction: 0 });
     expect(sent.paymentDetailParams[0].password).toBe(sha256Hex('654321'));
     expect(JSON.stringify(t.sent)).not.toContain('654321"');
+  });
+
+  it('reopened after a refused payment, shows the card and amounts with an empty password field, and sends only what is typed again', async () => {
+    const first = mountSettle([103]);
+    await findCard(first.w, '880001');
+    await first.w.find('input[name="password"]').setValue('654321');
+    await first.w.find('.ms__ok').trigger('click');
+    const handed = (first.t.sent.find((e) => e.name === 'hasMember')!.extra as any).paymentDetailParams;
+
+    // the payment entry hands the same lines back when the cashier opens the settlement again
+    const { t, w } = mountSettle([103], handed);
+    expect(w.find('.ms__info').text()).toContain('880001');
+    expect((w.find('input[name="memberPay2"]').element as HTMLInputElement).value).toBe('98');
+    expect((w.find('input[name="password"]').element as HTMLInputElement).value).toBe('');
+    await w.find('.ms__ok').trigger('click');
+    expect(t.toasts.at(-1)).toMatchObject({ msg: '请填写密码', place: 'middle' });
+    expect(t.sent.some((e) => e.name === 'hasMember')).toBe(false);
+    await w.find('input[name="password"]').setValue('123789');
+    await w.find('.ms__ok').trigger('click');
+    const again = t.sent.find((e) => e.name === 'hasMember')!.extra as any;
+    expect(again.paymentDetailParams[0]).toMatchObject({ memberId: 1, memberPay2: 98, password: sha256Hex('123789') });
   });
 
   it('refuses a card twice, opens the card choice for a phone with several cards, and hides 添加 at three lines', async () => {

@@ -24,6 +24,14 @@ export interface MemberRecord {
   memberMonths?: { id: number; name: string; totalCount: number; usedCount: number; date?: string }[];
 }
 
+/**
+ * A card as it may pay at the given branch: the gift money of a card of another branch whose type
+ * bars it there (`remotePresent` 1) counts 0, so it is neither proposed nor split nor counted.
+ */
+export function cardAtBranch<T extends { branchId?: unknown; remotePresent?: unknown; cash?: unknown }>(card: T, branchId: number | undefined): T {
+  return Number(card.remotePresent) === 1 && card.branchId !== branchId ? { ...card, cash: 0 } : card;
+}
+
 export interface CountRow {
   countId: number;
   countType: string;

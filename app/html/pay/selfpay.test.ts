@@ -92,6 +92,9 @@ describe('bill QR payment screen', () => {
     const status = () => t.requests.filter((r) => r.path === '/ttg/query/WX_42_7/status');
     await vi.advanceTimersByTimeAsync(5000 * 3);
     expect(status()).toHaveLength(3);
+    // the state polls go as the silent variant: no deviceId, unlike the order itself
+    expect(t.requests[0].headers.deviceId).toBe('test-device');
+    expect(status().map((r) => r.headers.deviceId)).toEqual([undefined, undefined, undefined]);
     status().forEach((r) => r.resolve(ok(true)));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.opened.filter((o) => o.name === 'pay_print_preview_win')).toEqual([expect.objectContaining({ pageParam: { fromHand: false, payId: '42' } })]);

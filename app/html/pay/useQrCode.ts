@@ -55,7 +55,7 @@ export function useQrCode() {
     if (!(await draw(url))) return;
     poll.start(
       async () => {
-        const s = await send<boolean>({ path: `/ttg/query/${encodeURIComponent(payId)}/status`, silent: true }, { refusal: 'none' });
+        const s = await send<boolean>({ path: `/ttg/query/${encodeURIComponent(payId)}/status`, poll: true }, { refusal: 'none' });
         return s?.data === true;
       },
       () => onPaid(payId),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clockSort, clockTotal, defaultPay, exchangeSort, hourMinute, paySwitch, perfColumns, periodOf, periodTip, tapColumn, timeOfDay, withGift, withKind } from './report';
+import { clockSort, clockTotal, defaultPay, exchangeSort, hourMinute, paySwitch, perfColumns, periodLine, periodOf, periodTip, tapColumn, timeOfDay, withGift, withKind } from './report';
 
 const branch = { businessHourBegin: '10:00:00', businessHourEnd: '09:59:59' };
 
@@ -37,8 +37,13 @@ describe('report periods', () => {
     expect(paySwitch(defaultPay(b))).toEqual(query);
   });
 
-  it('shows the period tip without seconds', () => {
-    expect(periodTip('2026-05-10 10:00:00', '2026-05-11 09:59:59')).toBe('2026-05-10 10:00 至 2026-05-11 09:59');
+  it.each([
+    ['2026-05-10 10:00:00', '2026-05-11 09:59:59', '2026-05-10 10:00 至 2026-05-11 09:59', '2026-05-10 10:00:00 至 2026-05-11 09:59:59'],
+    ['2026-05-10 10:00:00', '', '2026-05-10 10:00 至 ', '2026-05-10 10:00:00 至 '],
+    ['', '', '', ''],
+  ])('period %j to %j: the tip %j (without seconds), the line %j', (b, e, tip, line) => {
+    expect(periodTip(b, e)).toBe(tip);
+    expect(periodLine(b, e)).toBe(line);
   });
 });
 

@@ -31,11 +31,11 @@ export const payValue = (pay: boolean) => (pay ? 'true' : 'false');
 /** The basis as a switch: `pay=true` for checkout time, no key at all for order time. */
 export const paySwitch = (pay: unknown): { pay?: 'true' } => (pay === true || pay === 'true' ? { pay: 'true' } : {});
 
-/** The period tip: begin and end without their seconds, joined by " 至 ". */
-export const periodTip = (begin: string, end: string) => `${String(begin ?? '').slice(0, 16)} 至 ${String(end ?? '').slice(0, 16)}`;
+/** The period line: begin and end whole, with their seconds; nothing while neither is chosen. */
+export const periodLine = (begin: string, end: string) => (!begin && !end ? '' : `${begin ?? ''} 至 ${end ?? ''}`);
 
-/** The period line: begin and end whole, with their seconds. */
-export const periodLine = (begin: string, end: string) => `${begin ?? ''} 至 ${end ?? ''}`;
+/** The period tip: begin and end without their seconds, joined by " 至 "; nothing while neither is chosen. */
+export const periodTip = (begin: string, end: string) => periodLine(String(begin ?? '').slice(0, 16), String(end ?? '').slice(0, 16));
 
 // ---- sort header ---------------------------------------------------------------------------
 
@@ -87,8 +87,8 @@ export function tapColumn(columns: SortColumn[], k: number, inSearch = false): {
   return { prop: columns[k].prop, sortType: columns[k].sortType };
 }
 
-/** The arrow after the active column's label: up for descending (1), down otherwise. */
-export const arrowOf = (sortType: number) => (sortType === 1 ? '↑' : '↓');
+/** The arrow icon after the active column's label: up for descending (1), down otherwise. */
+export const arrowOf = (sortType: number) => (sortType === 1 ? 'arrow-up' : 'arrow-down');
 
 /**
  * The exchange sort of the performance frames: for each position i and within it each position j,

@@ -7,7 +7,7 @@ import MyPvnListFrm from './my_pvn_list_frm.vue';
 import PvnInfoFrm from './pvn_info_frm.vue';
 import MyPvnInfoFrm from './my_pvn_info_frm.vue';
 import PvnQrcodeFrm from './pvn_qrcode_frm.vue';
-import { DEFAULT_AVATAR, checkSearch, defaultFilter, removeEmoji, sourceLine, withJobNumbers } from './pvn';
+import { DEFAULT_AVATAR, checkSearch, defaultFilter, limitedRemark, removeEmoji, sourceLine, withJobNumbers } from './pvn';
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
 const SESSION = { id: 's', branchId: 1, secretKey: 'k' };
@@ -106,6 +106,30 @@ describe('referral screens', () => {
     expect(t.sent.at(-1)).toEqual({ name: 'refresh', extra: {} });
     vi.advanceTimersByTime(500);
     expect(t.closed.at(-1)?.kind).toBe('win');
+  });
+
+  const digits = (n: number) => Array.from({ length: n }, (_, i) => String(i % 10)).join('');
+  it.each([
+    ['a paste of 40 into an empty field: its first 30', '', digits(40), 40, digits(30), 30],
+    ['a paste of 12 in the middle of 20: the text stays, the paste is cut', 'a'.repeat(20), 'a'.repeat(10) + 'b'.repeat(12) + 'a'.repeat(10), 22, 'a'.repeat(10) + 'bbbbbbbbbb' + 'a'.repeat(10), 20],
+    ['typing within 30', 'abc', 'abcd', 4, 'abcd', 4],
+    ['a stored 35 takes no more input', 'x'.repeat(35), 'x'.repeat(35) + 'y', 36, 'x'.repeat(35), 35],
+    ['a stored 35 can be shortened', 'x'.repeat(35), 'x'.repeat(34), 34, 'x'.repeat(34), 34],
+  ])('the remark field: %s', (_n, before, after, cursor, value, at) => {
+    expect(limitedRemark(before, after, cursor)).toEqual({ value, cursor: at });
+  });
+
+  it('the profile edit sends the first 30 characters of a remark pasted longer', async () => {
+    const t = createTestContainer({ session: SESSION });
+    t.answer('/pvn/api/tags', ok([]));
+    t.answer('/pvn/api/addPersonTag', ok());
+    const w = mountPage(MyPvnInfoFrm, { t, winName: 'my_pvn_info_win', frameName: 'my_pvn_info_frm', pageParam: { info: { id: 5, nickName: '小王', remark: '', tags: [] } } });
+    await flushPromises();
+    await w.find('textarea').setValue('喜欢安静'.repeat(10));
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('喜欢安静'.repeat(7) + '喜欢');
+    await w.find('.pvn-form__btn button').trigger('click');
+    await flushPromises();
+    expect(t.lastRequest('/pvn/api/addPersonTag')?.json).toMatchObject({ content: '喜欢安静'.repeat(7) + '喜欢' });
   });
 
   it('the profile edit keeps the tags the list still holds, whole, and cleans the remark', async () => {

@@ -104,6 +104,21 @@ function isEmoji(cp: number): boolean {
   return cp >= 0x10000 || SINGLES.includes(cp) || RANGES.some(([a, b]) => cp >= a && cp <= b);
 }
 
+export const REMARK_MAX = 30;
+
+/**
+ * The remark field after an input: at most 30 characters, as a text field's own limit keeps it —
+ * what was inserted is cut at the cursor (a pasted text keeps its first characters), the rest of the
+ * text stays. A stored remark longer than 30 is kept whole, but no input makes it longer.
+ */
+export function limitedRemark(before: string, after: string, cursor: number, max = REMARK_MAX): { value: string; cursor: number } {
+  const allowed = Math.max(max, before.length);
+  const over = after.length - allowed;
+  if (over <= 0) return { value: after, cursor };
+  const at = Math.max(0, cursor - over);
+  return { value: after.slice(0, at) + after.slice(cursor), cursor: at };
+}
+
 /** The remark without emoji: pictographs, arrows, symbols and keycap sequences go; the rest stays. */
 export function removeEmoji(text: string | null | undefined): string {
   if (!text) return text ?? '';

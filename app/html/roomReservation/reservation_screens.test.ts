@@ -84,7 +84,7 @@ describe('reservation register', () => {
 });
 
 describe('reservation form', () => {
-  it('saves the untouched add form as it is and keeps a floor seller when the type turns to 技师', async () => {
+  it('saves the untouched add form as it is', async () => {
     const t = createTestContainer({ session });
     t.answer('/branch/1/rooms/state', ok([{ roomId: 21, roomName: 'S01' }]));
     t.answer('/branch/1/all', ok([{ id: 3, name: '孙丽', typeId: 1 }, { id: 6, name: '吴婷', typeId: 2 }]));
@@ -96,15 +96,40 @@ describe('reservation form', () => {
     expect(t.lastRequest((r) => r.method === 'POST')!.json).toEqual({ roomId: '', reserveType: 1, reserveId: '', reserveTime: '', phone: '', remark: '' });
     expect(t.openDialog()).toMatchObject({ kind: 'alert', msg: '请选择房间' });
     t.press('确定');
-    await w.find('.seller').setValue('3');
-    await w.findAll('input[type=radio]')[1].setValue(true);
-    expect(w.findAll('.seller option').map((o) => o.text())).toEqual(['请选择', '吴婷']);
     await w.find('.phone').setValue('139ab0011112222');
     expect((w.find('.phone').element as HTMLInputElement).value).toBe('13900111122');
+  });
+
+  // ids 3 of the floor staff and 3 of the technicians are different people
+  const SELLERS = [{ id: 3, name: '孙丽', typeId: 1 }, { id: 3, name: '陈静', typeId: 2 }, { id: 6, name: '吴婷', typeId: 2 }];
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['adding', {}, 2, '3'],
+    ['editing a floor seller\'s reservation', { id: 8, roomId: 21, reserveType: 1, reserveId: 3, retentionTime: 60, phone: '', remark: '' }, 2, '3'],
+    ['editing a technician seller\'s reservation', { id: 8, roomId: 21, reserveType: 2, reserveId: 3, retentionTime: 60, phone: '', remark: '' }, 1, '3'],
+  ])('clears the seller when the type changes (%s), and saves the seller picked after', async (_name, record, otherType, picked) => {
+    const t = createTestContainer({ session });
+    t.answer('/branch/1/rooms/state', ok([{ roomId: 21, roomName: 'S01' }]));
+    t.answer('/branch/1/all', ok(SELLERS));
+    const w = mountPage(AddReservationFrm, { t, winName: 'add_reservation_win', frameName: 'add_reservation_frm', pageParam: record });
+    await flushPromises();
+    const radios = w.findAll('input[type=radio]');
+    if (!record.id) await w.find('.seller').setValue('3');
+    expect((w.find('.seller').element as HTMLSelectElement).value).toBe('3');
+    await radios[otherType - 1].setValue(true);
+    expect((w.find('.seller').element as HTMLSelectElement).value).toBe('');
+    // going back does not bring the old seller back either
+    await radios[2 - otherType].setValue(true);
+    await radios[otherType - 1].setValue(true);
+    t.answer((r) => r.method === 'POST', { code: 10004, msg: '请选择销售人', data: null });
+    await w.find('.bk-submit').trigger('click');
+    await flushPromises();
+    expect(t.lastRequest((r) => r.method === 'POST')!.json).toMatchObject({ reserveType: otherType, reserveId: '' });
+    t.press('确定');
+    await w.find('.seller').setValue(picked);
     t.answer((r) => r.method === 'POST', ok({ id: 1 }));
     await w.find('.bk-submit').trigger('click');
     await flushPromises();
-    expect(t.lastRequest((r) => r.method === 'POST')!.json).toMatchObject({ reserveType: 2, reserveId: 3, phone: '13900111122' });
+    expect(t.lastRequest((r) => r.method === 'POST')!.json).toMatchObject({ reserveType: otherType, reserveId: Number(picked) });
     expect(t.sent.map((e) => e.name)).toEqual(['addReser']);
   });
 });

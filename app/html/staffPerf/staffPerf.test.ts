@@ -9,6 +9,8 @@ import MonthWin from './technicians_perf_month_win.vue';
 import DetailFrm from './technicians_perf_detail_frm.vue';
 import ManageDetailFrm from './manage_perf_detail_frm.vue';
 import ClockFrm from './technicians_clock/technicians_clock_frm.vue';
+import TechSearchWin from './technicians_perf_search_win.vue';
+import ManageSearchWin from './manage_perf_search_win.vue';
 import { drillDown } from './perf';
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data });
@@ -83,6 +85,28 @@ describe('performance summaries', () => {
     expect(o.pageParam).toEqual(group === 'manage' ? { begin: 'b', end: 'e', manageId: 5, name: '孙丽', pay: false } : { begin: 'b', end: 'e', technicianid: 5, jobNumber: '101', pay: false });
   });
 
+  it.each([
+    ['technicians', TechSearchWin, 0, []],
+    ['technicians', TechSearchWin, 1, []],
+    ['manage', ManageSearchWin, 1, []],
+    ['technicians', TechSearchWin, 2, [{ group: 'technicians', beginDate: '2026-05-01 10:00:00', endDate: '2026-05-02 10:00:00', pay: false }]],
+    ['manage', ManageSearchWin, 2, [{ group: 'manage', beginDate: '2026-05-01 10:00:00', endDate: '2026-05-02 10:00:00', pay: false }]],
+  ] as const)('a basis tab of the %s period search with %s times chosen searches only with both', async (_g, Win, chosen, want) => {
+    const t = container();
+    const w = mountPage(Win, { t, winName: 'search_win' });
+    await flushPromises();
+    for (const [i, day] of ['2026-05-01', '2026-05-02'].slice(0, chosen).entries()) {
+      await w.findAll('.sp-row')[i].trigger('click');
+      t.press(day);
+      await flushPromises();
+      t.press('10:00');
+      await flushPromises();
+    }
+    await w.findAll('.rp-tab').find((b) => b.text() === '下单时间')!.trigger('click');
+    expect(t.sent.filter((e) => e.name === 'changePerfSearch').map((e) => e.extra)).toEqual(want);
+    expect(t.toasts).toEqual([]);
+  });
+
   it('the summary window sends the tab and basis with its group; the technicians add the tab index', async () => {
     vi.useFakeTimers({ now: new Date('2026-05-12T14:00:00'), toFake: ['Date'] });
     const t = container();
@@ -92,7 +116,8 @@ describe('performance summaries', () => {
     await w.findAll('.rp-tab')[2].trigger('click');
     await w.findAll('.rp-tab')[5].trigger('click');
     expect(t.sent.at(-1)).toEqual({ name: 'changePerfValue', extra: { group: 'technicians', beginDate: '2026-05-01 10:00:00', endDate: '2026-06-01 09:59:59', pay: false, navtabIndex: 2 } });
-    const head = () => w.findAll('.rp-sort button').map((b) => b.text());
+    const arrow = (b: ReturnType<typeof w.find>) => (b.find('.van-icon-arrow-up').exists() ? '↑' : b.find('.van-icon-arrow-down').exists() ? '↓' : '');
+    const head = () => w.findAll('.rp-sort button').map((b) => b.text() + arrow(b));
     expect(head()[6]).toBe('总提成↓');
     await w.findAll('.rp-sort button')[1].trigger('click');
     expect(t.sent.at(-1)).toEqual({ name: 'changeSortPerfValue', extra: { group: 'technicians', prop: 'projectCount', sortType: 2 } });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardConsume, cardRecharge, combined, legendText, nonRevenue, revenue, zoomEnd, type CashSettle } from './charts';
+import { cardConsume, cardRecharge, combined, legendText, nonRevenue, pieOption, revenue, zoomEnd, type CashSettle } from './charts';
 
 const names = (xs: { name: string; value: number }[]) => xs.map((x) => `${x.name}=${x.value}`);
 
@@ -60,5 +60,20 @@ describe('real receipts', () => {
     expect(names(cardConsume(rows).slices)).toEqual(['金卡=12', '次卡=30']);
     expect(legendText(cardRecharge(rows).slices, '金卡', true)).toBe('金卡(150)');
     expect(legendText(cardRecharge(rows).slices, '金卡', false)).toBe('金卡(50)');
+  });
+});
+
+describe('pie options', () => {
+  type Series = { label: { show: boolean }; labelLine: { show: boolean }; emphasis?: { label: { show: boolean } } };
+  it.each([
+    ['the revenue pie', false, false],
+    ['a card donut', true, true],
+  ])('%s draws no labels beside its slices; the legend carries the figures', (_n, donut, centreOnTouch) => {
+    const slices = [{ name: '微信', value: 0.45 }, { name: '银联', value: 100.55 }, { name: '会员支付', value: 38 }];
+    const o = pieOption('营收', '', '支付方式', slices, donut) as { series: Series[]; legend: { formatter: (n: string) => string } };
+    expect(o.series[0].label.show).toBe(false);
+    expect(o.series[0].labelLine.show).toBe(false);
+    expect(o.series[0].emphasis?.label.show ?? false).toBe(centreOnTouch);
+    expect(slices.map((x) => o.legend.formatter(x.name))).toEqual(['微信(0.45)', '银联(100.55)', '会员支付(38)']);
   });
 });

@@ -164,7 +164,9 @@ export function legendText(slices: Slice[], name: string, donut: boolean): strin
 
 // ---- chart options (plain objects for the chart kit) ------------------------------------------
 
-/** A pie (or a donut: ring without labels, the touched name big in the centre). */
+/** A pie (or a donut: ring, the touched name big in the centre). Neither draws labels beside its
+ * slices, which on a phone run over the legend and off the edge: the legend and the tap tip carry
+ * the figures. */
 export function pieOption(title: string, subtext: string, seriesName: string, slices: Slice[], donut: boolean): Record<string, unknown> {
   return {
     title: { text: title, subtext, left: 'center', textStyle: { fontSize: 14 } },
@@ -177,12 +179,13 @@ export function pieOption(title: string, subtext: string, seriesName: string, sl
         type: 'pie',
         selectedMode: 'single',
         showEmptyCircle: false,
-        radius: donut ? ['40%', '60%'] : '55%',
-        center: ['35%', '58%'],
+        // left of the vertical legend, with room for its longest entries on a 390 px phone
+        radius: donut ? ['40%', '60%'] : '48%',
+        center: ['28%', '58%'],
         data: slices.map((s) => ({ name: s.name, value: s.value })),
         ...(donut
           ? { avoidLabelOverlap: false, label: { show: false, position: 'center' }, emphasis: { label: { show: true, fontSize: 30, fontWeight: 'bold' } }, labelLine: { show: false } }
-          : {}),
+          : { label: { show: false }, labelLine: { show: false } }),
       },
     ],
   };

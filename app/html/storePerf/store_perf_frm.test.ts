@@ -56,6 +56,33 @@ describe('store dashboard', () => {
     expect(w.text()).toContain('营业总额¥120.5');
   });
 
+  const titles = (w: ReturnType<typeof dashboard>['w']) =>
+    w.findAllComponents({ name: 'EChart' }).map((c) => (c.props('option') as { title?: { text?: string } } | null)?.title?.text ?? null);
+
+  it.each([
+    ['the card report', '/report/card/in/report', ['营收情况统计(合计80.5元)', '非营收情况统计(合计0元)', '以上合计(合计80.5元)', '会员卡充值(合计300元)', '会员卡消费(合计0元)']],
+    ['the cash settle report', '/report/branch/1/cashsettle', ['营收情况统计(合计100元)', '非营收情况统计(合计30元)', '以上合计(合计130元)', '会员卡充值(合计300元)', '会员卡消费(合计0元)']],
+  ])('a refused reload of %s leaves its charts as they were', async (_n, refused, want) => {
+    vi.useFakeTimers({ now: new Date('2026-05-12T14:00:00'), toFake: ['Date'] });
+    const { t, w } = dashboard();
+    await flushPromises();
+    t.answer('/report/branch/1/cashsettle', ok({ detailTotal: { cashPay: 80.5 } }));
+    t.answer(refused, { code: 10004, msg: '统计失败', data: null });
+    t.emit('getStorePerfData', { key: 'yesterday' });
+    await flushPromises();
+    expect(t.dialogs.at(-1)).toMatchObject({ title: '操作提示', msg: '统计失败' });
+    expect(titles(w)).toEqual(want);
+  });
+
+  it('shows no period line before the first figures came', async () => {
+    const t = createTestContainer({ session: session(), storage: { branch } });
+    t.answer('/report/branch/1/cashsettle', { code: 10004, msg: '统计失败', data: null });
+    const w = mountPage(StorePerfFrm, { t, winName: 'perf_win', frameName: 'store_perf_frm', pageParam: { key: 'today' }, global: { stubs: { EChart: true } } });
+    await flushPromises();
+    expect(w.find('.sp-period').text()).toBe('');
+    expect(w.find('.sp-period .van-icon-clock-o').exists()).toBe(true);
+  });
+
   it('loads a searched period as given', async () => {
     const { t, w } = dashboard({ pageParam: { key: 'search', beginDate: '2026-02-01 08:00:00', endDate: '2026-04-30 20:00:00' } });
     await flushPromises();

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setContainer } from '../../container';
 import { createTestContainer, type TestContainer } from '../../container/testing';
-import { ACTION_HEADER, latestGuard, send, userAction } from './pageRequest';
+import { ACTION_HEADER, SETTLE_MS, latestGuard, send, userAction, type ActionForm, type UserAction } from './pageRequest';
 import { replyMemo } from './request';
 
 const SESSION = { id: 7, branchId: 42, name: '张三', secretKey: 'k-1', functions: [] };
@@ -23,11 +23,25 @@ describe('send', () => {
     expect(await p).toMatchObject({ code: 0, data: [1] });
   });
 
-  it('sends a silent load without the loading box', async () => {
+  it.each([
+    ['an ordinary load', {}, true, 'test-device'],
+    ['a load without the loading box', { silent: true }, false, 'test-device'],
+    ['a payment-state poll', { poll: true }, false, undefined],
+  ])('sends %s with the box %s and deviceId %s', async (_what, variant, box, deviceId) => {
     t.answer('/x', { code: 0, msg: 'ok', data: null });
-    const p = send({ path: '/x', silent: true });
-    expect(t.box('root').visible).toBe(false);
-    await p;
+    const p = send({ path: '/x', ...variant });
+    expect(t.box('root').visible).toBe(box);
+    const h = t.requests[0].headers;
+    expect(h.deviceId).toBe(deviceId);
+    expect(h).toMatchObject({ sessionId: '7', branchId: '42', versionId: '2003', 'Content-Type': 'application/json' });
+    expect(await p).toMatchObject({ code: 0 });
+  });
+
+  it('handles an error detail of a load without the loading box as the ordinary request does', async () => {
+    t.answer('/x', { code: 1, msg: '出错了', error: 'stack' });
+    void send({ path: '/x', silent: true });
+    await flushPromises();
+    expect(t.dialogs.map((d) => [d.title, d.msg])).toEqual([['系统提示', '出错了']]);
   });
 
   it('answers an unchanged text of a repeating load with the same reply object, and a changed one afresh', async () => {
@@ -133,5 +147,75 @@ describe('user actions', () => {
     await b;
     await flushPromises();
     expect(t.requests[1].headers[ACTION_HEADER]).not.toBe(t.requests[0].headers[ACTION_HEADER]);
+  });
+
+  it.each([undefined, 'closes', 'stays'] as (ActionForm | undefined)[])('a double tap during the request makes one request (%s)', async (form) => {
+    const act = userAction(form);
+    const taps = [send({ path: '/books', method: 'post', body: { n: 1 } }, { action: act }), send({ path: '/books', method: 'post', body: { n: 1 } }, { action: act })];
+    expect(t.requests).toHaveLength(1);
+    t.requests[0].resolve({ code: 0, msg: '', data: 7 });
+    expect((await Promise.all(taps)).map((r) => r?.data ?? null)).toEqual([7, null]);
+  });
+});
+
+describe('a tap after the answer', () => {
+  let clock = 1_000_000;
+  beforeEach(() => {
+    vi.spyOn(Date, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const body = (n: number) => ({ n });
+  /** Taps once more under the action; answers whether a request went out. */
+  async function tap(act: UserAction, n: number, reply: { code: number; msg: string } = { code: 0, msg: '' }): Promise<boolean> {
+    const before = t.requests.length;
+    const p = send({ path: '/books', method: 'post', body: body(n) }, { action: act, refusal: 'none' });
+    const sent = t.requests.length > before;
+    if (sent) t.requests[before].resolve({ ...reply, data: null });
+    await p;
+    return sent;
+  }
+
+  it.each([
+    // form, a second tap just after, the same tap a while later, another request just after
+    [undefined, false, true, true],
+    ['closes', false, false, false],
+    ['stays', false, false, true],
+  ] as [ActionForm | undefined, boolean, boolean, boolean][])('of a write that was accepted (%s)', async (form, again, later, other) => {
+    const act = userAction(form);
+    expect(await tap(act, 1)).toBe(true);
+    expect(act.accepted).toBe(true);
+    expect(await tap(act, 1)).toBe(again);
+    clock += SETTLE_MS;
+    expect(await tap(act, 1)).toBe(later);
+    expect(await tap(act, 2)).toBe(other);
+  });
+
+  it('of a refused write is sent again, under a new id', async () => {
+    const act = userAction('stays');
+    expect(await tap(act, 1, { code: 10004, msg: '请填写商品名' })).toBe(true);
+    expect(await tap(act, 1)).toBe(true);
+    expect(t.requests[1].headers[ACTION_HEADER]).not.toBe(t.requests[0].headers[ACTION_HEADER]);
+  });
+
+  it('of a form that closes is sent again once the form opened anew (renewed)', async () => {
+    const act = userAction('closes');
+    expect(await tap(act, 1)).toBe(true);
+    expect(await tap(act, 1)).toBe(false);
+    act.renew();
+    expect(act.accepted).toBe(false);
+    expect(await tap(act, 1)).toBe(true);
+    expect(t.requests[1].headers[ACTION_HEADER]).not.toBe(t.requests[0].headers[ACTION_HEADER]);
+  });
+
+  it('of a form that stays open is sent once its content changed, and the same entry again only after another', async () => {
+    const act = userAction('stays');
+    expect(await tap(act, 1)).toBe(true);
+    expect(await tap(act, 1)).toBe(false);
+    expect(await tap(act, 2)).toBe(true);
+    expect(await tap(act, 2)).toBe(false);
+    expect(await tap(act, 1)).toBe(true);
+    expect(new Set(t.requests.map((r) => r.headers[ACTION_HEADER])).size).toBe(3);
   });
 });

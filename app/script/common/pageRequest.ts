@@ -17,8 +17,10 @@ export interface RequestSpec {
   query?: Record<string, unknown>;
   method?: Method;
   body?: unknown;
-  /** No loading box: secondary loads, polling and timed refreshes. */
+  /** No loading box: secondary loads and timed refreshes (the ordinary request, `deviceId` too). */
   silent?: boolean;
+  /** The silent polling variant (no loading box, no `deviceId`): payment-state polls only. */
+  poll?: boolean;
   /** Sign without the session's secret. */
   noSecret?: boolean;
   /** Body type of the request client (3: multipart). */
@@ -72,29 +74,66 @@ export function latestGuard(): LatestGuard {
 /**
  * One action a user started (a form or confirm dialog opened, a submit pressed). Its id is sent
  * with every try of the same action, so the server answers a repeat with its first answer.
+ * A second tap never makes a second record: while a try is under way nothing more is sent, and
+ * once the write was accepted a tap that would send it again sends nothing (see `ActionForm`).
  */
 export interface UserAction {
   /** The id the next try sends. */
   readonly id: string;
   /** A try is under way; a second tap sends nothing. */
   readonly busy: boolean;
-  /** A new id: the next send is a new action. */
+  /** A write under it was accepted (and no new action was started since). */
+  readonly accepted: boolean;
+  /** A new action: a new id, and what was accepted no longer holds the next send back. */
   renew(): void;
 }
+
+/**
+ * What a form does once its write was accepted, and so which taps still count:
+ * - `'closes'`: the form closes; nothing more is sent under the action until it is renewed (the
+ *   form opened again);
+ * - `'stays'`: the form stays open for the next entry (save and next, stock in and out); the next
+ *   tap is sent only once what it sends changed.
+ * Without one (writes of a screen that stays, begun by a tap or a confirm): the same write is not
+ * sent again just after its answer, for `SETTLE_MS`; another write is a new action at once.
+ */
+export type ActionForm = 'closes' | 'stays';
+
+/** How long after an accepted answer the same write of a screen is not sent again. */
+export const SETTLE_MS = 1500;
 
 class Action implements UserAction {
   id = uuid();
   busy = false;
   /** What the last unanswered try sent; a different request under this action gets a new id. */
   sent: string | null = null;
-  renew(): void {
+  /** What the last accepted write sent, and when its answer came. */
+  done: { what: string; at: number } | null = null;
+  constructor(readonly form: ActionForm | undefined) {}
+  get accepted(): boolean {
+    return this.done !== null;
+  }
+  /** A new id for the next try. */
+  next(): void {
     this.id = uuid();
     this.sent = null;
   }
+  renew(): void {
+    this.next();
+    this.done = null;
+  }
+  /** A tap that must send nothing: the write it would repeat was accepted. */
+  holdsBack(what: string): boolean {
+    if (this.done === null) return false;
+    if (this.form === 'closes') return true;
+    if (this.done.what !== what) return false;
+    return this.form === 'stays' || Date.now() - this.done.at < SETTLE_MS;
+  }
 }
 
-export function userAction(): UserAction {
-  return new Action();
+/** The writes a user starts on a screen, or in a form (`form`: what the form does once accepted). */
+export function userAction(form?: ActionForm): UserAction {
+  return new Action(form);
 }
 
 /** The full URL of an API path with its query values. */
@@ -133,10 +172,10 @@ export async function send<T = any>(spec: RequestSpec, options: SendOptions = {}
   const url = apiUrl(spec.path, spec.query);
   const headers: Record<string, unknown> = { ...spec.headers };
   const act = options.action as Action | undefined;
+  const what = `${method} ${url} ${JSON.stringify(spec.body ?? null)}`;
   if (act) {
-    if (act.busy) return null;
-    const what = `${method} ${url} ${JSON.stringify(spec.body ?? null)}`;
-    if (act.sent !== null && act.sent !== what) act.renew();
+    if (act.busy || act.holdsBack(what)) return null;
+    if (act.sent !== null && act.sent !== what) act.next();
     act.sent = what;
     act.busy = true;
     headers[ACTION_HEADER] = act.id;
@@ -144,22 +183,25 @@ export async function send<T = any>(spec: RequestSpec, options: SendOptions = {}
   const guard = options.latest;
   const ticket = guard?.take();
   const current = () => ticket === undefined || guard!.isLatest(ticket);
-  const variant = spec.silent ? signatureDataNoProgress : signatureData;
+  const useSecretKey = spec.noSecret ? false : undefined;
   try {
     const reply =
       spec.tvDeviceId !== undefined
         ? await signatureTvData<T>(url, method, spec.tvDeviceId, spec.body)
-        : await variant<T>(url, method, spec.body, headers, spec.type, spec.noSecret ? false : undefined, spec.memo);
+        : spec.poll
+          ? await signatureDataNoProgress<T>(url, method, spec.body, headers, spec.type, useSecretKey, spec.memo)
+          : await signatureData<T>(url, method, spec.body, headers, spec.type, useSecretKey, spec.memo, !spec.silent);
     if (act) {
       act.busy = false;
-      act.renew();
+      act.next();
+      act.done = { what, at: Date.now() };
     }
     return current() ? reply : null;
   } catch (err) {
     if (act) {
       act.busy = false;
       // an answer ends the action; without one the retry keeps the id
-      if (isReply(err)) act.renew();
+      if (isReply(err)) act.next();
     }
     if (current()) {
       const shown = showRefusal(err, options.refusal, options.title);

@@ -172,6 +172,8 @@ function exchange<T>(
  * Signed request with the progress box. Resolves with the whole reply on code 0, rejects with the
  * reply on a refusal or with {msg} when the server cannot be reached; an expired session or a
  * reply with an error detail leaves the promise unsettled (the client handles those itself).
+ * `progress` false sends the same request, headers and all, without the progress box (a
+ * secondary load or a timed refresh).
  */
 export function signatureData<T = any>(
   url: string,
@@ -181,13 +183,14 @@ export function signatureData<T = any>(
   type?: number,
   useSecretKey?: boolean,
   memo?: ReplyMemo,
+  progress = true,
 ): Promise<Reply<T>> {
   const c = getContainer();
   const req = prepare(c, 'normal', url, method, data, headers, type, useSecretKey);
   return exchange<T>(
     c,
     req,
-    true,
+    progress,
     (reply, reject) => {
       if (reply.code === 10010) return endSession(c);
       if (hasError(reply)) return showErrorDetail(c, reply);
@@ -197,7 +200,10 @@ export function signatureData<T = any>(
   );
 }
 
-/** Silent variant for polling: no progress box, no detail dialog; an expired session restarts the app. */
+/**
+ * Silent variant for payment-state polling: no progress box, no `deviceId` unless the caller gives
+ * one, no detail dialog; an expired session restarts the app.
+ */
 export function signatureDataNoProgress<T = any>(
   url: string,
   method: string,

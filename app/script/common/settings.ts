@@ -24,7 +24,7 @@ function readEnv(name: EnvName): string | undefined {
 }
 
 const DEFAULT_TEST_BRANCH_IDS = [
-  9001, 9002, 9003, 9004, 9005, 9006, 9007, 9008, 9009, 9010, 9011, 9012, 9013, 9014, 9015,
+  1001, 10115, 10120, 10121, 10123, 10124, 10125, 10126, 10127, 10128, 10129, 10132, 10474, 10021, 17203,
 ];
 
 function parseIds(text: string | undefined): number[] {

@@ -192,4 +192,33 @@ CREATE INDEX qr_order_pay ON qr_order(pay_id);
 DELETE FROM pay_record WHERE state = 0;
 `,
   },
+  {
+    id: 1010,
+    name: 'QR-paid bills count as paid by WeChat or Alipay',
+    // a QR-paid bill kept its amount apart (qr_cents), where neither the receipt nor any report
+    // read it; it moves to the way of paying of its QR order, and only where nothing else was paid
+    sql: `
+UPDATE pay_record SET wechat_cents = qr_cents, qr_cents = 0
+ WHERE qr_cents > 0 AND wechat_cents = 0 AND alipay_cents = 0
+   AND EXISTS (SELECT 1 FROM qr_order q WHERE q.pay_id = pay_record.id AND q.kind = 'bill' AND q.pay_way = '2');
+UPDATE pay_record SET alipay_cents = qr_cents, qr_cents = 0
+ WHERE qr_cents > 0 AND wechat_cents = 0 AND alipay_cents = 0
+   AND EXISTS (SELECT 1 FROM qr_order q WHERE q.pay_id = pay_record.id AND q.kind = 'bill' AND q.pay_way <> '2');
+`,
+  },
+  {
+    id: 1011,
+    name: 'count uses of a payment apart from the member payment',
+    // the member payment was stored with the value of the count uses in it; that value is read
+    // back from the member blocks of the payment (their projects) and kept apart
+    sql: `
+ALTER TABLE pay_record ADD COLUMN count_cents INTEGER NOT NULL DEFAULT 0;
+UPDATE pay_record SET count_cents = (
+    SELECT COALESCE(SUM(CAST(ROUND(json_extract(u.value, '$.totalPrice') * 100) AS INTEGER)), 0)
+    FROM pay_member pm, json_each(pm.block, '$.projects') u WHERE pm.pay_id = pay_record.id)
+ WHERE EXISTS (SELECT 1 FROM pay_member pm WHERE pm.pay_id = pay_record.id);
+UPDATE pay_record SET count_cents = 0 WHERE count_cents > member_cents;
+UPDATE pay_record SET member_cents = member_cents - count_cents WHERE count_cents > 0;
+`,
+  },
 ];

@@ -1,11 +1,14 @@
 import type { DB } from '../index.ts';
+import { beijingText } from '../../time.ts';
 
 const MIN = 60_000;
 
 /**
  * Branch 1: suite S03 takes reservations per person and holds 陈先生's (3 guests, sold by 赵敏);
  * double room M06 holds a per-room reservation; the opened rooms S01 and M01 wait for technicians
- * (three entries, one with priority). The booked and reserved marks follow.
+ * (three entries, one with priority). Box V06 is booked for this evening (room only), technician
+ * 112 for later today (no room). The booked and reserved marks follow the bookings and
+ * reservations.
  */
 export function seed(db: DB, now: number): void {
   const id = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { id: number } | undefined)?.id;
@@ -16,7 +19,17 @@ export function seed(db: DB, now: number): void {
   const s01 = room('S01');
   const m01 = room('M01');
   const tech = id("SELECT id FROM technician WHERE branch_id = 1 AND job_number = '106'");
+  const v06 = room('V06');
+  const t112 = id("SELECT id FROM technician WHERE branch_id = 1 AND job_number = '112'");
   if (!s03 || !m06 || !s01 || !m01) return;
+
+  const book = db.prepare(
+    `INSERT INTO technician_book (branch_id, room_id, technician_id, project_id, book_time, wait_minutes, content, call_clock, creater_id, created_ms)
+     VALUES (1, ?, ?, NULL, ?, ?, ?, 0, ?, ?)`,
+  );
+  const minute = (ms: number) => Math.floor(ms / MIN) * MIN;
+  if (v06) book.run(v06, null, beijingText(minute(now + 180 * MIN)), 60, '两位客人', 3, now - 30 * MIN);
+  if (t112) book.run(null, t112, beijingText(minute(now + 300 * MIN)), 90, '', 1, now - 15 * MIN);
 
   db.prepare('UPDATE room SET open_rule = 0 WHERE id = ?').run(s03);
   db.prepare(

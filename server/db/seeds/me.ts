@@ -9,8 +9,8 @@ export function seed(db: DB, now: number): void {
     `INSERT INTO branch_enterprise (branch_id, enterprise_name, enterprise_code, address) VALUES (1, 'Kelvaro养生管理有限公司', '', '滨海路88号二层')`,
   );
   const types = ['呼叫服务', '加钟提醒', '结账提醒'].map((name, i) => run('INSERT INTO mq_type (name, sort) VALUES (?, ?)', name, i));
-  // twelve calls in the last hours (two pages), one old call outside the six-hour span
-  for (let i = 0; i < 12; i++) {
+  // thirteen calls in the last hours (a full page and three on the second), one old call outside the six-hour span
+  for (let i = 0; i < 13; i++) {
     run(
       'INSERT INTO mq_message (branch_id, type_id, room_name, content, created_ms) VALUES (1, ?, ?, ?, ?)',
       types[0], `V0${(i % 6) + 1}`, `${`V0${(i % 6) + 1}`}房间呼叫服务员`, now - (i + 1) * 10 * 60_000,

@@ -135,7 +135,7 @@ export function seed(db: DB, now: number): void {
   if (massage) {
     run(
       `INSERT INTO member_count (member_id, kind, name, total_count, used_count, period_type, per_period, over_ms, items, created_ms)
-       VALUES (?, 2, '全身推拿', 30, 5, 1, 1, ?, ?, ?)`,
+       VALUES (?, 2, '全身推拿', 30, 0, 1, 1, ?, ?, ?)`,
       zhang, now + 20 * DAY, JSON.stringify([{ type: 1, id: massage, name: '全身推拿' }]), now - 10 * DAY,
     );
   }

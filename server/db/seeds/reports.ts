@@ -4,9 +4,11 @@ import { payNumber } from '../checkout.ts';
 
 const DAY = 86_400_000;
 
-/** The administrator and the manager see the dashboard's month tabs and period search (320). */
+/** The administrator and the manager see the dashboard's month tabs and period search (320); the
+ * manager opens the member balance changes of the bill query (316). */
 export function seed(db: DB): void {
   for (const e of [1, 2]) db.prepare('INSERT OR IGNORE INTO employee_function (employee_id, function_id, sort) VALUES (?, 320, 95)').run(e);
+  db.prepare('INSERT OR IGNORE INTO employee_function (employee_id, function_id, sort) VALUES (2, 316, 96)').run();
 }
 
 /**

@@ -1,13 +1,13 @@
 import type { DB } from '../index.ts';
 
 /**
- * Staff records of the demo: the demo employees' accounts activated (their job numbers stay empty,
- * as other screens show them), phones of the technicians, class order numbers, and the staff
- * rights of the administrator and the manager.
+ * Staff records of the demo: the demo employees' accounts activated, with job numbers 001 to 005,
+ * phones of the technicians, class order numbers, and the staff rights of the administrator and
+ * the manager.
  */
 export function seed(db: DB): void {
-  const setEmployee = db.prepare('UPDATE employee SET sex = ?, active = 1 WHERE id = ?');
-  for (const [id, sex] of [[1, '女'], [2, '男'], [3, '女'], [4, '女'], [5, '男']] as const) setEmployee.run(sex, id);
+  const setEmployee = db.prepare('UPDATE employee SET sex = ?, job_number = ?, active = 1 WHERE id = ?');
+  for (const [id, sex] of [[1, '女'], [2, '男'], [3, '女'], [4, '女'], [5, '男']] as const) setEmployee.run(sex, `00${id}`, id);
   // technicians 101 to 112 and 201 to 204: phones 139000001xx / 139000002xx, activated
   db.prepare("UPDATE technician SET phone = '13900000' || job_number, active = 1").run();
   db.prepare('UPDATE technician_class SET order_by = id').run();

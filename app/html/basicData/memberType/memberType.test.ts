@@ -144,6 +144,45 @@ describe('the editor screen', () => {
   });
 });
 
+describe('a raised gift of a template with a return rule', () => {
+  it.each([
+    ['raised', '200', [68, 66, 66]],
+    ['cut', '90', [30, 30, 30]],
+    ['emptied', '', [0, 0, 0]],
+  ])('a gift %s splits the months afresh and the save sends them', async (_n, typed, months) => {
+    const t = createTestContainer({ session });
+    t.answer('/branch/1/drinks', ok([]));
+    t.answer('/branch/1/projects', ok([]));
+    const stored = {
+      cardId: 3, name: '金卡', point: { rule: 0 }, memberCounts: [], memberMonths: [], projects: [], drinks: [],
+      moneies: [{ id: 11, rechargeValue: 800, presentValue: 160, point: 0, month: 3, first: false, details: [54, 53, 53] }],
+    };
+    t.answer('/members/cards/3', (r) => (r.method === 'POST' ? ok(3) : ok(stored)));
+    const w = mountPage(SettingFrm, { t, winName: 'memberType_setting_win', frameName: 'memberType_setting_frm', pageParam: { id: 3 } });
+    await flushPromises();
+    await w.find('input[aria-label="赠送金额"]').setValue(typed);
+    t.emit('membersSetting');
+    await flushPromises();
+    const body = t.lastRequest('/members/cards/3')!.json as { moneies: Record<string, unknown>[] };
+    expect(body.moneies[0]).toMatchObject({ month: 3, details: months });
+  });
+
+  it('leaves a template without a return rule without months', async () => {
+    const t = createTestContainer({ session });
+    t.answer('/branch/1/drinks', ok([]));
+    t.answer('/branch/1/projects', ok([]));
+    t.answer('/members/cards', ok(5));
+    const w = mountPage(SettingFrm, { t, winName: 'memberType_setting_win', frameName: 'memberType_setting_frm', pageParam: {} });
+    await flushPromises();
+    await w.find('input[aria-label="会员类型"]').setValue('银卡');
+    await w.findAll('button').find((b) => b.text() === '添加充值模板')!.trigger('click');
+    await w.find('input[aria-label="赠送金额"]').setValue('200');
+    t.emit('membersSetting');
+    await flushPromises();
+    expect((t.lastRequest('/members/cards')!.json as { moneies: Record<string, unknown>[] }).moneies[0]).toMatchObject({ details: [] });
+  });
+});
+
 describe('included items', () => {
   it('refuses the same group twice in one visit, accepts another quantity, and answers the editor', async () => {
     const t = createTestContainer({ session });

@@ -225,6 +225,14 @@ export function splitGift(gift: Loose, months: Loose): number[] {
   return [first, ...Array.from({ length: m - 1 }, () => base)];
 }
 
+/**
+ * The gift amount of a template was typed: a return rule set before is split over its months
+ * afresh, so that the months always add up to the gift the card gets.
+ */
+export function regiftReturn(t: MoneyTemplate): void {
+  if (Array.isArray(t.details) && t.details.length > 0 && Number(t.month) > 0) t.details = splitGift(t.presentValue, t.month);
+}
+
 /** A month count or coupon quantity: a whole number of at least 1 without a leading zero. */
 export const isCount = (v: Loose): boolean => /^[1-9]\d*$/.test(text(v));
 

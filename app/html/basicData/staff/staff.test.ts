@@ -72,7 +72,7 @@ describe('phones and tabs of the employee manager', () => {
   ])('masks %s as %s', (phone, shown) => expect(maskPhone(phone)).toBe(shown));
 
   it.each([
-    [{ branchId: 9001, functions: [{ id: 200706 }] }, true, true],
+    [{ branchId: 1001, functions: [{ id: 200706 }] }, true, true],
     [{ branchId: 1, functions: [{ id: 200706 }] }, false, false],
     [{ branchId: 1, functions: [] }, false, true],
   ])('%j: floor masked %s, technicians masked %s', (s, floor, tech) => {
@@ -91,7 +91,7 @@ describe('phones and tabs of the employee manager', () => {
 
 describe('employee editor', () => {
   const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
-  async function open(record: Record<string, unknown>, branchId = 9001) {
+  async function open(record: Record<string, unknown>, branchId = 1001) {
     const t = createTestContainer({ session: { id: 's1', branchId, employeeId: 1, secretKey: 'k', functions: [] } });
     t.answer('/employees/5', ok({ id: 5, jobNumber: 'F1', name: '甲', sex: '男', roleType: 6, role: '技师', phone: '13812345678', idCard: '', entryTime: '', dutyType: '0', deviceId: '', active: false, enable: true, ...record }));
     t.answer('/roles/less/types', ok([{ id: 1, name: '服务员' }]));

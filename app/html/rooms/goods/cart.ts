@@ -29,6 +29,9 @@ export interface CartLine {
   [k: string]: unknown;
 }
 
+/** A line taken from a combo (it carries its combo's id), never merged with a goods line. */
+export const isComboLine = (l: CartLine): boolean => l.comboId !== undefined && l.comboId !== null;
+
 export interface Cart {
   lines: CartLine[];
   /** Units in the cart (the badge). */
@@ -65,7 +68,7 @@ export function addGoods(cart: Cart, g: Goods): string | null {
   if (cart.lines.length >= MAX_LINES) return '商品种类不能超过10';
   cart.total += 1;
   cart.totalPrice = sumPlus(cart.totalPrice, g.price);
-  const line = cart.lines.find((l) => l.drinkId === g.id && l.comboId === undefined);
+  const line = cart.lines.find((l) => l.drinkId === g.id && !isComboLine(l));
   if (line) line.quantity += 1;
   else cart.lines.push({ quantity: 1, drinkId: g.id, name: g.name, price: g.price });
   return null;

@@ -93,6 +93,36 @@ describe('leave form', () => {
   });
 });
 
+describe('leave form of the technician board after a send', () => {
+  it.each<[string, { code: number; msg: string; data: unknown } | null]>([
+    ['a refused overlapping leave', { code: 10004, msg: '该员工在该时段已有请假', data: null }],
+    ['an answer that has not come yet', null],
+  ])('empties the start and the end and counts 1 day 2 s after %s', async (_name, answer) => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    const t = createTestContainer({ session, platform: 'android' });
+    lists(t);
+    const w = mountPage(Attendance, { t, winName: 'attendance_win', pageParam: { technicianId: 5, name: '104' } });
+    await flushPromises();
+    await w.find('select[name="type"]').setValue('2');
+    await pick(t, w, 'startTime', '2026-03-10', '09:00');
+    await pick(t, w, 'overTime', '2026-03-10', '21:00');
+    await w.find('input[name="days"]').setValue('0.5');
+    t.answer((r) => r.method === 'POST', answer ?? (() => undefined));
+    await w.find('.lf-submit').trigger('click');
+    await flushPromises();
+    const value = (name: string) => (w.find(`input[name="${name}"]`).element as HTMLInputElement).value;
+    if (answer) expect(t.dialogs.at(-1)).toMatchObject({ title: '操作提示', msg: answer.msg });
+    vi.advanceTimersByTime(1900);
+    await flushPromises();
+    expect([value('startTime'), value('overTime'), value('days')]).toEqual(['2026-03-10 09:00:00', '2026-03-10 21:00:00', '0.5']);
+    vi.advanceTimersByTime(200);
+    await flushPromises();
+    expect([value('startTime'), value('overTime'), value('days')]).toEqual(['', '', '1']);
+    expect(t.closed).toEqual([]);
+    expect(t.sent).toEqual([]);
+  });
+});
+
 describe('leave register', () => {
   const leave = (id: number, over: Record<string, unknown> = {}) => ({
     id, employeeName: '杨雪', employeeTypeName: '技师', typeName: '', moveTypeName: '保留排位', days: 1, createName: '赵敏',
