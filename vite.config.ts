@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { appPagePaths, packPagePaths } from './scripts/pagePaths';
 
 /**
  * The widget kit's icon font comes embedded in its CSS as a data URL (a third of the first
@@ -66,6 +68,15 @@ export default defineConfig({
   root: 'app',
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()],
+  define: {
+    // the page paths the window manager resolves urls against (a page added while the dev server
+    // runs shows once the server is started again)
+    __APP_PAGE_PATHS__: JSON.stringify(packPagePaths(appPagePaths(fileURLToPath(new URL('./app', import.meta.url))))),
+    // every component is written with setup (ours and the widget kit's): Vue's options API stays out
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -105,14 +105,14 @@ describe('reports', () => {
     // the non-revenue chart's note and the combined note carry the recharge's 500
     await expect.poll(() => frame.getByText('实收合计:500元').count()).toBe(2);
     // the charts are drawn: the non-revenue pie has its two slices (WeChat 200, cash 300) in two colours
-    const pie = frame.locator('.sp-chart').nth(1).locator('canvas');
-    await pie.waitFor();
-    await expect.poll(() => pie.evaluate((c: HTMLCanvasElement) => {
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      const colours = new Set<string>();
-      for (let i = 0; i < d.length; i += 4 * 37) if (d[i + 3] > 200 && !(d[i] > 240 && d[i + 1] > 240 && d[i + 2] > 240)) colours.add(`${d[i] >> 4},${d[i + 1] >> 4},${d[i + 2] >> 4}`);
-      return colours.size;
-    })).toBeGreaterThan(2);
+    const slices = frame.locator('.sp-chart').nth(1).locator('path');
+    await expect.poll(() => slices.count()).toBe(2);
+    expect(new Set(await slices.evaluateAll((ps) => ps.map((p) => p.getAttribute('fill')))).size).toBe(2);
+    // a tap on a slice shows its tip; a tap on its legend entry takes its slice away
+    await slices.first().click();
+    await frame.locator('.sp-chart').nth(1).locator('.report-chart__tip').getByText(/\((40|60)%\)/).waitFor();
+    await frame.locator('.sp-chart').nth(1).locator('.report-chart__legend li').first().click();
+    await expect.poll(() => slices.count()).toBe(1);
     await frame.locator('.sp-chart').first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(tmpdir(), 'kelvaro-store-charts.png'), fullPage: false });
     await frame.locator('.sp-chart').nth(2).screenshot({ path: join(tmpdir(), 'kelvaro-store-bars.png') });

@@ -2,10 +2,13 @@
  * Technician board bench in Chromium: the reference server seeds the first branch with 80
  * technicians (KELVARO_DEMO_TECHNICIANS), the bench signs in, opens the technician board in
  * clock-room order with drag mode on, and measures a drag reorder:
- * - from the press on 确定 of the move's confirmation to the painted board in its new order (the
- *   move request, the reload and the patch of the tiles);
- * - for scale, in the same page: 80 plain divs, one moved the same way, to the next painted frame,
- *   and the same 80 plain divs built from nothing.
+ * - from the press on 确定 of the move's confirmation to the first frame that draws the board in
+ *   its new order: the frame in which the tiles are first found in that order, ended as the plain
+ *   grid's is (a task after it), so that both figures count the same frames;
+ * - for scale, in the same page right after each drag (under the same load of the machine): 80
+ *   plain divs, one moved the same way, to the next painted frame; and once the same 80 plain divs
+ *   built from nothing.
+ * The ratio printed is the drag's median over the plain move's median.
  *
  * `benchTechniciansBoard(page)` is the section; `npm run bench:board` (scripts/bench-boards.ts)
  * runs it after the room board's, on the same server (settings as there).
@@ -21,7 +24,7 @@ const FRAME = '[data-win="technicians_win"] [data-frame="technicians_frm"]';
 export interface TechniciansBoardResult {
   tiles: number;
   dragRepaintMs: number[];
-  plainMoveMs: number;
+  plainMoveMs: number[];
   plainBuildMs: number;
 }
 
@@ -50,19 +53,31 @@ async function drag(page: Page, from: number, to: number): Promise<void> {
 }
 
 /** The technician board section: a signed-in page on the home screen. */
-export async function benchTechniciansBoard(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 5)): Promise<TechniciansBoardResult> {
+// a figure of one or two frames varies a lot from run to run on a busy machine: eleven pairs by default
+export async function benchTechniciansBoard(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 11)): Promise<TechniciansBoardResult> {
   const tiles = await openBoard(page);
   await page.locator(FRAME).getByRole('button', { name: '钟房顺序' }).click();
   await page.locator(FRAME).getByRole('button', { name: '拖动顺序' }).waitFor();
   await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .tb-tile__job--drag`).length > 0, FRAME);
 
   const dragRepaintMs: number[] = [];
+  const plainMoveMs: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const before = await jobs(page);
-    const [moved, target] = [before[1], before[4]];
-    await drag(page, 1, 4);
-    const dialog = page.locator('.kv-dialog', { hasText: `确认将${moved}移动到${target}之前？` });
-    await dialog.waitFor();
+    // on a busy machine a drag now and then does not take: it is made again
+    let moved = '';
+    let target = '';
+    for (let attempt = 1; ; attempt++) {
+      const before = await jobs(page);
+      [moved, target] = [before[1], before[4]];
+      await drag(page, 1, 4);
+      const dialog = page.locator('.kv-dialog', { hasText: `确认将${moved}移动到${target}之前？` });
+      const shown = await dialog.waitFor({ timeout: 5000 }).then(() => true, () => false);
+      if (shown) break;
+      if (attempt === 3) throw new Error(`the drag of ${moved} onto ${target} asked nothing`);
+      // a confirmation of some other move (the board changed under the drag) is cancelled
+      const other = page.locator('.kv-dialog');
+      if (await other.count()) await other.getByRole('button', { name: '取消' }).click();
+    }
     const ms = await page.evaluate(
       ([sel, a, b]) =>
         new Promise<number>((resolve) => {
@@ -72,8 +87,10 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
             return list.indexOf(a) >= 0 && list.indexOf(a) === list.indexOf(b) - 1;
           };
           const t0 = performance.now();
+          // the frame whose callbacks first find the new order draws it; the task after it
+          // follows its paint, as with the plain grid below
           const check = () => {
-            if (inOrder()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+            if (inOrder()) setTimeout(() => resolve(performance.now() - t0), 0);
             else requestAnimationFrame(check);
           };
           button.click();
@@ -82,10 +99,19 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
       [FRAME, moved, target] as const,
     );
     dragRepaintMs.push(ms);
+    // the board shows the move before the server's answer: the next drag waits for the answer's
+    // toast (the reload goes out with it) and for the toast to go
+    await page.getByText('操作成功').first().waitFor({ timeout: 5000 }).catch(() => undefined);
     await page.getByText('操作成功').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    plainMoveMs.push((await plainGrid(page, tiles)).plainMoveMs);
   }
+  const { plainBuildMs } = await plainGrid(page, tiles);
+  return { tiles, dragRepaintMs, plainMoveMs, plainBuildMs };
+}
 
-  const plain = await page.evaluate(async (n) => {
+/** Plain divs of the board's size in the same page: built to the next frame, then one moved. */
+function plainGrid(page: Page, tiles: number): Promise<{ plainBuildMs: number; plainMoveMs: number }> {
+  return page.evaluate(async (n) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const build = () => {
       const host = document.createElement('div');
@@ -114,16 +140,14 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
     host.remove();
     return { plainBuildMs, plainMoveMs };
   }, tiles);
-
-  return { tiles, dragRepaintMs, ...plain };
 }
 
 export function printTechniciansBoard(r: TechniciansBoardResult): void {
   const f = (ms: number) => `${ms.toFixed(1)} ms`;
   console.log(`technician board, ${r.tiles} technicians (Chromium)`);
-  console.log(
-    `  drag reorder, confirm to repainted board, median of ${r.dragRepaintMs.length}   ${f(median(r.dragRepaintMs))}  (runs: ${r.dragRepaintMs.map((x) => x.toFixed(1)).join(', ')}; move request and reload included)`,
-  );
-  console.log(`  ${r.tiles} plain divs, one moved, to the next frame    ${f(r.plainMoveMs)}`);
-  console.log(`  ${r.tiles} plain divs built, to the next frame         ${f(r.plainBuildMs)}`);
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(', ');
+  console.log(`  drag reorder, confirm to the frame of the new order, median of ${r.dragRepaintMs.length}   ${f(median(r.dragRepaintMs))}  (runs: ${runs(r.dragRepaintMs)})`);
+  console.log(`  ${r.tiles} plain divs, one moved, to the next frame, median            ${f(median(r.plainMoveMs))}  (runs: ${runs(r.plainMoveMs)})`);
+  console.log(`  drag reorder / plain move                                        ${(median(r.dragRepaintMs) / median(r.plainMoveMs)).toFixed(2)}`);
+  console.log(`  ${r.tiles} plain divs built, to the next frame                   ${f(r.plainBuildMs)}`);
 }

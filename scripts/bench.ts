@@ -10,7 +10,9 @@
  *           paying one of the clocks just ordered;
  * - board:  the room board route on a branch of 300 and of 2000 rooms (reply size included);
  * - growth: the hot requests of server/hotReads.ts with 0, 100k and 1M closed service lines of
- *           past business days over many branches, inserted in bulk (not through the routes).
+ *           past business days over many branches, inserted in bulk (not through the routes);
+ * - chain:  a chain's busy hour, 100 branches of 300 rooms and 20 tablets each, against one server
+ *           process (scripts/bench-chain.ts; only when asked by name, it runs for minutes).
  * Settings: KELVARO_BENCH_SECONDS (default 10; growth runs half of it), KELVARO_BENCH_CONNECTIONS
  * (default 10), KELVARO_BENCH_GROWTH (the levels, default "0,100000,1000000").
  */
@@ -28,11 +30,13 @@ import { loadSettings, TEST_SMS_CODE } from '../server/settings.ts';
 import { sessionHeaders, signUrl, type SessionLike } from '../server/test-helpers.ts';
 import { prepareOrderingBench, type OrderingBench } from '../server/db/orderingBench.ts';
 import { HOT_REQUESTS, type HotContext } from '../server/hotReads.ts';
+import { chain } from './bench-chain.ts';
 
 const seconds = Number(process.env.KELVARO_BENCH_SECONDS || 10);
 const connections = Number(process.env.KELVARO_BENCH_CONNECTIONS || 10);
 const growthLevels = (process.env.KELVARO_BENCH_GROWTH || '0,100000,1000000').split(',').map(Number);
-const SECTIONS = ['core', 'writes', 'board', 'growth'] as const;
+const SECTIONS = ['core', 'writes', 'board', 'growth', 'chain'] as const;
+const DEFAULT_SECTIONS: Section[] = ['core', 'writes', 'board', 'growth'];
 type Section = (typeof SECTIONS)[number];
 
 interface Bench {
@@ -345,9 +349,9 @@ async function growth(): Promise<void> {
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a)) as Section[];
-  const sections = asked.length ? asked : [...SECTIONS];
+  const sections = asked.length ? asked : DEFAULT_SECTIONS;
   console.log(`bench: ${seconds} s each, ${connections} connections; sections: ${sections.join(', ')}`);
-  const run: Record<Section, () => Promise<void>> = { core, writes, board, growth };
+  const run: Record<Section, () => Promise<void>> = { core, writes, board, growth, chain };
   for (const s of sections) await run[s]();
 }
 

@@ -13,8 +13,8 @@ import { gzipSync } from 'node:zlib';
 import { launch } from '../e2e/browser.ts';
 import { startBenchServer } from './bench-board.ts';
 
-const JS_CSS_BUDGET_KB = 80;
-const WIRE_BUDGET_KB = 90;
+const JS_CSS_BUDGET_KB = 60;
+const WIRE_BUDGET_KB = 65;
 
 async function main(): Promise<void> {
   const server = await startBenchServer();

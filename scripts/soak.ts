@@ -32,6 +32,8 @@ const TIMEOUT_MS = 8000;
 /** How long a tablet keeps retrying one action (a restart takes a few seconds). */
 const GIVE_UP_MS = 60_000;
 const SMS_CODE = '8888';
+/** The password of the demo gold card 880001. */
+const GOLD_PASSWORD = '654321';
 const DEFAULT_MEMBER_PASSWORD = process.env.KELVARO_DEFAULT_MEMBER_PASSWORD || '123456';
 
 // ---- what happened, for the printout ----------------------------------------------------------
@@ -199,6 +201,8 @@ interface World {
   technicians: number[];
   cardTypes: number[];
   handCards: { id: number; name: string }[];
+  deals: { code: string; price_cents: number }[];
+  meituanMethod: number;
   goods2: number[];
   rooms2: number[];
 }
@@ -242,8 +246,10 @@ async function tidy(t: Tablet, board: any[]): Promise<void> {
   if (dirty.length > 0 && chance(0.5)) {
     await t.call('room free', 'POST', `/rooms/${pick(dirty).roomId}/free`, { employeeId: t.s.employeeId, cleanBedNumber: 1, unitPercentage: 0 });
   }
+  // (a floor worker's phone shows no 检查净房)
+  const floor = t.phone === DEMO_PHONES.floor || t.phone === DEMO_PHONES.floorBranch2;
   const cleaned = board.filter((x) => x.stateId === 9);
-  if (cleaned.length > 0 && chance(0.5)) await t.call('room check', 'POST', `/rooms/${pick(cleaned).roomId}/check`);
+  if (!floor && cleaned.length > 0 && chance(0.5)) await t.call('room check', 'POST', `/rooms/${pick(cleaned).roomId}/check`);
 }
 
 /** Plan clocks and goods onto a room (which opens it when it is free). */
@@ -263,7 +269,7 @@ async function order(t: Tablet, w: World): Promise<void> {
 }
 
 /** A cashier pays a room's bill over one or two methods; cash is handed over rounded up, with change. */
-async function pay(t: Tablet): Promise<void> {
+async function pay(t: Tablet, w: World): Promise<void> {
   const board = await rooms(t);
   const open = board.filter((x) => [3, 4, 5, 6].includes(x.stateId));
   if (open.length === 0) return;
@@ -271,7 +277,11 @@ async function pay(t: Tablet): Promise<void> {
   const bill = await billOf(t, room.roomName);
   if (!bill) return;
   const due = bill.dueCents;
-  const way = pick(['cash', 'cash', 'bank', 'wechat', 'alipay', 'split'] as const);
+  const way = pick(['cash', 'cash', 'bank', 'wechat', 'alipay', 'split', 'voucher', 'coupon'] as const);
+  if (way === 'voucher' || way === 'coupon') {
+    await discounted(t, w, bill, way);
+    return;
+  }
   let m: Record<string, number>;
   if (way === 'cash') m = { cashPay: yuan(Math.ceil(due / 1000) * 1000 + (chance(0.3) ? 5000 : 0)) };
   else if (way === 'split') {
@@ -282,6 +292,64 @@ async function pay(t: Tablet): Promise<void> {
   if (r?.code === 0 && chance(0.15)) {
     await t.call('pay cancel', 'POST', `/order/pay/${r.data}/cancel?remark=${encodeURIComponent('客人退单')}`);
   }
+}
+
+/**
+ * A bill paid in part by a platform voucher (redeemed at the desk first, then booked onto the
+ * bill under the platform's way of paying) or by a store coupon of the customer's, the rest in cash.
+ */
+async function discounted(t: Tablet, w: World, bill: { orderDetailIds: number[]; drinkDetailIds: number[]; dueCents: number }, way: 'voucher' | 'coupon'): Promise<void> {
+  if (way === 'voucher') {
+    const deal = pick(w.deals);
+    if (!deal || bill.dueCents <= deal.price_cents) return;
+    const redeemed = await t.call<{ id: number }[]>('voucher redeem', 'POST', `/meituan/consume?code=${deal.code}&count=1`);
+    if (redeemed?.code !== 0 || !Array.isArray(redeemed.data) || redeemed.data.length === 0) return;
+    await t.call('voucher pay', 'POST', '/order/hand/pay', {
+      ...payBody(bill, { cashPay: yuan(Math.ceil((bill.dueCents - deal.price_cents) / 100) * 100) }),
+      meituanIds: [redeemed.data[0].id],
+      definePays: [{ payMethodId: w.meituanMethod, payMoney: yuan(deal.price_cents) }],
+    });
+    return;
+  }
+  const tickets = await t.call<{ id: number; amount: number; stateId: number }[]>('coupon list', 'GET', '/ticket/phone/13900000001');
+  const coupon = tickets?.code === 0 && Array.isArray(tickets.data) ? tickets.data.find((x) => x.stateId === 1) : undefined;
+  if (!coupon || bill.dueCents <= Math.round(coupon.amount * 100)) return;
+  const off = Math.round(coupon.amount * 100);
+  await t.call('coupon pay', 'POST', '/order/hand/pay', {
+    ...payBody(bill, { cashPay: yuan(Math.ceil((bill.dueCents - off) / 100) * 100) }),
+    ticketIds: [coupon.id],
+    ticketPay: yuan(off),
+  });
+}
+
+/**
+ * A bill with a foot bath paid partly by a use of the count card of 880001: the bill priced at the
+ * card's member prices, the foot bath taken off by one use, the rest in cash.
+ */
+async function countPay(t: Tablet): Promise<void> {
+  const board = await rooms(t);
+  const open = board.filter((x) => [3, 4, 5, 6].includes(x.stateId));
+  if (open.length === 0) return;
+  const bill = await billOf(t, pick(open).roomName);
+  if (!bill) return;
+  const card = await t.call<any[]>('count card', 'GET', '/members/branches/single?cardNumber=880001');
+  const gold = card?.code === 0 && Array.isArray(card.data) ? card.data[0] : undefined;
+  const item = gold?.memberCounts?.find((c: any) => c.count > 0);
+  if (!item) return;
+  const priced = await t.call<any[]>('member prices', 'POST', `/hands/orders?activityId=&memberId=${gold.id}`, {
+    activityId: '', memberId: gold.id, orderDetailIds: bill.orderDetailIds, orderDrinkIds: bill.drinkDetailIds, notDiscountIds: [], notDrinkIds: [],
+  }, { write: false });
+  if (priced?.code !== 0 || !Array.isArray(priced.data)) return;
+  const details = priced.data.filter((g) => !g.combo).flatMap((g) => g.details);
+  const drinks = priced.data.filter((g) => !g.combo).flatMap((g) => g.drinks);
+  const foot = details.find((d: any) => d.projectName === '经典足浴');
+  if (!foot) return;
+  const cents = (v: unknown) => Math.round(Number(v) * 100);
+  const due = details.reduce((a: number, d: any) => a + cents(d.discount ? d.memberPrice : d.price), 0) + drinks.reduce((a: number, d: any) => a + cents(d.discount ? d.memberAmount : d.amount), 0);
+  const use = cents(foot.discount ? foot.memberPrice : foot.price);
+  const countPays = [{ countId: item.id, countType: '1', detailId: foot.id, detailType: 1, payCount: 1, maxPayCount: item.count, memberPrice: yuan(use), orginalPrice: 0, quantity: 1 }];
+  const detail = { memberId: gold.id, memberPay: 0, memberPay2: 0, password: sha256(GOLD_PASSWORD), countPays, searchType: 1, code: '', deduction: yuan(use) };
+  await t.call('count pay', 'POST', '/order/hand/pay', payBody(bill, { cashPay: yuan(Math.ceil(Math.max(0, due - use) / 100) * 100) }, [detail]));
 }
 
 /** A bill paid by the customer's QR code on the provider's stand-in page. */
@@ -341,12 +409,18 @@ async function booking(t: Tablet, w: World): Promise<void> {
   const free = board.filter((x) => x.stateId === 1);
   if (free.length === 0) return;
   const room = pick(free);
-  const r = await t.call<{ id: number }>('booking', 'POST', '/technicians/books', { bookTime: beijingNow(60 + Math.floor(Math.random() * 600)), waitTime: 30, content: '', callClock: false, roomId: room.roomId });
+  // a booking of a room, or of a room and a technician (which the technician's other bookings may refuse)
+  const technicianId = chance(0.5) ? pick(w.technicians) : undefined;
+  const r = await t.call<{ id: number }>('booking', 'POST', '/technicians/books', {
+    bookTime: beijingNow(60 + Math.floor(Math.random() * 600)), waitTime: 30, content: '', callClock: false, roomId: room.roomId,
+    ...(technicianId ? { technicianId } : {}),
+  });
   if (r?.code !== 0) return;
   if (chance(0.4)) await t.call('booking cancel', 'POST', `/technicians/books/${r.data.id}`);
-  else if (chance(0.6)) {
+  else if (technicianId && chance(0.6)) {
     // the guest arrives: the booking becomes a clock on its room
-    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(w.projects), roomName: room.roomName, technicianId: pick(w.technicians), callClock: false });
+    const served = w.db.prepare<[number], { id: number }>('SELECT project_id AS id FROM technician_project WHERE technician_id = ?').all(technicianId).map((x) => x.id);
+    await t.call('arrival', 'POST', '/technicians/books/confirm', { id: r.data.id, projectId: pick(served.length ? served : w.projects), roomName: room.roomName, technicianId, callClock: false });
   }
 }
 
@@ -432,10 +506,11 @@ async function work(t: Tablet, w: World, until: number): Promise<void> {
     const r = t.phone === DEMO_PHONES.floor ? Math.random() * 0.8 : Math.random();
     try {
       if (r < 0.45) await order(t, w);
-      else if (r < 0.68) await pay(t);
+      else if (r < 0.68) await pay(t, w);
       else if (r < 0.73) await qrPay(t);
       else if (r < 0.8) await booking(t, w);
-      else if (r < 0.84) await cardPay(t, w);
+      else if (r < 0.81) await cardPay(t, w);
+      else if (r < 0.84) await countPay(t);
       else if (r < 0.86) await opening(t, w);
       else if (r < 0.9) await recharge(t, w);
       else if (r < 0.96) await stock(t, w);
@@ -458,6 +533,8 @@ function worldOf(db: Database.Database): World {
     employees: ids('SELECT e.id FROM employee e JOIN employee_branch b ON b.employee_id = e.id AND b.branch_id = 1'),
     technicians: ids('SELECT id FROM technician WHERE branch_id = 1'),
     handCards: db.prepare('SELECT id, name FROM hand_card WHERE branch_id = 2').all() as World['handCards'],
+    deals: db.prepare("SELECT code, price_cents FROM platform_deal WHERE branch_id = 1 AND platform = 'meituan'").all() as World['deals'],
+    meituanMethod: ids("SELECT id FROM pay_method WHERE branch_id = 1 AND platform = 'meituan' ORDER BY sort, id")[0] ?? 0,
     goods2: ids('SELECT id FROM goods WHERE branch_id = 2 AND on_sale = 1 AND deleted = 0'),
     rooms2: ids('SELECT id FROM room WHERE branch_id = 2 AND deleted = 0'),
     cardTypes: ids('SELECT t.id FROM member_type t JOIN member_type_branch b ON b.type_id = t.id AND b.branch_id = 1'),
@@ -513,7 +590,7 @@ function oneRecordPerAction(db: Database.Database, before: Record<string, number
     bookings: (db.prepare('SELECT COUNT(*) AS n FROM technician_book').get() as { n: number }).n,
   };
   const rows: [string, number, number][] = [
-    ['pay records', now.pays - before.pays, madeOf('pay').size + madeOf('card pay').size + madeOf('hand card pay').size],
+    ['pay records', now.pays - before.pays, ['pay', 'card pay', 'count pay', 'hand card pay', 'voucher pay', 'coupon pay'].reduce((a, k) => a + madeOf(k).size, 0)],
     ['recharges and openings', now.recharges - before.recharges, madeOf('recharge').size + madeOf('opening').size],
     ['stock-takes', now.takes - before.takes, madeOf('stock-take').size],
     ['bookings', now.bookings - before.bookings, madeOf('booking').size],
@@ -541,8 +618,10 @@ async function main(): Promise<void> {
     bookings: count('SELECT COUNT(*) AS n FROM technician_book'),
   };
 
-  // every fourth tablet stands at the hand-card desk of the second branch
-  const phones: [string, number][] = [[DEMO_PHONES.admin, 1], [DEMO_PHONES.manager, 1], [DEMO_PHONES.floor, 1], [DEMO_PHONES.floorBranch2, 2]];
+  // every fourth tablet stands at the hand-card desk of the second branch (its floor worker, or the
+  // manager, who also passes cleaned rooms as checked there)
+  const phones: [string, number][] = [[DEMO_PHONES.admin, 1], [DEMO_PHONES.manager, 1], [DEMO_PHONES.floor, 1], [DEMO_PHONES.floorBranch2, 2],
+    [DEMO_PHONES.admin, 1], [DEMO_PHONES.manager, 1], [DEMO_PHONES.floor, 1], [DEMO_PHONES.manager, 2]];
   const tablets = Array.from({ length: TABLETS }, (_, i) => new Tablet(`tablet ${i + 1}`, ...phones[i % phones.length]));
   const started = Date.now();
   const until = started + SECONDS * 1000;
@@ -574,7 +653,7 @@ async function main(): Promise<void> {
   console.log(`requests: ${total} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   for (const [k, n] of [...stats.requests].sort((a, b) => b[1] - a[1])) console.log(`  ${k.padEnd(18)} ${String(n).padStart(6)}   done ${madeOf(k).size}`);
   console.log(`kills: ${stats.kills}, answers dropped: ${stats.dropped}, retries: ${stats.retries}, actions given up: ${stats.gaveUp}`);
-  const refusals = [...stats.refused].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  const refusals = [...stats.refused].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.KELVARO_SOAK_SHOW_REFUSALS || 12));
   if (refusals.length) console.log('refusals (business rules, most frequent):');
   for (const [k, n] of refusals) console.log(`  ${String(n).padStart(5)}  ${k}`);
   console.log(booksVerdict(broken));

@@ -23,6 +23,7 @@ import { MemberTypesRepo } from './db/memberTypes.ts';
 import { QrPayRepo } from './db/qrPay.ts';
 import { NonceRepo } from './db/nonces.ts';
 import { logGateway, SmsCodes, type SmsGateway } from './db/smsCodes.ts';
+import { checkpointAside } from './db/checkpointer.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
 import { branchRoutes } from './routes/branch.ts';
@@ -212,6 +213,10 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     handsRoutes(api, deps);
     options.routes?.(api, deps);
   });
+
+  // the database file's checkpoints run on a thread of their own, not inside a request's commit
+  const stopCheckpoints = checkpointAside(db);
+  app.addHook('onClose', async () => stopCheckpoints());
 
   if (settings.delayTickMs > 0) {
     const timer = setInterval(() => {

@@ -146,6 +146,8 @@ export const HOT_REQUESTS: HotRequest[] = [
   { name: 'reports: technician sheet', method: 'GET', path: () => `/report/technician/1/self?${today('beginDate', 'endDate')}` },
   { name: 'reports: own performance', method: 'GET', path: (c) => `/report/employee/sales?${today('beginDate', 'endDate')}&employeeId=${c.employeeId}&pay=true` },
   { name: 'reports: own performance detail', method: 'GET', path: (c) => `/report/employee/sales/detail?${today('beginDate', 'endDate')}&employeeId=${c.employeeId}&pay=false` },
+  // the order form's technician choice counts each technician's waiting bookings
+  { name: 'named order: technicians of a project', method: 'GET', path: (c) => `/projects/${c.projectId}/technicians2` },
   {
     name: 'plan clock',
     method: 'POST',

@@ -95,12 +95,15 @@ describe('query plans of the hot requests', () => {
     expect(r.code, r.msg).toBe(0);
     const scans: string[] = [];
     for (const { sql, params } of ran) {
+      if (!/^\s*(SELECT|WITH|INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql)) continue;
       const names = historyNames(sql);
-      if (names.size === 0) continue;
       const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
       for (const { detail } of plan) {
+        // a write also searches the tables whose foreign keys point at the written rows: those
+        // stand in the plan under their own names
         const m = /^SCAN (\w+)/.exec(detail);
-        if (m && names.has(m[1].toLowerCase())) scans.push(`${detail}  <-  ${sql.replace(/\s+/g, ' ').trim()}`);
+        const table = m?.[1].toLowerCase();
+        if (table && (names.has(table) || HISTORY_TABLES.includes(table))) scans.push(`${detail}  <-  ${sql.replace(/\s+/g, ' ').trim()}`);
       }
     }
     expect(scans).toEqual([]);

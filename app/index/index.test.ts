@@ -55,7 +55,7 @@ describe('start-up', () => {
     // Notices reach the voice prompt once the account is bound.
     t.store.set('openVoice', 'true');
     t.pushNotice({ summary: '8号房下钟' });
-    expect(t.opened.find((o) => o.name === 'tip_frm')?.pageParam).toEqual({ value: { summary: '8号房下钟' } });
+    await vi.waitFor(() => expect(t.opened.find((o) => o.name === 'tip_frm')?.pageParam).toEqual({ value: { summary: '8号房下钟' } }));
   });
 
   it('registers a fresh device, switches auto-registration on and binds', async () => {

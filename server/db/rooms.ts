@@ -60,10 +60,14 @@ export interface RoomInput {
   cuid: string;
 }
 
-interface TileRow extends RoomRow {
+/** The columns of a room that its tile shows. */
+type TileRow = Pick<
+  RoomRow,
+  'id' | 'name' | 'state_id' | 'type_id' | 'class_id' | 'bed_number' | 'appointment' | 'finish_ms' | 'room_lack' | 'remark' | 'reserve' | 'custom_color' | 'custom_title' | 'custom_ms'
+> & {
   class_name: string | null;
   tab_id: number | null;
-}
+};
 
 interface TileLine {
   tab_id: number;
@@ -170,12 +174,17 @@ export class RoomsRepo {
        JOIN technician te ON te.id = b.technician_id
        WHERE r.branch_id = ? ORDER BY b.book_time, b.id`,
     );
-    this.tileRooms = db.prepare<[number], TileRow>(
-      `SELECT r.*, c.name AS class_name, t.id AS tab_id FROM room r
+    // only the columns a tile shows, read as plain rows (see `tileRows`): the board is rebuilt
+    // after every write of the branch, and reading its rooms as objects of every column cost more
+    // than the rest of the board together
+    this.tileRooms = db.prepare<[number], unknown[]>(
+      `SELECT r.id, r.name, r.state_id, r.type_id, r.class_id, r.bed_number, r.appointment, r.finish_ms, r.room_lack, r.remark,
+              r.reserve, r.custom_color, r.custom_title, r.custom_ms, c.name AS class_name, t.id AS tab_id
+       FROM room r
        LEFT JOIN room_class c ON c.id = r.class_id
        LEFT JOIN tab t ON t.room_id = r.id AND t.closed = 0
        WHERE r.branch_id = ? AND r.deleted = 0 ORDER BY r.sort, r.id`,
-    );
+    ).raw();
     this.tileLines = db.prepare<[number], TileLine>(
       // the open tabs of the branch first (by their index), then their lines: never the history
       `SELECT d.tab_id, d.state_id, d.created_ms, d.over_ms, d.amount_cents, te.job_number
@@ -339,6 +348,14 @@ export class RoomsRepo {
     return this.board(branchId, now).tiles;
   }
 
+  /** The rooms of the board, in the column order of `tileRooms`. */
+  private tileRows(branchId: number): TileRow[] {
+    return this.tileRooms.all(branchId).map((c) => {
+      const [id, name, state_id, type_id, class_id, bed_number, appointment, finish_ms, room_lack, remark, reserve, custom_color, custom_title, custom_ms, class_name, tab_id] = c;
+      return { id, name, state_id, type_id, class_id, bed_number, appointment, finish_ms, room_lack, remark, reserve, custom_color, custom_title, custom_ms, class_name, tab_id } as TileRow;
+    });
+  }
+
   /** The tiles of the branch, and until when they hold: the next moment a waiting time grows by a minute. */
   board(branchId: number, now: number): { tiles: RoomTile[]; until: number } {
     let until = Infinity;
@@ -368,7 +385,7 @@ export class RoomsRepo {
       until = Math.min(until, since + (minutes + 1) * 60_000);
       return minutes;
     };
-    const tiles = this.tileRooms.all(branchId).map((r): RoomTile => {
+    const tiles = this.tileRows(branchId).map((r): RoomTile => {
       const lines = r.tab_id !== null ? (linesByTab.get(r.tab_id) ?? []) : [];
       let cents = r.tab_id !== null ? (drinksByTab.get(r.tab_id) ?? 0) : 0;
       let firstWaiting: number | null = null;

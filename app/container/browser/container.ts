@@ -6,14 +6,13 @@ import { FnRegistry } from './fns';
 import { WindowManager, type PageRef, type PageSlot } from './windows';
 import { UiHost, createUi } from './ui';
 import { createSecureStore, createStore, type KeyProvider, type SecureStoreInfo } from './storage';
-import { createFiles, type BlobBackend } from './files';
+import type { BlobBackend } from './files';
 import { createHttp, workerTransport } from './http';
 import { createDevice, deviceState } from './device';
-import { createPush } from './push';
-import { createWeChat } from './wechat';
 import { createWifi } from './wifi';
-import { StandInBle, createScanner, demoPeripheral } from './native';
 import { appPages, type PageLoader } from './pages';
+import { lazyService } from './lazy';
+import type { Ble, Files, Push, Scanner, WeChat } from '../types';
 
 export interface BrowserContainerOptions {
   /** Page path -> loader; the app's pages when absent. */
@@ -55,16 +54,21 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   const bus = new EventBus();
   const fns = new FnRegistry();
   const uiHost = new UiHost();
-  const files = createFiles(o.filesBackend);
+  // the app folder (IndexedDB) opens at its first use
+  const files = lazyService<Files>(async () => (await import('./files')).createFiles(o.filesBackend));
   const store = createStore(o.storage);
   const secure = createSecureStore(o.keyProvider, o.storage);
   // a page given its own fetch (tests) sends from the page; otherwise through the worker
   const http = createHttp(files, o.fetch, o.fetch ? null : workerTransport());
   const device = createDevice({ storage: o.storage, files, version: o.version ?? import.meta.env.VITE_APP_VERSION });
-  const push = createPush(o.storage);
-  const wechat = createWeChat();
+  // push, the WeChat bridge, the scanner and Bluetooth load at their first call (no sign-in uses them)
+  const push = lazyService<Push>(async () => (await import('./push')).createPush(o.storage));
+  const wechat = lazyService<WeChat>(async () => (await import('./wechat')).createWeChat());
   const wifi = createWifi(o.storage);
-  const ble = new StandInBle([demoPeripheral()]);
+  const ble = lazyService<Ble>(async () => {
+    const m = await import('./native');
+    return new m.StandInBle([m.demoPeripheral()]);
+  });
 
   const topRef = (): PageRef | undefined => {
     const t = wm.top();
@@ -72,7 +76,7 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   };
   const nav: Navigator = wm.navigatorFor(topRef);
   const ui = createUi(uiHost, wm, () => wm.top()?.id);
-  const scanner = createScanner(() => ui, files);
+  const scanner = lazyService<Scanner>(async () => (await import('./native')).createScanner(() => ui, files));
   const events = { send: (n: string, x?: unknown) => bus.send(n, x), on: (n: string, cb: (x: any) => void) => bus.on(n, cb) };
 
   // The offline page is opened just when the network is gone, so its chunk cannot be fetched

@@ -1,5 +1,8 @@
 // The app's own folder: a flat store of named blobs (IndexedDB; memory where it is missing).
 import type { Files } from '../types';
+import { normalizeFilePath } from './filePaths';
+
+export { normalizeFilePath };
 
 export interface BlobBackend {
   get(path: string): Promise<Blob | null>;
@@ -56,14 +59,6 @@ export function indexedDbBackend(): BlobBackend {
   };
 }
 
-/** Paths are kept relative to the app folder: "voice/abc.mp3". */
-export function normalizeFilePath(path: string): string {
-  return path
-    .replace(/^[a-z]+:\/\//i, '')
-    .split('/')
-    .filter((s) => s !== '' && s !== '.' && s !== '..')
-    .join('/');
-}
 
 export function createFiles(backend: BlobBackend = typeof indexedDB === 'undefined' ? memoryBackend() : indexedDbBackend()): Files {
   let seq = 0;

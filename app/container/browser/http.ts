@@ -1,7 +1,7 @@
 // The HTTP client: fetch with a time-out, every status answered as {status, text}. Requests
 // without files go through a worker where the browser has one, off the page's main thread.
 import type { DownloadProgress, Files, Http, HttpRequest, HttpResponse } from '../types';
-import { normalizeFilePath } from './files';
+import { normalizeFilePath } from './filePaths';
 import { DEFAULT_TIMEOUT_MS, fetchOnce, HttpError, MissingFileError } from './fetchOnce';
 
 export { DEFAULT_TIMEOUT_MS, HttpError, MissingFileError };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onUnmounted } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { usePage, useEvents } from '../index';
@@ -118,9 +118,9 @@ describe('browser shell', () => {
   it('a path with no page opens a placeholder window whose back button returns', async () => {
     const { c, w } = await boot();
     c.nav.openWin({ name: 'stock_win', url: 'html/inventory/stock_win' });
-    await flushPromises();
+    // the placeholder is a chunk of its own, loaded when first shown
+    await vi.waitFor(() => expect(winEl(w, 'stock_win').text()).toContain('该功能尚未开放'));
     const win = winEl(w, 'stock_win');
-    expect(win.text()).toContain('该功能尚未开放');
     expect(win.find('.kv-header__title').text()).toBe('stock_win');
     await win.find('.kv-header__back').trigger('click');
     await flushPromises();
@@ -134,8 +134,7 @@ describe('browser shell', () => {
   ])('the placeholder of a home tile is headed by the tile title %s', async (title, name, url) => {
     const { c, w } = await boot();
     c.nav.openWin({ name, url, reload: true });
-    await flushPromises();
-    expect(winEl(w, name).find('.kv-header__title').text()).toBe(title);
+    await vi.waitFor(() => expect(winEl(w, name).find('.kv-header__title').text()).toBe(title));
   });
 
   it('the progress box belongs to the window it was shown on', async () => {

@@ -17,7 +17,7 @@ function dashboard(o: { ranking?: string; mark?: number; pageParam?: Record<stri
   t.answer('/report/branch/1/cashsettle', ok({ totalProject: 120.5, totalPay: 100, clientCount: 2, detailTotal: { cashPay: 60, wechatPay: 40, discount: 20.5 }, memberWechat: 30 }));
   t.answer('/report/card/in/report', ok([{ cardName: '金卡', rechargeValue: 300 }]));
   t.answer('/branch/1/week/data', ok({ name: '旗舰店', province: '浙江省', city: '杭州市', income: 0 }));
-  const w = mountPage(StorePerfFrm, { t, winName: 'perf_win', frameName: 'store_perf_frm', pageParam: o.pageParam ?? { key: 'today' }, global: { stubs: { EChart: true } } });
+  const w = mountPage(StorePerfFrm, { t, winName: 'perf_win', frameName: 'store_perf_frm', pageParam: o.pageParam ?? { key: 'today' }, global: { stubs: { ReportChart: true } } });
   return { t, w };
 }
 
@@ -57,7 +57,7 @@ describe('store dashboard', () => {
   });
 
   const titles = (w: ReturnType<typeof dashboard>['w']) =>
-    w.findAllComponents({ name: 'EChart' }).map((c) => (c.props('option') as { title?: { text?: string } } | null)?.title?.text ?? null);
+    w.findAllComponents({ name: 'ReportChart' }).map((c) => (c.props('option') as { title?: { text?: string } } | null)?.title?.text ?? null);
 
   it.each([
     ['the card report', '/report/card/in/report', ['营收情况统计(合计80.5元)', '非营收情况统计(合计0元)', '以上合计(合计80.5元)', '会员卡充值(合计300元)', '会员卡消费(合计0元)']],
@@ -77,7 +77,7 @@ describe('store dashboard', () => {
   it('shows no period line before the first figures came', async () => {
     const t = createTestContainer({ session: session(), storage: { branch } });
     t.answer('/report/branch/1/cashsettle', { code: 10004, msg: '统计失败', data: null });
-    const w = mountPage(StorePerfFrm, { t, winName: 'perf_win', frameName: 'store_perf_frm', pageParam: { key: 'today' }, global: { stubs: { EChart: true } } });
+    const w = mountPage(StorePerfFrm, { t, winName: 'perf_win', frameName: 'store_perf_frm', pageParam: { key: 'today' }, global: { stubs: { ReportChart: true } } });
     await flushPromises();
     expect(w.find('.sp-period').text()).toBe('');
     expect(w.find('.sp-period .van-icon-clock-o').exists()).toBe(true);

@@ -9,6 +9,7 @@ import {
   groupSections,
   maySeePerformance,
   menuEntries,
+  movedList,
   tileLines,
   tileShows,
   typeGroups,
@@ -186,5 +187,22 @@ describe('drag target', () => {
 
   it('finds no target in an empty list', () => {
     expect(dragTarget([], 0, 1).kind).toBe('missing');
+  });
+
+  it.each([
+    ['second before fifth', 'before', 2, 5, ['101', '103', '104', '102', '105']],
+    ['fifth before first', 'before', 5, 1, ['105', '101', '102', '103', '104']],
+    ['first after the last', 'after', 1, 5, ['102', '103', '104', '105', '101']],
+    ['third after the first', 'after', 3, 1, ['101', '103', '102', '104', '105']],
+  ] as const)('the board shows the confirmed move at once: %s', (_label, kind, dragged, target, order) => {
+    const moved = movedList(all, { kind, dragged: { id: dragged }, target: { id: target } });
+    expect(moved.map((t) => t.jobNumber)).toEqual(order);
+    // the same records: no tile is rebuilt
+    expect(moved.every((t) => all.includes(t))).toBe(true);
+  });
+
+  it('keeps the list when the dragged or the target technician is gone', () => {
+    expect(movedList(all, { kind: 'before', dragged: { id: 9 }, target: { id: 1 } })).toBe(all);
+    expect(movedList(all, { kind: 'before', dragged: { id: 1 }, target: { id: 9 } })).toBe(all);
   });
 });

@@ -261,5 +261,33 @@ export function dragTarget(seen: TechState[], oldIndex: number, newIndex: number
   return { kind: 'missing' };
 }
 
+/**
+ * The list with the dragged technician moved before (or after) the target, every record the same
+ * object: the board shows the accepted move at once and the server's reload patches what differs.
+ * Unchanged when either is no longer on the list.
+ */
+export function movedList<T extends { id: number }>(list: T[], d: { kind: 'before' | 'after'; dragged: { id: number }; target: { id: number } }): T[] {
+  const moved = list.find((t) => t.id === d.dragged.id);
+  if (!moved || d.dragged.id === d.target.id) return list;
+  const rest = list.filter((t) => t !== moved);
+  const at = rest.findIndex((t) => t.id === d.target.id);
+  if (at < 0) return list;
+  rest.splice(d.kind === 'before' ? at : at + 1, 0, moved);
+  return rest;
+}
+
+/**
+ * Resolves once the browser has drawn the next frame, so that what the screen just changed is seen
+ * before heavier work starts; at the latest after 100 ms (a hidden page draws no frames).
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    setTimeout(done, 100);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+    else setTimeout(done, 0);
+  });
+}
+
 export const dragMessage = (d: { kind: 'before' | 'after'; dragged: TechState; target: TechState }): string =>
   `确认将${d.dragged.jobNumber}移动到${d.target.jobNumber}${d.kind === 'before' ? '之前？' : '之后？'}`;

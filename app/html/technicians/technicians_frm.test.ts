@@ -249,13 +249,39 @@ describe('drag reorder', () => {
     drag(w, 1, 3);
     await flushPromises();
     expect(jobs(w)).toEqual(['101', '102', '103', '110', '112']);
-    t.answer('/technicians/room/change/2', ok());
     t.answer('/branch/1/technicians/state', ok([LIST[0], LIST[2], LIST[1], LIST[3], LIST[4]]));
+    const boxes = t.box().calls;
+    const reloads = loads(t).length;
     t.press('确定');
+    // the move shows before the server answers
+    await flushPromises();
+    expect(jobs(w)).toEqual(['101', '103', '102', '110', '112']);
+    await vi.waitFor(() => expect(t.pending('/technicians/room/change/2')).toHaveLength(1));
+    t.pending('/technicians/room/change/2')[0].resolve(ok());
     await flushPromises();
     expect(t.lastRequest('/technicians/room/change/2')).toMatchObject({ method: 'POST', query: { jobNumber: '110' }, body: '{}' });
     expect(t.toasts.at(-1)).toMatchObject({ msg: '操作成功', duration: 2000, place: 'middle' });
+    // the reload confirms the order without a loading box of its own
+    expect(loads(t).length).toBe(reloads + 1);
+    expect(t.box().calls).toBe(boxes + 1);
     expect(jobs(w)).toEqual(['101', '103', '102', '110', '112']);
+  });
+
+  it('a refused move puts the board back as it was and reloads nothing', async () => {
+    const { t, w } = mountBoard();
+    await flushPromises();
+    sortable.opts = null;
+    await button(w, '钟房顺序').trigger('click');
+    await vi.waitFor(() => expect(sortable.opts).not.toBeNull());
+    drag(w, 0, 2);
+    await flushPromises();
+    t.answer('/technicians/room/change/1', refused('技师服务中，不能调整位置'));
+    const before = loads(t).length;
+    t.press('确定');
+    await vi.waitFor(() => expect(t.openDialog()).toMatchObject({ kind: 'alert', msg: '技师服务中，不能调整位置' }));
+    await flushPromises();
+    expect(jobs(w)).toEqual(['101', '102', '103', '110', '112']);
+    expect(loads(t).length).toBe(before);
   });
 });
 

@@ -46,6 +46,8 @@ export const base_domain_url: string = readEnv('VITE_API_HOST') ?? '127.0.0.1:80
 export const backup_domain_url: string = readEnv('VITE_API_BACKUP_HOST') ?? '127.0.0.1:8081';
 /** Host of the speech-synthesis service. */
 export const speech_domain_url: string = readEnv('VITE_SPEECH_HOST') ?? base_domain_url;
+/** Root of the speech service (plain http). */
+export const ttsDomain = 'http://' + speech_domain_url;
 /** Branches whose staff phone numbers are always masked. */
 export const testBranchIdArr: number[] = parseIds(readEnv('VITE_TEST_BRANCH_IDS'));
 /** Password of the BLE peripherals that the BLE test page writes its parameter block to. */

@@ -3,10 +3,8 @@
 // cut-off download is never replayed.
 import { getContainer } from '../../container';
 import { parseURL, sha256Hex, uuid } from './sign';
-import { speech_domain_url } from './settings';
+import { ttsDomain } from './settings';
 
-/** Root of the speech service (plain http). */
-export const ttsDomain = 'http://' + speech_domain_url;
 /** The audio is fetched only when the device has more free space than this. */
 export const TTS_MIN_FREE_BYTES = 500000;
 /** Root of the app's own folder, where the cached audio files live. */

@@ -62,4 +62,11 @@ CREATE TABLE room_wait (
 CREATE INDEX room_wait_branch ON room_wait(branch_id, state);
 `,
   },
+  {
+    id: 1201,
+    name: 'bookings by their arrival line',
+    // a booking names the line it arrived as (a foreign key): every new or deleted service line
+    // looks the bookings up by it, by this index instead of reading every booking ever made
+    sql: `CREATE INDEX technician_book_line ON technician_book(order_detail_id);`,
+  },
 ];
