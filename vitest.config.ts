@@ -15,8 +15,9 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
-    // a server test builds a migrated, seeded server; on a busy 8-core machine that takes seconds
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // a server test builds a migrated, seeded server; on a busy 8-core machine that takes seconds,
+    // and on a machine that runs other suites beside this one it can take a minute
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
   },
 });

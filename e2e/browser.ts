@@ -1,8 +1,10 @@
 // One Chromium for the journeys: the one on PATH or in CHROMIUM_PATH, never a downloaded one.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { HARNESS_SMS_CODE } from './harness';
 
-export const APP = `http://127.0.0.1:${process.env.KELVARO_PORT ?? 8080}/`;
+/** The journeys' app: the run's port (e2e/journeyEnv.ts sets it before any journey reads it). */
+export const APP = `http://127.0.0.1:${process.env.KELVARO_PORT}/`;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -61,7 +63,8 @@ export async function phone(browser: Browser | undefined = shared): Promise<{ co
   return { context, page };
 }
 
-export const CODE = process.env.KELVARO_DEMO_SMS_CODE ?? '8888';
+/** The SMS code of the servers the journeys and benches start (e2e/harness.ts fixes it). */
+export const CODE = HARNESS_SMS_CODE;
 
 /** Accepts the consent pop-up of a fresh start. */
 export async function acceptConsent(page: Page): Promise<void> {

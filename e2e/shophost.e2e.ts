@@ -2,66 +2,41 @@
 // localhost (mapped to the loopback address inside Chromium), so the page is not a secure
 // context and Web Crypto's subtle is missing. The session must survive the restart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { acceptConsent, launch, signIn } from './browser';
+import { buildApp, freePorts, startServer, type StartedServer } from './harness';
 
-const PORT = Number(process.env.KELVARO_PORT ?? 8080) + 10;
-const BACKUP = PORT + 1;
-const HOST = `shop.test:${PORT}`;
 const BRANCH_1 = 'Kelvaro旗舰店';
 
 let dir = '';
-let server: ChildProcess | undefined;
+let host = '';
+let server: StartedServer | undefined;
 let browser: Browser | undefined;
 
-async function waitUp(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`server did not come up at ${url}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 beforeAll(async () => {
+  const [port, backup] = await freePorts(2);
+  host = `shop.test:${port}`;
   dir = mkdtempSync(join(tmpdir(), 'kelvaro-shop-'));
   const dist = join(dir, 'dist');
   // a build of its own, for the shop host name
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_API_HOST: HOST, VITE_API_BACKUP_HOST: `shop.test:${BACKUP}` },
-    stdio: 'inherit',
+  buildApp(dist, host, `shop.test:${backup}`);
+  server = await startServer({
+    port,
+    backupPort: backup,
+    dist,
+    db: join(dir, 'e2e.db'),
+    env: { KELVARO_APP_ORIGINS: `http://${host},http://shop.test:${backup}` },
   });
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      TZ: 'Asia/Shanghai',
-      KELVARO_DB: join(dir, 'e2e.db'),
-      KELVARO_DIST: dist,
-      KELVARO_PORT: String(PORT),
-      KELVARO_BACKUP_PORT: String(BACKUP),
-      KELVARO_APP_ORIGINS: `http://${HOST},http://shop.test:${BACKUP}`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitUp(`http://127.0.0.1:${PORT}/`, 30_000);
   browser = await launch(['--host-resolver-rules=MAP shop.test 127.0.0.1']);
-}, 120_000);
+  // its own build and a server on a busy machine
+}, 300_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (server && server.exitCode === null) {
-    const gone = new Promise((r) => server!.once('exit', r));
-    server.kill('SIGTERM');
-    await gone;
-  }
+  await server?.stop();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -78,17 +53,20 @@ describe('sign-in at a shop address over plain http', () => {
         // not JSON
       }
     });
-    await page.goto(`http://${HOST}/`);
+    await page.goto(`http://${host}/`);
     expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([false, 'undefined']);
     await acceptConsent(page);
     await signIn(page, '13800000001');
     await page.getByText(BRANCH_1).waitFor();
 
-    // A signed read after the restart is answered.
-    const signed = page.waitForResponse(async (r) => r.url().includes('/report/') && ((await r.json()) as { code: number }).code === 0);
+    // A signed read after the restart is answered. The wait picks the read by its address and its
+    // start (the page before the reload discards its replies' bodies); its body is read once the
+    // reply belongs to the page that stays.
+    const reloadedAt = Date.now();
+    const signed = page.waitForResponse((r) => r.url().includes('/report/') && r.request().timing().startTime >= reloadedAt);
     await page.reload();
     await page.getByText(BRANCH_1).waitFor();
-    await signed;
+    expect(((await (await signed).json()) as { code: number }).code).toBe(0);
     expect(refused).toEqual([]);
 
     const stored = await page.evaluate(() => ({ ...localStorage }));

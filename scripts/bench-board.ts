@@ -16,15 +16,15 @@
  * A section per board: `benchRoomBoard(page)` here; other boards add their own section and
  * reuse `startBenchServer` and `signedInPage`; scripts/bench-boards.ts runs them all.
  *
- * Settings: KELVARO_BENCH_PORT (default 18090; the backup line is the next port),
+ * Settings: KELVARO_BENCH_PORT (default: a free port; the backup line is the next port),
  * KELVARO_BENCH_DIST (a built app to reuse instead of building one), KELVARO_BENCH_RUNS (5).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { acceptConsent, signIn } from '../e2e/browser.ts';
+import { assertBuiltFor, buildApp, freePorts, startServer } from '../e2e/harness.ts';
 
 const ROOMS = 300;
 const BOARD_PATH = '/rooms/state';
@@ -36,58 +36,30 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-async function waitUp(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`server did not come up at ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-/** Builds the app for the bench port (unless KELVARO_BENCH_DIST is given) and starts the server. */
+/**
+ * Starts the server on KELVARO_BENCH_PORT (and the next port) or on two free ports, serving a
+ * build made for them (or KELVARO_BENCH_DIST, which must have been built for that port); a port
+ * that answers for another server stops the bench (it would be measured in place of this build).
+ */
 export async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
-  const port = Number(process.env.KELVARO_BENCH_PORT || 18090);
+  const given = Number(process.env.KELVARO_BENCH_PORT || 0);
+  const [port, backup] = given ? [given, given + 1] : await freePorts(2);
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-board-bench-'));
   let dist = process.env.KELVARO_BENCH_DIST || '';
   if (!dist) {
     dist = join(dir, 'dist');
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_API_HOST: `127.0.0.1:${port}`, VITE_API_BACKUP_HOST: `127.0.0.1:${port + 1}` },
-    });
-    if (built.status !== 0) throw new Error('vite build failed');
+    buildApp(dist, `127.0.0.1:${port}`, `127.0.0.1:${backup}`);
   }
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
-  const url = `http://127.0.0.1:${port}/`;
-  // a server left on the port would be measured in place of this build
-  const taken = await fetch(url, { signal: AbortSignal.timeout(1000) }).then(() => true, () => false);
-  if (taken) throw new Error(`port ${port} is taken by another server (set KELVARO_BENCH_PORT)`);
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      TZ: 'Asia/Shanghai',
-      KELVARO_DB: join(dir, 'bench.db'),
-      KELVARO_DIST: dist,
-      KELVARO_PORT: String(port),
-      KELVARO_BACKUP_PORT: String(port + 1),
-      KELVARO_APP_ORIGINS: `http://127.0.0.1:${port}`,
-      KELVARO_DEMO_ROOMS: String(ROOMS),
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  assertBuiltFor(dist, `127.0.0.1:${port}`);
+  const server = await startServer({ port, backupPort: backup, dist, db: join(dir, 'bench.db'), env: { KELVARO_DEMO_ROOMS: String(ROOMS), ...env } }).catch((err: Error) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
   });
-  await waitUp(url, 30_000);
   return {
-    url,
+    url: server.url,
     dist,
     stop: async () => {
-      server.kill('SIGTERM');
-      await new Promise((r) => server.once('exit', r));
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -26,7 +26,7 @@ import { buildServer } from '../server/app.ts';
 import { openDatabase, migrate, type DB } from '../server/db/index.ts';
 import { DEMO_PHONES, seedDemo } from '../server/db/seed.ts';
 import { seedManyRooms } from '../server/db/boardSeed.ts';
-import { loadSettings } from '../server/settings.ts';
+import { loadSettings, TEST_SMS_CODE } from '../server/settings.ts';
 import { sessionHeaders, signUrl, type SessionLike } from '../server/test-helpers.ts';
 import { prepareOrderingBench, type OrderingBench } from '../server/db/orderingBench.ts';
 import { HOT_REQUESTS, type HotContext } from '../server/hotReads.ts';
@@ -52,7 +52,8 @@ async function startBench(fill: (db: DB) => void = () => undefined): Promise<Ben
   migrate(db);
   seedDemo(db);
   fill(db);
-  const app = await buildServer(db, { ...loadSettings(), delayTickMs: 0, logLevel: 'silent' });
+  // the bench's own settings: the known test code, and sign-ins as often as the sections need
+  const app = await buildServer(db, { ...loadSettings(), delayTickMs: 0, logLevel: 'silent', demoSmsCode: TEST_SMS_CODE, smsPauseMs: 0, smsDailyCap: 1_000_000 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const post = async (path: string) => (await (await fetch(base + signUrl(path), { method: 'POST' })).json()) as { code: number; msg: string; data: SessionLike };
@@ -62,7 +63,7 @@ async function startBench(fill: (db: DB) => void = () => undefined): Promise<Ben
     signIn: async (branchId) => {
       const sms = await post(`/users/${DEMO_PHONES.admin}/smscode?type=1&code=86&branchId=`);
       if (sms.code !== 0) throw new Error(`sms code refused: ${sms.msg}`);
-      const login = await post(`/users/login/${DEMO_PHONES.admin}/${loadSettings().demoSmsCode}?type=2&branchId=${branchId ?? ''}`);
+      const login = await post(`/users/login/${DEMO_PHONES.admin}/${TEST_SMS_CODE}?type=2&branchId=${branchId ?? ''}`);
       if (login.code !== 0) throw new Error(`sign-in refused: ${login.msg}`);
       return login.data;
     },

@@ -5,7 +5,7 @@
  * Prints every JavaScript and CSS file the browser fetched with its gzipped size (level 9), the
  * bytes on the wire of every response (headers included, as the browser received them), and
  * fails above the budgets.
- * Settings: KELVARO_BENCH_PORT (default 18090), KELVARO_BENCH_DIST (a built app to reuse).
+ * Settings: KELVARO_BENCH_PORT (default: a free port), KELVARO_BENCH_DIST (a built app to reuse, built for that port).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -10,7 +10,6 @@
  * KELVARO_SOAK_DROP (share of answers dropped, 0.03), KELVARO_SOAK_KEEP (1: keep the database
  * folder and print it). Exits 1 when a check fails.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as netServer, type AddressInfo } from 'node:net';
@@ -21,6 +20,7 @@ import Database from 'better-sqlite3';
 import { sessionHeaders, signUrl, type SessionLike } from '../server/test-helpers.ts';
 import { DEMO_PHONES } from '../server/db/seed.ts';
 import { booksVerdict, checkBooks } from '../server/db/books.ts';
+import { startServer as start, type StartedServer } from '../e2e/harness.ts';
 
 const TABLETS = Number(process.env.KELVARO_SOAK_TABLETS || 8);
 const SECONDS = Number(process.env.KELVARO_SOAK_SECONDS || 60);
@@ -70,47 +70,29 @@ async function freePort(): Promise<number> {
 const dir = mkdtempSync(join(tmpdir(), 'kelvaro-soak-'));
 const dbFile = join(dir, 'soak.db');
 let serverPort = 0;
-let server: ChildProcess | undefined;
+let server: StartedServer | undefined;
 
+/** Starts the server on the soak's port; a port that answers for another server stops the soak. */
 async function startServer(): Promise<void> {
-  const backup = await freePort();
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  server = await start({
+    port: serverPort,
+    backupPort: await freePort(),
+    db: dbFile,
     env: {
-      ...process.env,
-      TZ: 'Asia/Shanghai',
-      KELVARO_DB: dbFile,
       KELVARO_HOST: '127.0.0.1',
-      KELVARO_PORT: String(serverPort),
-      KELVARO_BACKUP_PORT: String(backup),
-      KELVARO_DIST: join(dir, 'no-app'),
       KELVARO_LOG_LEVEL: 'silent',
       KELVARO_DEMO_SMS_CODE: SMS_CODE,
       // several tablets sign in with one phone within the minute
       KELVARO_SMS_PAUSE_SECONDS: '0',
       KELVARO_SMS_DAILY_CAP: '1000',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const until = Date.now() + 30_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error('the soak server did not start');
-    try {
-      await fetch(`http://127.0.0.1:${serverPort}/users/session`);
-      return;
-    } catch {
-      if (Date.now() > until) throw new Error('the soak server did not come up');
-      await sleep(100);
-    }
-  }
 }
 
 async function killServer(signal: NodeJS.Signals): Promise<void> {
   const s = server;
   server = undefined;
-  if (!s || s.exitCode !== null) return;
-  const gone = new Promise((r) => s.once('exit', r));
-  s.kill(signal);
-  await gone;
+  await s?.stop(signal);
 }
 
 // ---- the network between the tablets and the server: drops some answers ----------------------

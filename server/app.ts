@@ -22,6 +22,7 @@ import { MemberRechargeRepo } from './db/memberRecharge.ts';
 import { MemberTypesRepo } from './db/memberTypes.ts';
 import { QrPayRepo } from './db/qrPay.ts';
 import { NonceRepo } from './db/nonces.ts';
+import { logGateway, SmsCodes, type SmsGateway } from './db/smsCodes.ts';
 import { checkpointAside } from './db/checkpointer.ts';
 import type { Api, Deps } from './routes/types.ts';
 import { usersRoutes } from './routes/users.ts';
@@ -80,6 +81,8 @@ export interface DeclaredRoute {
 export interface BuildOptions {
   /** More routes inside the guarded API scope (signature, session and branch checks apply). */
   routes?: (api: Api, deps: Deps) => void;
+  /** Where SMS codes go; without a gateway each code is written to the server's log. */
+  sms?: SmsGateway;
 }
 
 /** Builds the API server over a migrated database; it does not listen. */
@@ -110,8 +113,13 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   const catalog = new CatalogRepo(db);
   const lines = new LinesRepo(db);
   const hands = new HandsRepo(db, lines);
-  const members = new MembersRepo(db, { smsCode: settings.demoSmsCode, defaultPassword: settings.defaultMemberPassword });
-  const checkout = new CheckoutRepo(db, rooms, techs, lines, hands);
+  const codes = new SmsCodes(
+    db,
+    { pauseMs: settings.smsPauseMs, dailyCap: settings.smsDailyCap, tries: settings.smsTries, fixedCode: settings.demoSmsCode },
+    options.sms ?? logGateway((line) => app.log.warn(line)),
+  );
+  const members = new MembersRepo(db, { codes, defaultPassword: settings.defaultMemberPassword });
+  const checkout = new CheckoutRepo(db, rooms, techs, lines, codes, hands);
   const recharges = new MemberRechargeRepo(db, members, new MemberTypesRepo(db), settings.defaultMemberPassword);
   const deps: Deps = {
     db,
@@ -124,6 +132,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     lines,
     order: new OrderRepo(db, rooms, techs, catalog, lines),
     members,
+    codes,
     // kept for twice the window, so that a stamp that is just still in time cannot come twice
     nonces: new NonceRepo(db, settings.signWindowMs * 2),
     checkout,
@@ -132,7 +141,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
     qr: new QrPayRepo(db, checkout, recharges),
   };
   const stock = new StockRepo(db);
-  const config = new ConfigRepo(db, deps.branch, rooms, stock);
+  const config = new ConfigRepo(db, deps.branch, rooms, stock, codes);
   app.decorate('deps', deps);
   const declared: DeclaredRoute[] = [];
   app.decorate('declaredRoutes', declared);

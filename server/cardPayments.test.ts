@@ -14,7 +14,7 @@ const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
 const post = (path: string, body: unknown, session: SessionLike = suite.s) =>
   call(suite.ts.app, 'POST', path, { session, body, headers: { 'Idempotency-Key': `k-${Math.random().toString(36).slice(2, 12)}` } });
 const one = <T>(sql: string, ...args: unknown[]) => suite.ts.db.prepare(sql).get(...args) as T;
-const cardRow = (cardNumber: string) => one<{ id: number; balance_cents: number; gift_cents: number }>('SELECT id, balance_cents, gift_cents FROM member WHERE card_number = ?', cardNumber);
+const cardRow = (cardNumber: string) => one<{ id: number; phone: string; balance_cents: number; gift_cents: number }>('SELECT id, phone, balance_cents, gift_cents FROM member WHERE card_number = ?', cardNumber);
 const payBody = (extra: Record<string, unknown>) => ({
   meituanIds: [], tiktokIds: [], activityId: '', comboList: [], definePays: [], notDiscountIds: [], notDrinkIds: [], orderDetailIds: [], drinkDetailIds: [],
   discount: 0, bankPay: 0, authCode: '', wechatPay: 0, alipay: 0, cashPay: 0, remark: '', groupPay: 0, ticketPay: 0, ticketIds: [],
@@ -129,6 +129,8 @@ describe("a card of another branch on a hand-card bill", () => {
     const drinks = (await post('/hands/id/orders2', [a12], s2)).data[0].drinks;
     const card = cardRow(cardNumber);
     expect((await post(`/members/${card.id}/can/pay`, undefined, s2)).code).toBe(0);
+    // the cashier asks the member's code, sent to the card's phone
+    expect((await post(`/users/${card.phone}/membercode`, undefined, s2)).code).toBe(0);
     const r = await post('/order/hand/pay', payBody({
       drinkDetailIds: drinks.map((d: any) => d.id),
       paymentDetailParams: [{ code: '8888', key: '', memberId: card.id, memberPay: principal, memberPay2: gift, numberPays: [] }],

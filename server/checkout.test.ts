@@ -164,9 +164,9 @@ describe('pay request', () => {
     const { body, groups } = await billOf('V01');
     const due = groups[0].details[0].price + 36;
     const waiver = { ...body, discount: 10, cashPay: due - 10, employeeId: 1, code: '8888' };
-    expect((await post('/order/hand/pay', waiver, floor, 'pay-key-w001')).msg).toBe('折免授权验证码错误或已过期');
+    expect((await post('/order/hand/pay', waiver, floor, 'pay-key-w001')).msg).toBe('请先获取折免授权验证码');
     expect((await post(`/users/${DEMO_PHONES.admin}/authcode`, undefined, floor)).code).toBe(0);
-    expect((await post('/order/hand/pay', { ...waiver, code: '0000' }, floor, 'pay-key-w002')).msg).toBe('折免授权验证码错误或已过期');
+    expect((await post('/order/hand/pay', { ...waiver, code: '0000' }, floor, 'pay-key-w002')).msg).toBe('折免授权验证码错误');
     const r = await post('/order/hand/pay', waiver, floor, 'pay-key-w003');
     expect(r.code).toBe(0);
     expect((await get(`/order/pay/${r.data}/print`, floor)).data.discount).toBe(10);

@@ -20,17 +20,22 @@ export const Code = {
   badEncoding: 10029,
 } as const;
 
-/** A refusal answered as an envelope; thrown by repositories and handlers. */
+/**
+ * A refusal answered as an envelope; thrown by repositories and handlers. `keep` is a write that
+ * must stand although the refusal rolls the request's transaction back (a wrong code's try): the
+ * envelope's error handler runs it again once every transaction has ended.
+ */
 export class ApiError extends Error {
   constructor(
     public readonly code: number,
     message: string,
+    public readonly keep?: () => void,
   ) {
     super(message);
     this.name = 'ApiError';
   }
 }
 
-export function refuse(msg: string, code: number = Code.refused): never {
-  throw new ApiError(code, msg);
+export function refuse(msg: string, code: number = Code.refused, keep?: () => void): never {
+  throw new ApiError(code, msg, keep);
 }

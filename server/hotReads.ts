@@ -42,7 +42,7 @@ export const HISTORY_TABLES = [
   'pay_line',
   'pay_define',
   'pay_member',
-  'auth_code',
+  'sms_code',
   'platform_voucher',
   'hand_ticket',
 ];

@@ -11,6 +11,7 @@ import { openDatabase, migrate } from './db/index.ts';
 import { DEMO_PHONES, isSeeded, seedDemo } from './db/seed.ts';
 import { loadSettings } from './settings.ts';
 import { answerClientError } from './plugins/envelope.ts';
+import { logGateway } from './db/smsCodes.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -19,7 +20,15 @@ async function main(): Promise<void> {
   const seeded = !isSeeded(db);
   if (seeded) seedDemo(db, Date.now(), { history: true });
 
-  const app = await buildServer(db, settings);
+  // there is no SMS gateway: each code goes to this terminal, its phone masked
+  const app = await buildServer(db, settings, { sms: logGateway((line) => console.log(line)) });
+  // a test harness that started this server recognises its answers by the token it handed over
+  const runToken = process.env.KELVARO_RUN_TOKEN;
+  if (runToken) {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('x-kelvaro-run', runToken);
+    });
+  }
   const dist = resolve(settings.distDir);
   const hasApp = existsSync(resolve(dist, 'index.html'));
   if (hasApp) {
@@ -42,10 +51,14 @@ async function main(): Promise<void> {
   console.log(`  main line:   ${base}`);
   console.log(`  backup line: http://${settings.host}:${settings.backupPort}/`);
   console.log(hasApp ? `  open ${base} in a browser` : `  no built app in ${dist}: run "npm start" to build and serve it`);
-  console.log('  demo sign-in phones:');
+  console.log('  demo sign-in: one of these phones, then 获取验证码 and the code');
   console.log(`    administrator ${DEMO_PHONES.admin}, manager ${DEMO_PHONES.manager} (two branches),`);
   console.log(`    floor ${DEMO_PHONES.floor}, technician ${DEMO_PHONES.technician}, floor of branch 2 ${DEMO_PHONES.floorBranch2}`);
-  console.log('  SMS code: the value of the setting KELVARO_DEMO_SMS_CODE (default in server/README.md)');
+  console.log(
+    settings.demoSmsCode
+      ? '  SMS codes: fixed by the setting KELVARO_DEMO_SMS_CODE; each one asked is also written here'
+      : '  SMS codes: there is no SMS gateway, so each code asked is written here ("SMS to 138…01: 123456")',
+  );
 
   let closing = false;
   const stop = async () => {

@@ -45,6 +45,7 @@ describe('phone change', () => {
     ['a wrong code', '13912349999', '1234', '验证码错误'],
     ['a number of another employee', '13800000002', '8888', '该手机号已被使用'],
   ])('refuses %s', async (_n, phone, code, msg) => {
+    await call(s.app, 'POST', `/users/${phone}/change/code`, { session: floor });
     const r = await call(s.app, 'POST', `/users/update/phone?phone=${phone}&code=${code}`, { session: floor });
     expect(r.msg).toBe(msg);
   });

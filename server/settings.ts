@@ -8,8 +8,17 @@ export interface Settings {
   host: string;
   port: number;
   backupPort: number;
-  /** The SMS code every demo phone accepts (there is no SMS gateway). */
+  /**
+   * A fixed SMS code for the demo: every code the server sends is this one (still asked for, good
+   * once, for five minutes, within the tries). Empty: each code is drawn at random.
+   */
   demoSmsCode: string;
+  /** Least time between two codes of one kind to one phone, in milliseconds. */
+  smsPauseMs: number;
+  /** Codes of one kind one phone may be sent per day (Beijing time). */
+  smsDailyCap: number;
+  /** Wrong tries a code takes before it is spent. */
+  smsTries: number;
   /** The card password of a member card opened without one (six digits; the app's default member password). */
   defaultMemberPassword: string;
   /** Lifetime of a session in milliseconds. */
@@ -32,6 +41,9 @@ export interface Settings {
   now: () => number;
 }
 
+/** The SMS code of test servers (server tests and the journeys' servers). */
+export const TEST_SMS_CODE = '8888';
+
 function num(v: string | undefined, def: number): number {
   if (v === undefined || v.trim() === '') return def;
   const n = Number(v);
@@ -44,7 +56,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.KELVARO_HOST || '127.0.0.1',
     port: num(env.KELVARO_PORT, 8080),
     backupPort: num(env.KELVARO_BACKUP_PORT, 8081),
-    demoSmsCode: env.KELVARO_DEMO_SMS_CODE || '8888',
+    demoSmsCode: (env.KELVARO_DEMO_SMS_CODE ?? '').trim(),
+    smsPauseMs: Math.max(0, num(env.KELVARO_SMS_PAUSE_SECONDS, 60)) * 1000,
+    smsDailyCap: Math.max(1, num(env.KELVARO_SMS_DAILY_CAP, 10)),
+    smsTries: Math.max(1, num(env.KELVARO_SMS_TRIES, 5)),
     defaultMemberPassword: env.KELVARO_DEFAULT_MEMBER_PASSWORD || '123456',
     sessionTtlMs: num(env.KELVARO_SESSION_HOURS, 12) * 3600_000,
     signWindowMs: num(env.KELVARO_SIGN_WINDOW_SECONDS, 300) * 1000,
@@ -61,11 +76,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-/** Settings for tests: in-memory database, no timer, silent logger. */
+/**
+ * Settings for tests: in-memory database, no timer, silent logger, and SMS codes fixed to the test
+ * code with no pause and no daily cap, so that a test signs in as often as it needs (the tests of
+ * the code rules pass the defaults of loadSettings back in).
+ */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
     dbPath: ':memory:',
+    demoSmsCode: TEST_SMS_CODE,
+    smsPauseMs: 0,
+    smsDailyCap: 1_000_000,
     delayTickMs: 0,
     logLevel: 'silent',
     uploadDir: join(tmpdir(), 'kelvaro-test-uploads'),

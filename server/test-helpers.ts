@@ -9,7 +9,7 @@ import { sha256hex } from './sign.ts';
 import { openDatabase, migrate, type DB } from './db/index.ts';
 import { DEMO_PHONES, seedDemo } from './db/seed.ts';
 import { buildServer, type BuildOptions } from './app.ts';
-import { testSettings, type Settings } from './settings.ts';
+import { TEST_SMS_CODE, testSettings, type Settings } from './settings.ts';
 
 /** Escapes the characters that would break a query (% & = # ? +) inside a typed value. */
 export function safeValue(text: string): string {
@@ -214,8 +214,8 @@ export async function testServer(over: Partial<Settings> = {}, options: BuildOpt
   return { app, db, dropped, settings, now, advance: (ms) => (offset += ms) };
 }
 
-/** Signs in by the road the app takes: SMS code, then login. */
-export async function signIn(app: FastifyInstance, phone: string, branchId: number | '' = '', code = '8888'): Promise<SessionLike & Record<string, any>> {
+/** Signs in by the road the app takes: SMS code, then login (test servers fix the code to TEST_SMS_CODE). */
+export async function signIn(app: FastifyInstance, phone: string, branchId: number | '' = '', code = TEST_SMS_CODE): Promise<SessionLike & Record<string, any>> {
   const sms = await call(app, 'POST', `/users/${phone}/smscode?type=1&code=86&branchId=${branchId}`);
   if (sms.code !== 0) throw new Error(`sms refused: ${sms.msg}`);
   const r = await call(app, 'POST', `/users/login/${phone}/${code}?type=2&branchId=${branchId}`);

@@ -49,6 +49,7 @@ describe('sign-in road', () => {
     ['unknown phone', '13900000000', '8888', '', '该手机号未注册'],
     ['a branch the phone does not work in', DEMO_PHONES.admin, '8888', '2', '该手机号不属于所选门店'],
   ])('refuses a login with %s', async (_case, phone, code, branchId, msg) => {
+    await call(ts.app, 'POST', `/users/${phone}/smscode?type=1&code=86&branchId=${branchId}`);
     const r = await call(ts.app, 'POST', `/users/login/${phone}/${code}?type=2&branchId=${branchId}`);
     expect(r.code).not.toBe(0);
     expect(r.code).not.toBe(10010);
@@ -63,6 +64,7 @@ describe('sign-in road', () => {
   it('uses the code of the setting', async () => {
     const other = await testServer({ demoSmsCode: '4321' });
     try {
+      await call(other.app, 'POST', `/users/${DEMO_PHONES.admin}/smscode?type=1&code=86&branchId=`);
       expect((await call(other.app, 'POST', `/users/login/${DEMO_PHONES.admin}/8888?type=2&branchId=`)).msg).toBe('验证码错误');
       expect((await call(other.app, 'POST', `/users/login/${DEMO_PHONES.admin}/4321?type=2&branchId=`)).code).toBe(0);
     } finally {

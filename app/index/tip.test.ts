@@ -221,6 +221,18 @@ describe('openTip', () => {
     expect([...t.fileStore.keys()]).toEqual(kept);
   });
 
+  it('a fresh file whose play a newer sound interrupts is kept, with no fallback over the newer sound', async () => {
+    const { t } = setup({ voice: 'true' });
+    t.device.playAudio = vi.fn(async (p: string) => {
+      t.audio.push(p);
+      throw Object.assign(new Error('interrupted by a call to pause()'), { name: 'AbortError' });
+    });
+    openTip({ summary: '8号房下钟' });
+    await flushPromises();
+    expect(t.audio).toEqual(['fs://8号房下钟.mp3']);
+    expect([...t.fileStore.keys()]).toEqual(['fs://8号房下钟.mp3']);
+  });
+
   it('without the storage right asks for it, stays silent, and uses the answer for the next notice', async () => {
     const { t, calls } = setup({ voice: 'true', granted: false, permissions: { photos: false } });
     t.device.requestPermission = vi.fn(async (names: string[]) => {

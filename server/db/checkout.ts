@@ -7,6 +7,7 @@ import type { TechniciansRepo } from './technicians.ts';
 import type { LinesRepo } from './lines.ts';
 import type { HandsRepo } from './hands.ts';
 import { CloudPrinter } from './printer.ts';
+import { SMS_PURPOSE, type SmsCodes, type SmsPurpose } from './smsCodes.ts';
 
 /** Who pays: the branch and employee of the caller's session. */
 export interface PayCaller {
@@ -163,10 +164,8 @@ export interface PayHooks {
 
 export const FN_WAIVER = 121;
 export const FN_DEFAULT_PASSWORD = 125;
-export const AUTH_WAIVER = 'waiver';
-export const AUTH_PASSWORD = 'password';
-/** How long an authorisation code stays good. */
-export const AUTH_CODE_MS = 10 * 60_000;
+export const AUTH_WAIVER = SMS_PURPOSE.waiver;
+export const AUTH_PASSWORD = SMS_PURPOSE.password;
 
 const PAY_NORMAL = 1;
 /** The QR pay way of WeChat; "1" is Alipay. */
@@ -208,9 +207,7 @@ export class CheckoutRepo {
   private hasFunctionStmt;
   private holders;
   private employeeByPhone;
-  private insertCode;
-  private liveCode;
-  private useCode;
+  private phoneOf;
   private insertPay;
   private setPayNo;
   private insertLine;
@@ -234,6 +231,7 @@ export class CheckoutRepo {
     private readonly rooms: RoomsRepo,
     private readonly techs: TechniciansRepo,
     private readonly lines: LinesRepo,
+    private readonly codes: SmsCodes,
     private readonly hands?: HandsRepo,
   ) {
     this.tabServices = db.prepare<[number], ServiceRow>(
@@ -261,12 +259,7 @@ export class CheckoutRepo {
        ORDER BY e.id`,
     );
     this.employeeByPhone = db.prepare<[string], { id: number }>('SELECT id FROM employee WHERE phone = ?');
-    this.insertCode = db.prepare('INSERT INTO auth_code (branch_id, employee_id, purpose, code, created_ms) VALUES (?, ?, ?, ?, ?)');
-    this.liveCode = db.prepare<[number, string, number, number], { id: number; code: string }>(
-      `SELECT id, code FROM auth_code WHERE employee_id = ? AND purpose = ? AND used = 0 AND branch_id = ? AND created_ms >= ?
-       ORDER BY id DESC LIMIT 1`,
-    );
-    this.useCode = db.prepare('UPDATE auth_code SET used = 1 WHERE id = ?');
+    this.phoneOf = db.prepare<[number], { phone: string }>('SELECT phone FROM employee WHERE id = ?');
     this.insertPay = db.prepare(
       `INSERT INTO pay_record (id, branch_id, pay_no, kind, room_id, tab_id, employee_id, created_ms, open_ms, state, activity_id, remark,
          due_cents, cash_cents, bank_cents, wechat_cents, alipay_cents, discount_cents, ticket_cents, group_cents, member_cents,
@@ -329,19 +322,18 @@ export class CheckoutRepo {
 
   // ---- authorisation codes -------------------------------------------------------------------
 
-  /** Sends (records) an authorisation code to a holder of the function; the code is the demo code. */
-  sendAuthCode(caller: PayCaller, phone: string, purpose: string, functionId: number, code: string, now: number): void {
+  /** Sends an authorisation code to a holder of the function in the caller's branch (good in that branch). */
+  sendAuthCode(caller: PayCaller, phone: string, purpose: SmsPurpose, functionId: number, now: number): void {
     const e = this.employeeByPhone.get(phone);
     if (!e || !this.hasFunction(e.id, functionId, caller.branchId)) refuse('该手机号没有授权权限');
-    this.insertCode.run(caller.branchId, e.id, purpose, code, now);
+    this.codes.send(purpose, phone, `branch:${caller.branchId}`, now);
   }
 
-  /** Checks and uses up the newest live code of the authoriser; refuses a wrong or stale one. */
-  checkAuth(caller: PayCaller, employeeId: number, purpose: string, functionId: number, code: string, now: number, what: string): void {
+  /** Uses up the authoriser's code; refuses a wrong, stale, used or spent one. */
+  checkAuth(caller: PayCaller, employeeId: number, purpose: SmsPurpose, functionId: number, code: string, now: number, what: string): void {
     if (!this.hasFunction(employeeId, functionId, caller.branchId)) refuse(`${what}授权人没有授权权限`);
-    const live = this.liveCode.get(employeeId, purpose, caller.branchId, now - AUTH_CODE_MS);
-    if (!live || live.code !== code) refuse(`${what}授权验证码错误或已过期`);
-    this.useCode.run(live.id);
+    const phone = this.phoneOf.get(employeeId)!.phone;
+    this.codes.use(purpose, phone, `branch:${caller.branchId}`, code.trim(), now, `${what}授权`);
   }
 
   // ---- order groups -------------------------------------------------------------------------

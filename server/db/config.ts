@@ -4,13 +4,12 @@ import { beijingText } from '../time.ts';
 import type { BranchRepo } from './branch.ts';
 import type { RoomsRepo } from './rooms.ts';
 import type { StockRepo } from './stock.ts';
+import { SMS_PURPOSE, type SmsCodes } from './smsCodes.ts';
 
 const BEIJING_OFFSET_MS = 8 * 3600_000;
 const DAY_MS = 24 * 3600_000;
 /** History of the last days stays: a purge reaches at most this many days back from today. */
 export const PURGE_KEEP_DAYS = 30;
-/** How long an SMS code asked for a purge stays good. */
-export const PURGE_CODE_MS = 10 * 60_000;
 
 /** The moment (ms) of a Beijing time text "YYYY-MM-DD HH:mm:ss"; undefined when malformed. */
 export function beijingMs(text: string): number | undefined {
@@ -24,20 +23,15 @@ export function beijingMs(text: string): number | undefined {
 /** Meeting notices and the history purge of a branch. */
 export class ConfigRepo {
   private insertMeeting;
-  private setCode;
-  private codeOf;
-  private dropCode;
 
   constructor(
     private readonly db: DB,
     private readonly branch: BranchRepo,
     private readonly rooms: RoomsRepo,
     private readonly stock: StockRepo,
+    private readonly codes: SmsCodes,
   ) {
     this.insertMeeting = db.prepare('INSERT INTO meeting_notice (branch_id, employee_id, created_ms) VALUES (?, ?, ?)');
-    this.setCode = db.prepare('INSERT INTO purge_code (employee_id, sent_ms) VALUES (?, ?) ON CONFLICT(employee_id) DO UPDATE SET sent_ms = excluded.sent_ms');
-    this.codeOf = db.prepare<[number], { sent_ms: number }>('SELECT sent_ms FROM purge_code WHERE employee_id = ?');
-    this.dropCode = db.prepare('DELETE FROM purge_code WHERE employee_id = ?');
   }
 
   /** Records a meeting notice of the branch (there is no message service to pass it on to). */
@@ -59,9 +53,9 @@ export class ConfigRepo {
     return { beginDate: oldest.length ? this.businessDate(branchId, Math.min(...oldest)) : '', endDate };
   }
 
-  /** An SMS code was asked for a purge (the demo accepts the demo code within PURGE_CODE_MS). */
-  codeSent(employeeId: number, now: number): void {
-    this.setCode.run(employeeId, now);
+  /** Sends the purge's SMS code to the administrator's phone (good in the branch). */
+  sendCode(phone: string, branchId: number, now: number): void {
+    this.codes.send(SMS_PURPOSE.purge, phone, `branch:${branchId}`, now);
   }
 
   /**
@@ -69,10 +63,7 @@ export class ConfigRepo {
    * PURGE_KEEP_DAYS back): closed tabs with their lines, cleaning records, stock movements and
    * stock-takes. The SMS code is good once.
    */
-  purge(branchId: number, employeeId: number, date: string, code: string, expectedCode: string, now: number): void {
-    const sent = this.codeOf.get(employeeId);
-    if (!sent || now - sent.sent_ms > PURGE_CODE_MS) refuse('请先获取验证码');
-    if (code !== expectedCode) refuse('验证码错误');
+  purge(branchId: number, phone: string, date: string, code: string, now: number): void {
     const begin = this.branch.branch(branchId)?.businessHourBegin;
     if (!begin || date.slice(11) !== begin) refuse('清除时间必须是营业开始时间');
     const cut = beijingMs(date);
@@ -80,9 +71,10 @@ export class ConfigRepo {
     const { endDate } = this.range(branchId, now);
     if (date.slice(0, 10) > endDate) refuse(`清除时间不能晚于${endDate}`);
     this.db.transaction(() => {
+      // the code is used up only by a purge that is carried out
+      this.codes.use(SMS_PURPOSE.purge, phone, `branch:${branchId}`, code, now);
       this.rooms.purgeClosedBefore(branchId, cut);
       this.stock.purgeBefore(branchId, cut);
-      this.dropCode.run(employeeId);
     })();
   }
 }

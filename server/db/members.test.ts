@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type DB } from './index.ts';
 import { seedDemo } from './seed.ts';
 import { COUNT_KIND, inTimeSlot, MembersRepo, passwordDigest, VERIFY } from './members.ts';
+import { SmsCodes } from './smsCodes.ts';
 
 const NOW = Date.UTC(2026, 5, 10, 4, 0, 0); // 2026-06-10 12:00 Beijing, a Wednesday
 
@@ -15,7 +16,8 @@ beforeEach(() => {
   db = openDatabase(':memory:');
   migrate(db);
   seedDemo(db, NOW);
-  repo = new MembersRepo(db, { smsCode: '8888', defaultPassword: '123456' });
+  const codes = new SmsCodes(db, { pauseMs: 0, dailyCap: 1000, tries: 5, fixedCode: '8888' }, { send: () => undefined });
+  repo = new MembersRepo(db, { codes, defaultPassword: '123456' });
 });
 
 describe('member lookup', () => {
@@ -54,8 +56,13 @@ describe('member lookup', () => {
 });
 
 describe('card payments', () => {
-  const charge = (id: number, principal: number, gift: number, verify: Parameters<MembersRepo['charge']>[0]['verify'], branchId = 1, payId = 77) =>
-    db.transaction(() => repo.charge({ memberId: id, branchId, employeeId: 1, payId, principalCents: principal, giftCents: gift, verify, now: NOW }))();
+  /** The member's SMS code, sent to the card's phone as the cashier asks for it. */
+  const askCode = (id: number, branchId: number) =>
+    repo.sendCode((db.prepare('SELECT phone FROM member WHERE id = ?').get(id) as { phone: string }).phone, branchId, NOW);
+  const charge = (id: number, principal: number, gift: number, verify: Parameters<MembersRepo['charge']>[0]['verify'], branchId = 1, payId = 77) => {
+    if (verify.type === VERIFY.sms) askCode(id, branchId);
+    return db.transaction(() => repo.charge({ memberId: id, branchId, employeeId: 1, payId, principalCents: principal, giftCents: gift, verify, now: NOW }))();
+  };
 
   it('takes principal and gift money with the right password and writes the ledger', () => {
     const id = memberId('880001');
@@ -92,6 +99,7 @@ describe('card payments', () => {
     const a = memberId('880001');
     const b = memberId('880003');
     const item = repo.record(a, 1, NOW).memberCounts[0];
+    askCode(a, 1);
     db.transaction(() => {
       repo.charge({ memberId: a, branchId: 1, employeeId: 1, payId: 9, principalCents: 1000, giftCents: 500, verify: { type: VERIFY.sms, code: '8888' }, now: NOW });
       repo.charge({ memberId: b, branchId: 1, employeeId: 1, payId: 9, principalCents: 2000, giftCents: 0, verify: { type: VERIFY.password, passwordDigest: passwordDigest('123456') }, now: NOW });

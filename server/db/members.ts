@@ -3,6 +3,7 @@ import type { DB } from './index.ts';
 import { refuse } from '../errors.ts';
 import { beijingText } from '../time.ts';
 import { money } from './codes.ts';
+import { SMS_PURPOSE, type SmsCodes } from './smsCodes.ts';
 
 /** Card states; 4 (expired) is not stored: it is read from the validity of a card that may not be used after it. */
 export const MEMBER_STATE_NAMES: Record<number, string> = { 1: '正常', 2: '挂失', 3: '冻结', 4: '已过期', 9: '注销' };
@@ -206,8 +207,8 @@ interface PriceRow {
 }
 
 export interface MembersOptions {
-  /** The SMS code every member phone accepts (there is no SMS gateway). */
-  smsCode: string;
+  /** The SMS codes: a member's code is sent to the card's phone and checked at payment. */
+  codes: SmsCodes;
   /** The password a card gets when it is opened without one (plain digits, as the member would type it). */
   defaultPassword: string;
 }
@@ -521,12 +522,19 @@ export class MembersRepo {
     return { ...m, balance_cents: balance, gift_cents: gift };
   }
 
-  /** Checks a card password digest or a member SMS code; refuses with the message the cashier sees. */
-  verify(m: MemberRow, verify: CardCharge['verify']): void {
+  /** Sends the member's SMS code to the whole phone number of a member card (the code is good in the caller's branch). */
+  sendCode(phone: string, branchId: number, now: number): void {
+    if (!this.search({ phone }, branchId, now).some((r) => r.phone === phone)) refuse('该手机号不是会员');
+    this.options.codes.send(SMS_PURPOSE.member, phone, `branch:${branchId}`, now);
+  }
+
+  /** Checks a card password digest or uses up the member's SMS code; refuses with the message the cashier sees. */
+  verify(m: MemberRow, verify: CardCharge['verify'], branchId: number, now: number): void {
     if (verify.type === VERIFY.password) {
       if (!checkPassword(m, verify.passwordDigest)) refuse('会员卡密码错误');
     } else if (verify.type === VERIFY.sms) {
-      if (verify.code.trim() === '' || verify.code.trim() !== this.options.smsCode) refuse('会员验证码错误');
+      if (verify.code.trim() === '') refuse('会员验证码错误');
+      this.options.codes.use(SMS_PURPOSE.member, m.phone, `branch:${branchId}`, verify.code.trim(), now, '会员');
     }
   }
 
@@ -545,7 +553,7 @@ export class MembersRepo {
     const state = this.stateOf(m, type, c.now);
     if (state !== MEMBER_USABLE) refuse(`会员卡${MEMBER_STATE_NAMES[state] ?? '不可用'}，不能支付`);
     if (!type || !this.typeUsableAt(type.id, c.branchId)) refuse('当前卡在本门店不能使用');
-    this.verify(m, c.verify);
+    this.verify(m, c.verify, c.branchId, c.now);
     if (c.giftCents > 0 && type.remote_present === 1 && m.branch_id !== c.branchId) refuse('该卡赠送金额不能在本店使用');
     m = this.settleGiftReturns(m.id, c.branchId, c.now);
     if (c.principalCents > m.balance_cents) refuse('会员卡余额不足');

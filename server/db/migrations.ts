@@ -20,6 +20,7 @@ import { migrations as perfMigrations } from './schema/perf.ts';
 import { migrations as handsMigrations } from './schema/hands.ts';
 import { migrations as reportsMigrations } from './schema/reports.ts';
 import { migrations as mendMigrations } from './schema/mend.ts';
+import { migrations as smsCodeMigrations } from './schema/smsCodes.ts';
 
 /** Numbered schema migrations; each runs once, in order, inside a transaction. */
 export interface Migration {
@@ -280,4 +281,5 @@ export const migrations: Migration[] = [
   ...handsMigrations,
   ...reportsMigrations,
   ...mendMigrations,
+  ...smsCodeMigrations,
 ].sort((a, b) => a.id - b.id);

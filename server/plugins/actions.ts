@@ -110,6 +110,8 @@ export function installActions(app: FastifyInstance, db: DB, now: () => number):
           return answer;
         } catch (err) {
           if (db.inTransaction) rollback.run();
+          // before the next queued write begins: what the refusal must leave (a wrong code's try)
+          if (err instanceof ApiError) err.keep?.();
           if (action && err instanceof ApiError && err.code !== Code.sessionExpired) {
             remember(action.employeeId, action.key, action.hash, { code: err.code, msg: err.message, data: null });
           }

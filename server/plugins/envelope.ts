@@ -31,6 +31,8 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     reply.code(200).type('application/json; charset=utf-8');
     if (err instanceof ApiError) {
+      // the request's transactions are rolled back by now: what the refusal must leave is written
+      err.keep?.();
       return reply.send(refusal(err.code, err.message));
     }
     const fe = err as FastifyError;

@@ -340,11 +340,11 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
   );
 
   app.post('/users/:phone/authcode', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
-    repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_WAIVER, FN_WAIVER, settings.demoSmsCode, settings.now());
+    repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_WAIVER, FN_WAIVER, settings.now());
     return ok(null, '验证码发送成功');
   });
   app.post('/users/:phone/nopassword', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
-    repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_PASSWORD, FN_DEFAULT_PASSWORD, settings.demoSmsCode, settings.now());
+    repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_PASSWORD, FN_DEFAULT_PASSWORD, settings.now());
     return ok(null, '验证码发送成功');
   });
 
@@ -359,7 +359,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
   );
 
   app.post('/users/:phone/membercode', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
-    if (!deps.members.search({ phone: request.params.phone }, callerOf(request).branchId, settings.now()).length) refuse('该手机号不是会员');
+    deps.members.sendCode(request.params.phone, callerOf(request).branchId, settings.now());
     return ok(null, '验证码发送成功');
   });
 

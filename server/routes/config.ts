@@ -382,7 +382,8 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   app.post('/users/code3', { config: { rights: ADMINISTRATOR_ONLY }, schema: { response: Done } }, async (request) => {
     adminOnly(request, deps);
-    config.codeSent(sessionOf(request).employee_id, settings.now());
+    const s = sessionOf(request);
+    config.sendCode(deps.users.employee(s.employee_id)!.phone, s.branch_id, settings.now());
     return ok(null);
   });
 
@@ -400,7 +401,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
       adminOnly(request, deps);
       const s = sessionOf(request);
       const b = request.body;
-      config.purge(s.branch_id, s.employee_id, b.date, b.code.trim(), settings.demoSmsCode, settings.now());
+      config.purge(s.branch_id, deps.users.employee(s.employee_id)!.phone, b.date, b.code.trim(), settings.now());
       return ok(null);
     },
   );

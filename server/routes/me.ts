@@ -1,9 +1,9 @@
-import { timingSafeEqual } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { header, sessionOf } from '../plugins/guard.ts';
 import { MeRepo } from '../db/me.ts';
+import { SMS_PURPOSE } from '../db/smsCodes.ts';
 import { MediaRepo } from '../db/media.ts';
 import { beijingMs } from '../time.ts';
 import { acceptUploads, storeUploadedPicture } from './media.ts';
@@ -19,12 +19,6 @@ const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
 
 const MINI_CODE_JPEG =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
-
-function sameText(a: string, b: string): boolean {
-  const ba = Buffer.from(a, 'utf8');
-  const bb = Buffer.from(b, 'utf8');
-  return ba.length === bb.length && timingSafeEqual(ba, bb);
-}
 
 function timeMs(text: string): number {
   const ms = beijingMs(text);
@@ -77,7 +71,7 @@ export function meRoutes(api: Api, deps: Deps): void {
       const s = sessionOf(request);
       if (!PHONE.test(request.params.phone)) refuse('手机号码格式不正确');
       if (me.phoneTaken(request.params.phone, s.employee_id)) refuse('该手机号已被使用');
-      // no SMS gateway: the code to type is the setting KELVARO_DEMO_SMS_CODE
+      deps.codes.send(SMS_PURPOSE.phone, request.params.phone, `employee:${s.employee_id}`, settings.now());
       return ok(null, '验证码发送成功');
     },
   );
@@ -95,7 +89,8 @@ export function meRoutes(api: Api, deps: Deps): void {
     async (request) => {
       const s = sessionOf(request);
       if (!PHONE.test(request.query.phone)) refuse('手机号码格式不正确');
-      if (!sameText(request.query.code, settings.demoSmsCode)) refuse('验证码错误');
+      if (me.phoneTaken(request.query.phone, s.employee_id)) refuse('该手机号已被使用');
+      deps.codes.use(SMS_PURPOSE.phone, request.query.phone, `employee:${s.employee_id}`, request.query.code, settings.now());
       me.changePhone(s.employee_id, request.query.phone);
       // the app signs in again with the new number
       users.endSession(s.id);

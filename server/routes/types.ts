@@ -11,6 +11,7 @@ import type { CatalogRepo } from '../db/catalog.ts';
 import type { OrderRepo } from '../db/order.ts';
 import type { LinesRepo } from '../db/lines.ts';
 import type { MembersRepo } from '../db/members.ts';
+import type { SmsCodes } from '../db/smsCodes.ts';
 import type { Nonces } from '../sign.ts';
 import type { CheckoutRepo } from '../db/checkout.ts';
 import type { HandsRepo } from '../db/hands.ts';
@@ -31,6 +32,8 @@ export interface Deps {
   lines: LinesRepo;
   order: OrderRepo;
   members: MembersRepo;
+  /** Every SMS code the server sends, with its rules (one use, life, tries, pause, daily cap). */
+  codes: SmsCodes;
   /** Nonces of signed requests (kept in the database). */
   nonces: Nonces;
   /** Pay records, tabs' closing and the after-pay room state: read by reports, bills and hand cards. */

@@ -1,17 +1,11 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { timingSafeEqual } from 'node:crypto';
 import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
+import { SMS_PURPOSE } from '../db/smsCodes.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { type Api, type Deps, Id, OptDigits, reply, ANY_EMPLOYEE } from './types.ts';
 
 const Phone = Type.String({ minLength: 1, maxLength: 20 });
-
-function sameText(a: string, b: string): boolean {
-  const ba = Buffer.from(a, 'utf8');
-  const bb = Buffer.from(b, 'utf8');
-  return ba.length === bb.length && timingSafeEqual(ba, bb);
-}
 
 const UsersBranchReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), simplePinyin: Type.String() })));
 /** The session record: the answer of sign-in, the session read and the branch switch. */
@@ -30,7 +24,7 @@ const SessionRecordReply = reply(Type.Object({
 }));
 
 /** Sign-in road, session, logout and branch switch. */
-export function usersRoutes(app: Api, { users, settings }: Deps): void {
+export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
   app.get(
     '/users/branch',
     {
@@ -60,7 +54,7 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
     async (request) => {
       const e = users.employeeByPhone(request.params.phone);
       if (!e) refuse('该手机号未注册');
-      // no SMS gateway: the code to type is the setting KELVARO_DEMO_SMS_CODE
+      codes.send(SMS_PURPOSE.signIn, request.params.phone, '', settings.now());
       return ok(null, '验证码发送成功');
     },
   );
@@ -78,12 +72,13 @@ export function usersRoutes(app: Api, { users, settings }: Deps): void {
     async (request) => {
       const e = users.employeeByPhone(request.params.phone);
       if (!e) refuse('该手机号未注册');
-      if (!sameText(request.params.code, settings.demoSmsCode)) refuse('验证码错误');
       if (!users.isEnabled(e.id)) refuse('该账号已停用，请联系店长');
       const branches = users.branchesOf(e.id);
       const wanted = request.query.branchId ? Number(request.query.branchId) : undefined;
       const branch = wanted === undefined ? branches[0] : branches.find((b) => b.id === wanted);
       if (!branch) refuse(wanted === undefined ? '该员工未分配门店' : '该手机号不属于所选门店');
+      // last: a code is used up only by a sign-in that succeeds
+      codes.use(SMS_PURPOSE.signIn, request.params.phone, '', request.params.code, settings.now());
       const session = users.createSession(e.id, branch.id, settings.now(), settings.sessionTtlMs);
       return ok(users.record(session), '登录成功');
     },

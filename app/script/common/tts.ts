@@ -105,8 +105,11 @@ export async function ttsSignatureData(url: string, _method: string, fileName: s
   try {
     await c.device.playAudio(target);
   } catch (err) {
+    const name = (err as { name?: string } | null)?.name;
+    // A newer sound interrupted this one: the file is good and nothing is left to play.
+    if (name === 'AbortError') return new Promise<never>(() => undefined);
     // A file the player cannot read is dropped; a blocked autoplay says nothing about the file.
-    if ((err as { name?: string } | null)?.name !== 'NotAllowedError') await c.files.remove(target).catch(() => undefined);
+    if (name !== 'NotAllowedError') await c.files.remove(target).catch(() => undefined);
     throw fail(TTS_FAILED);
   }
   return new Promise<never>(() => undefined);

@@ -2,6 +2,7 @@ import type { DB } from '../index.ts';
 import { hashPassword, MembersRepo, passwordDigest } from '../members.ts';
 import { MemberRechargeRepo, type RechargeCaller, type RechargeInput } from '../memberRecharge.ts';
 import { MemberTypesRepo } from '../memberTypes.ts';
+import { SmsCodes } from '../smsCodes.ts';
 
 /** The password of the demo cards (the first card has its own). */
 export const DEMO_PASSWORD = '123456';
@@ -89,7 +90,9 @@ export function seed(db: DB, now: number): void {
   price(silver, 1, idOf('project', 2, '经典足浴'), '经典足浴', 98, null, 1);
 
   // the cards are opened and recharged at the desk, so that every balance is what its ledger says
-  const desk = new MemberRechargeRepo(db, new MembersRepo(db, { smsCode: '', defaultPassword: DEMO_PASSWORD }), new MemberTypesRepo(db), DEMO_PASSWORD);
+  // (the seed verifies no card by SMS: its code store sends nothing)
+  const codes = new SmsCodes(db, { pauseMs: 0, dailyCap: 0, tries: 1, fixedCode: '' }, { send: () => undefined });
+  const desk = new MemberRechargeRepo(db, new MembersRepo(db, { codes, defaultPassword: DEMO_PASSWORD }), new MemberTypesRepo(db), DEMO_PASSWORD);
   const caller = (branchId: number): RechargeCaller => ({ branchId, employeeId: branchId === 1 ? 1 : 2, mayWaive: false, multiplePercentage: false });
   const templateOf = (typeId: number, recharge: number) =>
     (db.prepare('SELECT id FROM recharge_template WHERE type_id = ? AND recharge_cents = ?').get(typeId, cents(recharge)) as { id: number }).id;
