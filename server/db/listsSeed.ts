@@ -5,6 +5,7 @@ import { MembersRepo } from './members.ts';
 import { MemberRechargeRepo } from './memberRecharge.ts';
 import { MemberTypesRepo } from './memberTypes.ts';
 import { StockRepo } from './stock.ts';
+import { SmsCodes } from './smsCodes.ts';
 
 const DAY = 86_400_000;
 
@@ -24,7 +25,9 @@ export function seedFullLists(db: DB, branchId: number, count: number, now: numb
 
     const type = first<{ id: number }>('SELECT id FROM member_type WHERE branch_id = ? ORDER BY id LIMIT 1', branchId);
     if (type) {
-      const desk = new MemberRechargeRepo(db, new MembersRepo(db, { smsCode: '', defaultPassword }), new MemberTypesRepo(db), defaultPassword);
+      // the desk sends no code here: its code store stays silent
+      const codes = new SmsCodes(db, { pauseMs: 0, dailyCap: 0, tries: 1, fixedCode: '' }, { send: () => undefined });
+      const desk = new MemberRechargeRepo(db, new MembersRepo(db, { codes, defaultPassword }), new MemberTypesRepo(db), defaultPassword);
       const employeeId = first<{ id: number }>('SELECT employee_id AS id FROM employee_branch WHERE branch_id = ? ORDER BY sort, employee_id LIMIT 1', branchId)?.id ?? 1;
       for (let i = 1; i <= count; i++) {
         desk.submit(
