@@ -260,8 +260,13 @@ async function order(t: Tablet, w: World): Promise<void> {
   if (openable.length === 0) return;
   const room = pick(openable);
   const who = `createrId=${t.s.employeeId}&refereeType=1&refereeId=`;
-  if (chance(0.7)) {
+  if (chance(0.45)) {
     await t.call('plan clock', 'POST', `/order/room/${room.roomId}/planDeskBook?${who}`, [{ projectId: pick(w.projects), quantity: 1, isone: 'one', sex: '' }]);
+  } else if (chance(0.45)) {
+    // a named clock: the guest asks for a technician, for a project the technician serves
+    const technicianId = pick(w.technicians);
+    const served = w.db.prepare<[number], { id: number }>('SELECT project_id AS id FROM technician_project WHERE technician_id = ?').all(technicianId).map((x) => x.id);
+    if (served.length > 0) await t.call('named clock', 'POST', `/order/room/${room.roomId}/deskBook?${who}`, [{ projectId: pick(served), technicianId, overTime: false }]);
   }
   if (chance(0.6)) {
     await t.call('goods order', 'POST', `/order/room/${room.roomId}/drinks`, { remark: '', refereeId: null, refereeType: 1, detail: [{ drinkId: pick(w.goods), quantity: 1 + Math.floor(Math.random() * 3) }] });
