@@ -240,6 +240,12 @@ async function rooms(t: Tablet): Promise<any[]> {
   return r?.code === 0 && Array.isArray(r.data) ? r.data : [];
 }
 
+/** The unpaid bill of one of the rooms that hold an open tab (none: nothing to pay). */
+async function openBill(t: Tablet) {
+  const open = (await rooms(t)).filter((x) => [3, 4, 5, 6].includes(x.stateId));
+  return open.length === 0 ? null : billOf(t, pick(open).roomName);
+}
+
 /** A floor worker frees a room that was paid, and a manager passes a cleaned room as checked. */
 async function tidy(t: Tablet, board: any[]): Promise<void> {
   const dirty = board.filter((x) => x.stateId === 7);
@@ -275,11 +281,7 @@ async function order(t: Tablet, w: World): Promise<void> {
 
 /** A cashier pays a room's bill over one or two methods; cash is handed over rounded up, with change. */
 async function pay(t: Tablet, w: World): Promise<void> {
-  const board = await rooms(t);
-  const open = board.filter((x) => [3, 4, 5, 6].includes(x.stateId));
-  if (open.length === 0) return;
-  const room = pick(open);
-  const bill = await billOf(t, room.roomName);
+  const bill = await openBill(t);
   if (!bill) return;
   const due = bill.dueCents;
   const way = pick(['cash', 'cash', 'bank', 'wechat', 'alipay', 'split', 'voucher', 'coupon'] as const);
@@ -332,10 +334,7 @@ async function discounted(t: Tablet, w: World, bill: { orderDetailIds: number[];
  * card's member prices, the foot bath taken off by one use, the rest in cash.
  */
 async function countPay(t: Tablet): Promise<void> {
-  const board = await rooms(t);
-  const open = board.filter((x) => [3, 4, 5, 6].includes(x.stateId));
-  if (open.length === 0) return;
-  const bill = await billOf(t, pick(open).roomName);
+  const bill = await openBill(t);
   if (!bill) return;
   const card = await t.call<any[]>('count card', 'GET', '/members/branches/single?cardNumber=880001');
   const gold = card?.code === 0 && Array.isArray(card.data) ? card.data[0] : undefined;
@@ -359,10 +358,7 @@ async function countPay(t: Tablet): Promise<void> {
 
 /** A bill paid by the customer's QR code on the provider's stand-in page. */
 async function qrPay(t: Tablet): Promise<void> {
-  const board = await rooms(t);
-  const open = board.filter((x) => [3, 4, 5, 6].includes(x.stateId));
-  if (open.length === 0) return;
-  const bill = await billOf(t, pick(open).roomName);
+  const bill = await openBill(t);
   if (!bill) return;
   const body = { type: chance(0.5) ? '2' : '1', content: '', orderDetailIds: bill.orderDetailIds, drinkDetailIds: bill.drinkDetailIds, activityId: '', comboList: [], update: false };
   const r = await t.call<{ jsApiPayUrl: string; payId: string }>('QR pay', 'POST', '/order/qr/pay', body);
@@ -445,10 +441,7 @@ const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').diges
 
 /** A bill paid partly from a member card's balance (and gift money), the rest in cash. */
 async function cardPay(t: Tablet, w: World): Promise<void> {
-  const board = await rooms(t);
-  const open = board.filter((x) => [3, 4, 5, 6].includes(x.stateId));
-  if (open.length === 0) return;
-  const bill = await billOf(t, pick(open).roomName);
+  const bill = await openBill(t);
   if (!bill || bill.dueCents < 2000) return;
   const card = w.db
     .prepare<[], { id: number; balance_cents: number; gift_cents: number; card_number: string }>(
