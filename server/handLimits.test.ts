@@ -1,38 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, safeValue, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { call, safeValue, serverSuite } from './test-helpers.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
 // The spending limit of a hand ticket holds wherever lines go onto it: goods ordered onto the card,
 // a clock started on the card, a ticket transferred onto it; and a limit is never set below what
 // the ticket already holds. Branch 2: 矿泉水 6, 经典足浴 108; A12 is issued.
-let ts: TestServer;
-let s2: SessionLike;
+const suite = serverSuite(DEMO_PHONES.floorBranch2);
 let keys = 0;
-beforeEach(async () => {
-  ts = await testServer();
-  s2 = await signIn(ts.app, DEMO_PHONES.floorBranch2);
-});
-afterEach(async () => {
-  await ts.app.close();
-});
 
-const get = (path: string) => call(ts.app, 'GET', path, { session: s2 });
+const get = (path: string) => suite.get(path);
 const post = (path: string, body?: unknown) =>
-  call(ts.app, 'POST', path, { session: s2, body, headers: { 'Idempotency-Key': `limit-${String(++keys).padStart(4, '0')}` } });
-const one = <T>(sql: string, ...args: unknown[]) => ts.db.prepare(sql).get(...args) as T;
+  call(suite.ts.app, 'POST', path, { session: suite.s, body, headers: { 'Idempotency-Key': `limit-${String(++keys).padStart(4, '0')}` } });
+const one = <T>(sql: string, ...args: unknown[]) => suite.ts.db.prepare(sql).get(...args) as T;
 const cardId = async (name: string) => (await get(`/hands/name/card?name=${safeValue(name)}`)).data.id as number;
 const ticketOf = async (name: string) => ((await get('/hands/state')).data.state as any[]).find((t) => t.handName === name);
 const roomId = (name: string) => one<{ id: number }>('SELECT id FROM room WHERE branch_id = 2 AND name = ?', name).id;
 const water = (card: string, quantity: number) =>
   post(`/hands/room/${roomId('B01')}/drinks?name=${card}`, {
-    remark: '', refereeId: s2.employeeId, refereeType: 1,
+    remark: '', refereeId: suite.s.employeeId, refereeType: 1,
     detail: [{ drinkId: one<{ id: number }>("SELECT id FROM goods WHERE branch_id = 2 AND name = '矿泉水'").id, quantity }],
   });
 const limit = async (card: string, money: string) => post(`/hands/ticket/${await cardId(card)}/money?money=${safeValue(money)}`);
 /** A clock of 经典足浴 ordered in B02, started on the card. */
 async function clock(card: string) {
   const project = one<{ id: number }>("SELECT id FROM project WHERE branch_id = 2 AND name = '经典足浴'").id;
-  const order = await post(`/order/room/${roomId('B02')}/planDeskBook?createrId=${s2.employeeId}`, [{ projectId: project, quantity: 1, isone: 'one', sex: '' }]);
+  const order = await post(`/order/room/${roomId('B02')}/planDeskBook?createrId=${suite.s.employeeId}`, [{ projectId: project, quantity: 1, isone: 'one', sex: '' }]);
   const [id] = order.data.orderDetailIds;
   return { id, reply: await post(`/hands/order/detail/${id}/serve?name=${card}`) };
 }
