@@ -84,6 +84,19 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
   for (const p of OFFLINE_PAGES) void loaders[p]?.().catch(() => undefined);
 
   const components = new Map<string, Component>();
+  // one load per page: a frame whose code came with its window's mounts as soon as the window
+  // opens it, in the same task, instead of after an import of its own and the frames between
+  const modules = new Map<string, Promise<unknown>>();
+  const loadPage = (page: string): Promise<unknown> => {
+    let m = modules.get(page);
+    if (!m) {
+      m = loaders[page]();
+      modules.set(page, m);
+      // a failed fetch (the network was gone) is tried again at the next opening
+      m.catch(() => modules.delete(page));
+    }
+    return m;
+  };
   let owners = 0;
 
   const shell: Shell = {
@@ -95,13 +108,12 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
     pageComponent(page) {
       let c = components.get(page);
       if (!c) {
-        const load = loaders[page];
         // a window "x_win" opens its frame "x_frm" beside it as it starts: its code is fetched
         // together with the window's, not after the window has run
-        const frame = page.endsWith('_win') ? loaders[`${page.slice(0, -4)}_frm`] : undefined;
+        const frame = page.endsWith('_win') ? `${page.slice(0, -4)}_frm` : '';
         c = defineAsyncComponent(async () => {
-          if (frame) void frame().catch(() => undefined);
-          const m = (await load()) as { default?: Component } & Component;
+          if (frame in loaders) void loadPage(frame).catch(() => undefined);
+          const m = (await loadPage(page)) as { default?: Component } & Component;
           return m.default ?? m;
         });
         components.set(page, c);

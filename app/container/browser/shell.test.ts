@@ -276,4 +276,44 @@ describe('page code', () => {
     await flushPromises();
     expect(asked).toEqual(['c_frm', 'c_win', 'd_win']);
   });
+
+  it('loads a page once: the frame its window fetched beside it mounts from that load; a failed load is tried again', async () => {
+    const asked: string[] = [];
+    let fail = true;
+    const CWin = defineComponent({
+      setup() {
+        usePage().nav.openFrame({ name: 'c_frm', url: './c_frm' });
+        return () => h('div', 'c window');
+      },
+    });
+    const held = {
+      'index/index': async () => ({ default: page('root') }),
+      'html/c/c_win': async () => (asked.push('c_win'), { default: CWin }),
+      'html/c/c_frm': async () => (asked.push('c_frm'), { default: page('c_frm') }),
+      'html/c/e_win': async () => {
+        asked.push('e_win');
+        if (fail) throw new Error('offline');
+        return { default: page('e') };
+      },
+    };
+    const c = createBrowserContainer({ pages: held, storage: localStorage, keyProvider: async () => null });
+    const errors: unknown[] = [];
+    const w = (wrapper = mount(ShellView, { props: { shell: c.shell }, attachTo: document.body, global: { config: { errorHandler: (e) => void errors.push(e) } } }));
+    c.shell.wm.openWin({ name: 'root', url: 'index/index' });
+    await flushPromises();
+    c.nav.openWin({ name: 'c', url: 'html/c/c_win' });
+    await flushPromises();
+    expect(winEl(w, 'c').find('[data-frame="c_frm"]').text()).toBe('page c_frm');
+    expect(asked).toEqual(['c_frm', 'c_win']);
+
+    c.nav.openWin({ name: 'e', url: 'html/c/e_win' });
+    await flushPromises();
+    c.nav.closeWin('e');
+    fail = false;
+    c.nav.openWin({ name: 'e2', url: 'html/c/e_win' });
+    await flushPromises();
+    expect(log).toContain('mount e {}');
+    expect(asked).toEqual(['c_frm', 'c_win', 'e_win', 'e_win']);
+    expect(errors).toHaveLength(1);
+  });
 });
