@@ -45,6 +45,12 @@ export interface BrowserContainer extends Container {
 
 export const SHELL_KEY: InjectionKey<Shell> = Symbol('shell');
 
+/** Windows that open a frame not named after them ("x_win" opens "x_frm") as they start. */
+const FIRST_FRAME: Record<string, string> = {
+  'html/message/message_win': 'html/message/message_all_frm',
+  'html/storePerf/perf_win': 'html/storePerf/store_perf_frm',
+};
+
 /** Pages that must show without the network. */
 const OFFLINE_PAGES = ['html/error/error'];
 
@@ -108,9 +114,9 @@ export function createBrowserContainer(o: BrowserContainerOptions = {}): Browser
     pageComponent(page) {
       let c = components.get(page);
       if (!c) {
-        // a window "x_win" opens its frame "x_frm" beside it as it starts: its code is fetched
-        // together with the window's, not after the window has run
-        const frame = page.endsWith('_win') ? `${page.slice(0, -4)}_frm` : '';
+        // a window "x_win" opens its frame "x_frm" (or the one named above) beside it as it
+        // starts: its code is fetched together with the window's, not after the window has run
+        const frame = FIRST_FRAME[page] ?? (page.endsWith('_win') ? `${page.slice(0, -4)}_frm` : '');
         c = defineAsyncComponent(async () => {
           if (frame in loaders) void loadPage(frame).catch(() => undefined);
           const m = (await loadPage(page)) as { default?: Component } & Component;

@@ -277,6 +277,22 @@ describe('page code', () => {
     expect(asked).toEqual(['c_frm', 'c_win', 'd_win']);
   });
 
+  it('fetches the first frame of a window that names it otherwise (the message centre\'s list) with the window', async () => {
+    const asked: string[] = [];
+    const held = {
+      'index/index': async () => ({ default: page('root') }),
+      'html/message/message_win': () => (asked.push('message_win'), new Promise<never>(() => {})),
+      'html/message/message_all_frm': async () => (asked.push('message_all_frm'), { default: page('list') }),
+    };
+    const c = createBrowserContainer({ pages: held, storage: localStorage, keyProvider: async () => null });
+    wrapper = mount(ShellView, { props: { shell: c.shell }, attachTo: document.body });
+    c.shell.wm.openWin({ name: 'root', url: 'index/index' });
+    await flushPromises();
+    c.nav.openWin({ name: 'message_win', url: 'html/message/message_win' });
+    await flushPromises();
+    expect(asked).toEqual(['message_all_frm', 'message_win']);
+  });
+
   it('loads a page once: the frame its window fetched beside it mounts from that load; a failed load is tried again', async () => {
     const asked: string[] = [];
     let fail = true;
