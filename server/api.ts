@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type TSchema } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.ts';
 import type { DB } from './db/index.ts';
 import type { UsersRepo } from './users/users.ts';
@@ -46,19 +45,8 @@ export interface Deps {
   qr: QrPayRepo;
 }
 
-/** Shared schema pieces. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 });
-export const Digits = Type.String({ pattern: '^[0-9]+$', maxLength: 12 });
-export const OptDigits = Type.String({ pattern: '^[0-9]*$', maxLength: 12 });
-export const BranchParams = Type.Object({ branchId: Id });
-/** A drawn QR payment code: the provider's pay page and the outside order number. */
-export const QrCodeData = Type.Object({ jsApiPayUrl: Type.String(), payId: Type.String() });
-
-/** The success envelope of a route whose data has the schema `data`: the reply is serialised by it. */
 /** The address this server was reached at, as the app reached it: scheme and host. */
 export const originOf = (request: { protocol: string; host: string }): string => `${request.protocol}://${request.host}`;
-
-export const reply = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), data });
 
 export { ANY_EMPLOYEE } from './plugins/guard.ts';
 

@@ -5,7 +5,8 @@ import { sessionOf } from '../plugins/guard.ts';
 import { beijingMs } from '../time.ts';
 import { AttendanceRepo, FLOOR, TECHNICIAN, VACATION_MOVES, VACATION_TYPES, type VacationBody } from './attendance.ts';
 import { RIGHT } from '../staff/staffCodes.ts';
-import { type Api, type Deps, BranchParams, Id, reply, ANY_EMPLOYEE, FN } from '../api.ts';
+import { type Api, type Deps, ANY_EMPLOYEE, FN } from '../api.ts';
+import { BranchParams, Id, reply } from '../../contract/common.ts';
 
 const TimeText = Type.String({ maxLength: 19 });
 const Done = reply(Type.Null());

@@ -6,7 +6,8 @@ import { BillsRepo, type ExpenseInput, type Span } from './bills.ts';
 import { PlatformsRepo } from '../checkout/platforms.ts';
 import { beijingMs } from '../time.ts';
 import { LINE_STATE_NAMES } from '../rooms/codes.ts';
-import { type Api, type Deps, BranchParams, Id, reply, FN } from '../api.ts';
+import { type Api, type Deps, FN } from '../api.ts';
+import { BranchParams, Id, reply } from '../../contract/common.ts';
 
 /** The bill query's right (its home tile); cancelling a payment or a recharge needs it too. */
 export const FN_BILLS = 314;

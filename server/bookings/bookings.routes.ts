@@ -4,7 +4,8 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { Caller } from '../orders/order.ts';
 import { BookingsRepo, type BookingInput, type GroupInput, type ReserveInput } from './bookings.ts';
-import { type Api, type Deps, BranchParams, Digits, Id, reply, FN } from '../api.ts';
+import { type Api, type Deps, FN } from '../api.ts';
+import { BranchParams, Digits, Id, reply } from '../../contract/common.ts';
 
 /** Bookings are made and kept from the booking tile (301), the room panel (100) and the technician board (200). */
 export const BOOK_RIGHTS = [301, 100, 200] as const;

@@ -18,7 +18,9 @@ import { PlatformsRepo } from './platforms.ts';
 import { QR_FAILED, QR_PAID } from './qrPay.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type Api, type Deps, Id, originOf, QrCodeData, reply, FN, PAYMENT_READERS } from '../api.ts';
+import { type Api, type Deps, originOf, FN, PAYMENT_READERS } from '../api.ts';
+import { Id, QrCodeData, reply } from '../../contract/common.ts';
+import { OrderGroups } from '../../contract/checkout.ts';
 
 /** Function ids: collect payment (room panel), QR payment and self-pay bills. */
 export const FN_COLLECT = 103;
@@ -76,46 +78,6 @@ const GroupsBody = Type.Object({
   notDrinkIds: Type.Optional(IdList),
 });
 const GroupsQuery = Type.Object({ activityId: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })), memberId: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })) });
-
-const ServiceLine = Type.Object({
-  id: Type.Integer(),
-  roomName: Type.String(),
-  technicianJobNumber: Type.String(),
-  projectName: Type.String(),
-  orderDetailTypeName: Type.String(),
-  price: Type.Number(),
-  memberPrice: Type.Number(),
-  discount: Type.Boolean(),
-  handCardId: Type.Union([Type.Integer(), Type.Literal('')]),
-  handCardName: Type.String(),
-  operatorName: Type.String(),
-});
-const GoodsLine = Type.Object({
-  id: Type.Integer(),
-  drinkId: Type.Integer(),
-  name: Type.String(),
-  price: Type.Number(),
-  quantity: Type.Integer(),
-  amount: Type.Number(),
-  memberAmount: Type.Number(),
-  memberQuantity: Type.Integer(),
-  orginalPrice: Type.Number(),
-  payType: Type.Boolean(),
-  discount: Type.Boolean(),
-  roomName: Type.String(),
-  handCardId: Type.Union([Type.Integer(), Type.Literal('')]),
-  handCardName: Type.String(),
-  operatorName: Type.String(),
-});
-export const OrderGroups = Type.Array(
-  Type.Object({
-    combo: Type.Boolean(),
-    comboVo: Type.Optional(Type.Object({ id: Type.Integer(), comboName: Type.String(), price: Type.Number() })),
-    comboQuantity: Type.Optional(Type.Integer()),
-    details: Type.Array(ServiceLine),
-    drinks: Type.Array(GoodsLine),
-  }),
-);
 
 /** What a payment took from one member's card, as the receipt prints it (kept with the record). */
 const MemberBlock = Type.Object({

@@ -5,7 +5,8 @@ import { sessionOf } from '../plugins/guard.ts';
 import { refuse } from '../errors.ts';
 import { ClockRoomRepo } from './clockroom.ts';
 import { ShiftsRepo } from './clockroomShifts.ts';
-import { type Api, type Deps, BranchParams, Digits, Id, OptDigits, reply, FN } from '../api.ts';
+import { type Api, type Deps, FN } from '../api.ts';
+import { BranchParams, Digits, Id, OptDigits, reply } from '../../contract/common.ts';
 
 const repos = new WeakMap<object, ClockRoomRepo>();
 

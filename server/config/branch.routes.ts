@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
-import { type Api, type Deps, BranchParams, reply, ANY_EMPLOYEE, BRANCH_LISTS, FN } from '../api.ts';
+import { type Api, type Deps, ANY_EMPLOYEE, BRANCH_LISTS, FN } from '../api.ts';
+import { BranchParams, reply } from '../../contract/common.ts';
 
 const BranchReply = reply(Type.Object({
   id: Type.Number(),

@@ -6,7 +6,8 @@ import { sessionOf } from '../plugins/guard.ts';
 import { PROJECT_COMMISSIONS } from './catalog.ts';
 import type { ConfigRepo } from './config.ts';
 import { scaled, scaledOrNull } from '../db/decimal.ts';
-import { type Api, type Deps, BranchParams, Id, reply, ADMINISTRATOR_ONLY, BRANCH_LISTS } from '../api.ts';
+import { type Api, type Deps, ADMINISTRATOR_ONLY, BRANCH_LISTS } from '../api.ts';
+import { BranchParams, Id, reply } from '../../contract/common.ts';
 
 /** Function ids of the store configuration. */
 export const FN = { branch: 501, projects: 200602, goods: 200603, rooms: 200604, meeting: 200118 } as const;

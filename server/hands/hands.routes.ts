@@ -1,11 +1,23 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { refuse } from '../errors.ts';
 import type { HandCaller } from './hands.ts';
-import { OrderGroups } from '../checkout/checkout.routes.ts';
-import { type Api, type Deps, Id, reply } from '../api.ts';
+import { type Api, type Deps } from '../api.ts';
+import {
+  CardIds,
+  CardLookupQuery,
+  CardLookupReply,
+  CardPairParams,
+  CardParams,
+  CardsReply,
+  CardTransferParams,
+  Done,
+  HandBoardReply,
+  HandLinesReply,
+  MoneyQuery,
+  NoCards,
+} from '../../contract/hands.ts';
 
 /** The hand-ticket board and its screens. */
 export const FN_HAND_BOARD = 201101;
@@ -14,39 +26,6 @@ const FN_SELF_PAY = 123;
 const BOARD = [FN_HAND_BOARD];
 /** The card lookup and the bill's lines serve the board's screens and the hand-card bill. */
 const BILL = [FN_HAND_BOARD, FN_COLLECT, FN_SELF_PAY];
-
-const Card = Type.Object({ id: Type.Integer(), name: Type.String() });
-const CardIds = Type.Array(Id, { maxItems: 200 });
-const CardParams = Type.Object({ cardId: Id });
-const Amount = Type.Number();
-const Ticket = Type.Object({
-  handId: Type.Integer(),
-  handName: Type.String(),
-  price: Amount,
-  technicians: Type.Array(Type.String()),
-  enterTime: Type.String(),
-  money: Type.Union([Amount, Type.Null()]),
-  remark: Type.String(),
-  handCards: Type.Array(Card),
-  orderDetails: Type.Array(
-    Type.Object({
-      projectName: Type.String(),
-      price: Amount,
-      jobNumber: Type.String(),
-      bookTime: Type.String(),
-      endTime: Type.String(),
-      employeeName: Type.String(),
-    }),
-  ),
-  orderDrinks: Type.Array(Type.Object({ drinkName: Type.String(), price: Amount, bookTime: Type.String(), employeeName: Type.String() })),
-});
-const Board = Type.Object({
-  msg: Type.Integer(),
-  enterCount: Type.Integer(),
-  mainQuantity: Type.Integer(),
-  noMainQuantity: Type.Integer(),
-  state: Type.Array(Ticket),
-});
 
 /** A typed amount of yuan with at most two decimals, as cents; empty lifts the limit. */
 function limitCents(text: string): number | null {
@@ -69,9 +48,8 @@ function callerOf(request: FastifyRequest): HandCaller {
 /** Hand cards: the board, the card lookup, issuing, the ticket operations and the bill's lines. */
 export function handsRoutes(app: Api, deps: Deps): void {
   const { hands, settings } = deps;
-  const done = reply(Type.Null());
 
-  app.get('/hands/state', { config: { rights: BOARD }, schema: { response: { 200: reply(Board) } } }, async (request) =>
+  app.get('/hands/state', { config: { rights: BOARD }, schema: { response: { 200: HandBoardReply } } }, async (request) =>
     ok(hands.state(callerOf(request).branchId, settings.now())),
   );
 
@@ -79,44 +57,44 @@ export function handsRoutes(app: Api, deps: Deps): void {
     '/hands/name/card',
     {
       config: { rights: BILL },
-      schema: { querystring: Type.Object({ name: Type.String({ maxLength: 32 }) }), response: { 200: reply(Type.Union([Card, Type.Null()])) } },
+      schema: { querystring: CardLookupQuery, response: { 200: CardLookupReply } },
     },
     async (request) => ok(hands.lookup(callerOf(request).branchId, request.query.name)),
   );
 
   app.get(
     '/hands/ticket/:cardId/merges',
-    { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: reply(Type.Array(Card)) } } },
+    { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: CardsReply } } },
     async (request) => ok(hands.merges(callerOf(request).branchId, request.params.cardId)),
   );
 
-  app.post('/hands/ticket/send', { config: { rights: BOARD }, schema: { body: CardIds, response: { 200: done } } }, async (request) => {
+  app.post('/hands/ticket/send', { config: { rights: BOARD }, schema: { body: CardIds, response: { 200: Done } } }, async (request) => {
     hands.send(callerOf(request), request.body, settings.now());
     return ok(null, '发放成功');
   });
 
-  app.post('/hands/ticket/merge', { config: { rights: BOARD }, schema: { body: CardIds, response: { 200: done } } }, async (request) => {
+  app.post('/hands/ticket/merge', { config: { rights: BOARD }, schema: { body: CardIds, response: { 200: Done } } }, async (request) => {
     hands.merge(callerOf(request), request.body);
     return ok(null, '合并成功');
   });
 
   app.post(
     '/hands/ticket/:cardId/merges/cancel',
-    { config: { rights: BOARD }, schema: { params: CardParams, body: Type.Array(Id, { maxItems: 0 }), response: { 200: done } } },
+    { config: { rights: BOARD }, schema: { params: CardParams, body: NoCards, response: { 200: Done } } },
     async (request) => {
       hands.cancelMerge(callerOf(request), request.params.cardId);
       return ok(null, '合并成功');
     },
   );
 
-  app.post('/hands/ticket/:cardId/cancel', { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: done } } }, async (request) => {
+  app.post('/hands/ticket/:cardId/cancel', { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: Done } } }, async (request) => {
     hands.cancel(callerOf(request), request.params.cardId, settings.now());
     return ok(null);
   });
 
   app.post(
     '/hands/ticket/change/:cardId/:newCardId',
-    { config: { rights: BOARD }, schema: { params: Type.Object({ cardId: Id, newCardId: Id }), response: { 200: done } } },
+    { config: { rights: BOARD }, schema: { params: CardPairParams, response: { 200: Done } } },
     async (request) => {
       hands.change(callerOf(request), request.params.cardId, request.params.newCardId);
       return ok(null);
@@ -125,7 +103,7 @@ export function handsRoutes(app: Api, deps: Deps): void {
 
   app.post(
     '/hands/ticket/transfer/:cardId/:targetCardId',
-    { config: { rights: BOARD }, schema: { params: Type.Object({ cardId: Id, targetCardId: Id }), response: { 200: done } } },
+    { config: { rights: BOARD }, schema: { params: CardTransferParams, response: { 200: Done } } },
     async (request) => {
       hands.transfer(callerOf(request), request.params.cardId, request.params.targetCardId, settings.now());
       return ok(null);
@@ -136,14 +114,14 @@ export function handsRoutes(app: Api, deps: Deps): void {
   // emoji comes without a body
   app.post(
     '/hands/ticket/:cardId/remark',
-    { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: done } } },
+    { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: Done } } },
     async (request) => {
       hands.setRemark(callerOf(request), request.params.cardId, remarkOf(request.rawBody ?? ''));
       return ok(null);
     },
   );
 
-  app.delete('/hands/ticket/:cardId/remark', { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: done } } }, async (request) => {
+  app.delete('/hands/ticket/:cardId/remark', { config: { rights: BOARD }, schema: { params: CardParams, response: { 200: Done } } }, async (request) => {
     hands.setRemark(callerOf(request), request.params.cardId, '');
     return ok(null);
   });
@@ -152,7 +130,7 @@ export function handsRoutes(app: Api, deps: Deps): void {
     '/hands/ticket/:cardId/money',
     {
       config: { rights: BOARD },
-      schema: { params: CardParams, querystring: Type.Object({ money: Type.String({ maxLength: 16 }) }), response: { 200: done } },
+      schema: { params: CardParams, querystring: MoneyQuery, response: { 200: Done } },
     },
     async (request) => {
       hands.setMoney(callerOf(request), request.params.cardId, limitCents(request.query.money));
@@ -164,7 +142,7 @@ export function handsRoutes(app: Api, deps: Deps): void {
   // writes nothing: outside the write transaction
   app.post(
     '/hands/id/orders2',
-    { config: { rights: BILL, action: false }, schema: { body: CardIds, response: { 200: reply(OrderGroups) } } },
+    { config: { rights: BILL, action: false }, schema: { body: CardIds, response: { 200: HandLinesReply } } },
     async (request) => {
       const c = callerOf(request);
       const { serviceIds, goodsIds } = hands.unpaidLines(c.branchId, request.body);

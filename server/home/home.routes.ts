@@ -3,7 +3,8 @@ import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { HomeRepo } from './home.ts';
-import { type Api, type Deps, Id, reply, ANY_EMPLOYEE, FN } from '../api.ts';
+import { type Api, type Deps, ANY_EMPLOYEE, FN } from '../api.ts';
+import { Id, reply } from '../../contract/common.ts';
 
 /** Roles that read the branch-wide figures. */
 const MANAGER_ROLES = new Set([98, 99, 100]);

@@ -7,7 +7,8 @@ import { SMS_PURPOSE } from '../users/smsCodes.ts';
 import { MediaRepo } from '../media/media.ts';
 import { beijingMs } from '../time.ts';
 import { acceptUploads, storeUploadedPicture } from '../media/media.routes.ts';
-import { type Api, type Deps, Id, reply, ADMINISTRATOR_ONLY, ANY_EMPLOYEE } from '../api.ts';
+import { type Api, type Deps, ADMINISTRATOR_ONLY, ANY_EMPLOYEE } from '../api.ts';
+import { Id, reply } from '../../contract/common.ts';
 
 const Null = reply(Type.Null());
 

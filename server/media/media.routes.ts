@@ -8,7 +8,8 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { MediaRepo } from './media.ts';
 import { beijingText } from '../time.ts';
-import { type Api, type Deps, BranchParams, originOf, reply, ANY_EMPLOYEE, FN } from '../api.ts';
+import { type Api, type Deps, originOf, ANY_EMPLOYEE, FN } from '../api.ts';
+import { BranchParams, reply } from '../../contract/common.ts';
 
 /** Multipart form of an upload, parsed before the signature check runs. */
 declare module 'fastify' {

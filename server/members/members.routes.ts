@@ -6,7 +6,8 @@ import { Code, refuse } from '../errors.ts';
 import { MemberTypesRepo, type TypeInput } from './memberTypes.ts';
 import { type QrCardBody, type RechargeCaller, type RechargeInput } from './memberRecharge.ts';
 import { CloudPrinter } from '../checkout/printer.ts';
-import { type Api, type Deps, Id, originOf, QrCodeData, reply } from '../api.ts';
+import { type Api, type Deps, originOf } from '../api.ts';
+import { Id, QrCodeData, reply } from '../../contract/common.ts';
 import {
   CostPageSchema, CountReceiptSchema, MemberRecordSchema, MemberTicketSchema, MemberTypeListSchema, MemberTypeSchema, ReceiptSchema,
   RechargeEntrySchema, StatisticsSchema, TallySchema, TemplateSchema,

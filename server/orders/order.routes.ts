@@ -3,7 +3,8 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { Caller, DeskKind, OrderBy } from './order.ts';
 import type { FastifyRequest } from 'fastify';
-import { type Api, type Deps, Digits, Id, OptDigits, reply, FN } from '../api.ts';
+import { type Api, type Deps, FN } from '../api.ts';
+import { Digits, Id, OptDigits, reply } from '../../contract/common.ts';
 import { clockRoomOf } from '../clockroom/clockroom.routes.ts';
 
 const PlanLines = Type.Array(

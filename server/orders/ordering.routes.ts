@@ -4,7 +4,8 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { OrderingRepo } from './ordering.ts';
 import type { Caller } from './order.ts';
-import { type Api, type Deps, BranchParams, Id, reply, FN } from '../api.ts';
+import { type Api, type Deps, FN } from '../api.ts';
+import { BranchParams, Id, reply } from '../../contract/common.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const Flag = Type.Union([Type.Literal('true'), Type.Literal('false')]);

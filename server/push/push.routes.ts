@@ -7,7 +7,8 @@ import { sessionOf } from '../plugins/guard.ts';
 import { verifyRequest } from '../sign.ts';
 import { OpinionRepo, PushRepo, type PushNoticeRow } from './push.ts';
 import { toneWav } from './pushAudio.ts';
-import { type Api, type Deps, Id, reply, ANY_EMPLOYEE } from '../api.ts';
+import { type Api, type Deps, ANY_EMPLOYEE } from '../api.ts';
+import { Id, reply } from '../../contract/common.ts';
 
 /** How often an open push stream is checked (its session still live) and kept warm. */
 export const STREAM_PING_MS = 20_000;

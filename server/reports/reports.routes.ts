@@ -4,7 +4,8 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { ReportsRepo, type Span, type StaffType } from './reports.ts';
 import { beijingMs } from '../time.ts';
-import { type Api, type Deps, BranchParams, Id, reply, ANY_EMPLOYEE } from '../api.ts';
+import { type Api, type Deps, ANY_EMPLOYEE } from '../api.ts';
+import { BranchParams, Id, reply } from '../../contract/common.ts';
 
 /** The store performance dashboard's right (its home tile) and the staff performance menu's. */
 export const FN_STORE_PERF = 304;

@@ -2,7 +2,8 @@ import { Type } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { MergeRepo } from './merge.ts';
-import { type Api, type Deps, Id, reply, FN } from '../api.ts';
+import { type Api, type Deps, FN } from '../api.ts';
+import { Id, reply } from '../../contract/common.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 

@@ -4,7 +4,8 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { Caller } from '../orders/order.ts';
 import { PanelRepo } from './panel.ts';
-import { type Api, type Deps, Digits, Id, reply, FN } from '../api.ts';
+import { type Api, type Deps, FN } from '../api.ts';
+import { Digits, Id, reply } from '../../contract/common.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const LineParams = Type.Object({ orderDetailId: Id });

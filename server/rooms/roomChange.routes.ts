@@ -2,7 +2,8 @@ import { Type } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { RoomChangeRepo } from './roomChange.ts';
-import { type Api, type Deps, Id, reply, BRANCH_LISTS, FN } from '../api.ts';
+import { type Api, type Deps, BRANCH_LISTS, FN } from '../api.ts';
+import { Id, reply } from '../../contract/common.ts';
 
 const RoomParams = Type.Object({ roomId: Id });
 const IdList = (max: number) => Type.Array(Id, { maxItems: max });

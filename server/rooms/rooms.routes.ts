@@ -5,7 +5,8 @@ import type { RoomRow } from './rooms.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { BoardTexts } from './boardTexts.ts';
-import { type Api, type Deps, Id, reply, FN, ROOM_READERS } from '../api.ts';
+import { type Api, type Deps, FN, ROOM_READERS } from '../api.ts';
+import { Id, reply } from '../../contract/common.ts';
 
 const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
 const NullableText = Type.Union([Type.String(), Type.Null()]);

@@ -6,7 +6,8 @@ import { sessionOf } from '../plugins/guard.ts';
 import { FUNCTION_CATALOGUE, RIGHT, ROLES, technicianPhoneShown } from './staffCodes.ts';
 import { TECHNICIAN_SWITCHES, type TechnicianFields, type TechnicianSwitch } from '../technicians/technicians.ts';
 import type { EmployeeFields } from '../users/users.ts';
-import { type Api, type Deps, BranchParams, Id, reply, ANY_EMPLOYEE, BRANCH_LISTS, FN } from '../api.ts';
+import { type Api, type Deps, ANY_EMPLOYEE, BRANCH_LISTS, FN } from '../api.ts';
+import { BranchParams, Id, reply } from '../../contract/common.ts';
 
 // ---- checks shared by enrolment and the editors ----
 

@@ -5,7 +5,8 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { beijingMs } from '../config/config.ts';
 import { MOVE_IN, MOVE_OUT, quantityOf, type StockRepo } from './stock.ts';
-import { type Api, type Deps, Id, reply } from '../api.ts';
+import { type Api, type Deps } from '../api.ts';
+import { Id, reply } from '../../contract/common.ts';
 
 /** Function ids of the stock screens. */
 export const STOCK_FN = {

@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { TechboardRepo, type TechCaller } from './techboard.ts';
-import { type Api, type Deps, Digits, Id, reply, FN, TECHNICIAN_READERS } from '../api.ts';
+import { type Api, type Deps, FN, TECHNICIAN_READERS } from '../api.ts';
+import { Digits, Id, reply } from '../../contract/common.ts';
 import { technicianPhoneShown } from '../staff/staffCodes.ts';
 
 const RoomParams = Type.Object({ roomId: Id });

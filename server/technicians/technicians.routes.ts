@@ -2,7 +2,8 @@ import { Type } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { FastifyRequest } from 'fastify';
-import { type Api, type Deps, BranchParams, Id, OptDigits, reply, FN } from '../api.ts';
+import { type Api, type Deps, FN } from '../api.ts';
+import { BranchParams, Id, OptDigits, reply } from '../../contract/common.ts';
 
 const BranchTechniciansStateReply = reply(Type.Array(Type.Object({
   id: Type.Number(),

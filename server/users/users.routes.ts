@@ -3,7 +3,8 @@ import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { SMS_PURPOSE } from './smsCodes.ts';
 import { sessionOf } from '../plugins/guard.ts';
-import { type Api, type Deps, Id, OptDigits, reply, ANY_EMPLOYEE } from '../api.ts';
+import { type Api, type Deps, ANY_EMPLOYEE } from '../api.ts';
+import { Id, OptDigits, reply } from '../../contract/common.ts';
 
 const Phone = Type.String({ minLength: 1, maxLength: 20 });
 
