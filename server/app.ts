@@ -8,51 +8,51 @@ import { exactBodies } from './plugins/validation.ts';
 import { installGuard } from './plugins/guard.ts';
 import { installCors } from './plugins/cors.ts';
 import { installActions } from './plugins/actions.ts';
-import { UsersRepo } from './db/users.ts';
-import { BranchRepo } from './db/branch.ts';
-import { RoomsRepo } from './db/rooms.ts';
-import { TechniciansRepo } from './db/technicians.ts';
-import { CatalogRepo } from './db/catalog.ts';
-import { OrderRepo } from './db/order.ts';
-import { CheckoutRepo } from './db/checkout.ts';
-import { HandsRepo } from './db/hands.ts';
-import { LinesRepo } from './db/lines.ts';
-import { MembersRepo } from './db/members.ts';
-import { MemberRechargeRepo } from './db/memberRecharge.ts';
-import { MemberTypesRepo } from './db/memberTypes.ts';
-import { QrPayRepo } from './db/qrPay.ts';
+import { UsersRepo } from './users/users.ts';
+import { BranchRepo } from './config/branch.ts';
+import { RoomsRepo } from './rooms/rooms.ts';
+import { TechniciansRepo } from './technicians/technicians.ts';
+import { CatalogRepo } from './config/catalog.ts';
+import { OrderRepo } from './orders/order.ts';
+import { CheckoutRepo } from './checkout/checkout.ts';
+import { HandsRepo } from './hands/hands.ts';
+import { LinesRepo } from './orders/lines.ts';
+import { MembersRepo } from './members/members.ts';
+import { MemberRechargeRepo } from './members/memberRecharge.ts';
+import { MemberTypesRepo } from './members/memberTypes.ts';
+import { QrPayRepo } from './checkout/qrPay.ts';
 import { NonceRepo } from './db/nonces.ts';
-import { logGateway, SmsCodes, type SmsGateway } from './db/smsCodes.ts';
+import { logGateway, SmsCodes, type SmsGateway } from './users/smsCodes.ts';
 import { checkpointAside } from './db/checkpointer.ts';
-import type { Api, Deps } from './routes/types.ts';
-import { usersRoutes } from './routes/users.ts';
-import { branchRoutes } from './routes/branch.ts';
-import { roomActionRoutes, roomsRoutes } from './routes/rooms.ts';
-import { orderRoutes } from './routes/order.ts';
-import { technicianActionRoutes, techniciansRoutes } from './routes/technicians.ts';
-import { catalogRoutes } from './routes/catalog.ts';
-import { homeRoutes } from './routes/home.ts';
-import { pushRoutes, pushPublicRoutes } from './routes/push.ts';
-import { mediaPublicRoutes, mediaRoutes } from './routes/media.ts';
-import { roomChangeRoutes } from './routes/roomChange.ts';
-import { mergeRoutes } from './routes/merge.ts';
-import { panelRoutes } from './routes/panel.ts';
-import { techboardRoutes } from './routes/techboard.ts';
-import { orderingRoutes } from './routes/ordering.ts';
-import { clockroomRoutes } from './routes/clockroom.ts';
-import { configRoutes } from './routes/config.ts';
-import { stockRoutes } from './routes/stock.ts';
-import { ConfigRepo } from './db/config.ts';
-import { StockRepo } from './db/stock.ts';
-import { membersRoutes } from './routes/members.ts';
-import { bookingsRoutes } from './routes/bookings.ts';
-import { staffRoutes } from './routes/staff.ts';
-import { attendanceRoutes } from './routes/attendance.ts';
-import { meRoutes } from './routes/me.ts';
-import { billsRoutes } from './routes/bills.ts';
-import { reportsRoutes } from './routes/reports.ts';
-import { checkoutPublicRoutes, checkoutRoutes } from './routes/checkout.ts';
-import { handsRoutes } from './routes/hands.ts';
+import type { Api, Deps } from './api.ts';
+import { usersRoutes } from './users/users.routes.ts';
+import { branchRoutes } from './config/branch.routes.ts';
+import { roomActionRoutes, roomsRoutes } from './rooms/rooms.routes.ts';
+import { orderRoutes } from './orders/order.routes.ts';
+import { technicianActionRoutes, techniciansRoutes } from './technicians/technicians.routes.ts';
+import { catalogRoutes } from './config/catalog.routes.ts';
+import { homeRoutes } from './home/home.routes.ts';
+import { pushRoutes, pushPublicRoutes } from './push/push.routes.ts';
+import { mediaPublicRoutes, mediaRoutes } from './media/media.routes.ts';
+import { roomChangeRoutes } from './rooms/roomChange.routes.ts';
+import { mergeRoutes } from './rooms/merge.routes.ts';
+import { panelRoutes } from './rooms/panel.routes.ts';
+import { techboardRoutes } from './technicians/techboard.routes.ts';
+import { orderingRoutes } from './orders/ordering.routes.ts';
+import { clockroomRoutes } from './clockroom/clockroom.routes.ts';
+import { configRoutes } from './config/config.routes.ts';
+import { stockRoutes } from './stock/stock.routes.ts';
+import { ConfigRepo } from './config/config.ts';
+import { StockRepo } from './stock/stock.ts';
+import { membersRoutes } from './members/members.routes.ts';
+import { bookingsRoutes } from './bookings/bookings.routes.ts';
+import { staffRoutes } from './staff/staff.routes.ts';
+import { attendanceRoutes } from './attendance/attendance.routes.ts';
+import { meRoutes } from './me/me.routes.ts';
+import { billsRoutes } from './bills/bills.routes.ts';
+import { reportsRoutes } from './reports/reports.routes.ts';
+import { checkoutPublicRoutes, checkoutRoutes } from './checkout/checkout.routes.ts';
+import { handsRoutes } from './hands/hands.routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +76,8 @@ export interface DeclaredRoute {
   auth: 'session' | 'none' | undefined;
   /** The route declares the schema of its answer. */
   response: boolean;
+  /** Its schemas as declared (params, querystring, body, headers, response). */
+  schema: unknown;
 }
 
 export interface BuildOptions {
@@ -148,7 +150,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) {
       if (method === 'HEAD') continue;
-      declared.push({ method, url: r.url, rights: r.config?.rights, auth: r.config?.auth, response: r.schema?.response !== undefined });
+      declared.push({ method, url: r.url, rights: r.config?.rights, auth: r.config?.auth, response: r.schema?.response !== undefined, schema: r.schema });
     }
   });
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
