@@ -31,6 +31,9 @@ export const TechnicianDay = Type.Object({
   totalPercentage: Num,
 });
 export type TechnicianDay = Static<typeof TechnicianDay>;
+/** A technician's days of a period. */
+export const TechnicianDays = Type.Object({ data: Type.Array(TechnicianDay) });
+export type TechnicianDays = Static<typeof TechnicianDays>;
 
 /** One technician's clocks by kind. */
 export const ClockCounts = Type.Object({
@@ -63,5 +66,5 @@ export const TechnicianParams = Type.Object({ technicianId: Id });
 export const ReportReply = reply(Any);
 export const ReportListReply = reply(Type.Array(Any));
 export const CardIncomeReply = reply(Type.Array(CardIncome));
-export const TechnicianDaysReply = reply(Type.Object({ data: Type.Array(TechnicianDay) }));
+export const TechnicianDaysReply = reply(TechnicianDays);
 export const ClockCountsReply = reply(Type.Array(ClockCounts));
