@@ -1,5 +1,5 @@
 // Media: the picture upload, the advertisement and the weekly poster figures.
-import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { reply } from './common.ts';
 
 /** An uploaded picture: its id (the feedback screen reads it as imageId) and its address. */
@@ -39,9 +39,7 @@ export const AdAccessBody = Type.Object({ longTime: Type.Integer({ minimum: 0, m
 
 // ---- replies -------------------------------------------------------------------------------------
 
-/** The envelope of these two replies states its code as a number. */
-const envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type.Number(), msg: Type.String(), data });
-export const UploadReply = envelope(UploadedPicture);
-export const AdSettingReply = envelope(AdSetting);
+export const UploadReply = reply(UploadedPicture);
+export const AdSettingReply = reply(AdSetting);
 export const Done = reply(Type.Null());
 export const BranchWeekDataReply = reply(BranchWeekData);
