@@ -64,11 +64,11 @@ export const PlanLines = Type.Array(
   { maxItems: 50 },
 );
 
-/** The lines of a desk order: each project with its technician. */
-export const DeskLines = Type.Array(
-  Type.Object({ projectId: Id, technicianId: Id, overTime: Type.Boolean() }),
-  { maxItems: 50 },
-);
+/** A line of a desk order: a project with its technician, and whether it runs over time. */
+export const DeskLine = Type.Object({ projectId: Id, technicianId: Id, overTime: Type.Boolean() });
+export type DeskLine = Static<typeof DeskLine>;
+/** The lines of a desk order. */
+export const DeskLines = Type.Array(DeskLine, { maxItems: 50 });
 
 /** Who takes the order and who referred the guests. */
 export const OrderQuery = Type.Object({
