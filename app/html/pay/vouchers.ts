@@ -77,22 +77,19 @@ export function useUnsettled(platform: Platform, branchId: unknown, employeeId: 
 
 export type Platform = 'meituan' | 'tiktok';
 
+/** What the frame hands the payment before it closes its window: the event, the key of the ids, the price summed. */
+export interface Handover {
+  event: string;
+  ids: string;
+  price: 'dealPrice' | 'price';
+  win: string;
+}
+
 /**
  * What differs between the platforms' frames: the columns of an unsettled voucher before its tick,
- * the last line of its detail, and what the frame hands the payment (the event, the key of the
- * ids, the price summed) before it closes its window.
+ * the last line of its detail, and the hand-over.
  */
-export const PLATFORMS: Record<
-  Platform,
-  {
-    columns: { title: string; text: (v: Unsettled) => unknown }[];
-    detail: { label: string; key: string };
-    event: string;
-    ids: string;
-    price: 'dealPrice' | 'price';
-    win: string;
-  }
-> = {
+export const PLATFORMS: Record<Platform, { columns: { title: string; text: (v: Unsettled) => unknown }[]; detail: { label: string; key: string }; handover: Handover }> = {
   meituan: {
     columns: [
       { title: '票券码', text: (v) => v.receiptCode },
@@ -100,10 +97,7 @@ export const PLATFORMS: Record<
       { title: '价格', text: (v) => dash(v.dealPrice) },
     ],
     detail: { label: '客人手机', key: 'mobile' },
-    event: 'thirdTickets',
-    ids: 'meituanIds',
-    price: 'dealPrice',
-    win: 'validate_third_ticket_win',
+    handover: { event: 'thirdTickets', ids: 'meituanIds', price: 'dealPrice', win: 'validate_third_ticket_win' },
   },
   tiktok: {
     columns: [
@@ -111,10 +105,7 @@ export const PLATFORMS: Record<
       { title: '价格', text: (v) => dash(v.price) },
     ],
     detail: { label: '备注', key: 'content' },
-    event: 'tiktokTickets',
-    ids: 'tiktokIds',
-    price: 'price',
-    win: 'validate_tiktok_win',
+    handover: { event: 'tiktokTickets', ids: 'tiktokIds', price: 'price', win: 'validate_tiktok_win' },
   },
 };
 
@@ -137,7 +128,7 @@ export function useVoucherFrame(platform: Platform, code: Ref<string>, query: ()
   }
 
   function done(): void {
-    const p = PLATFORMS[platform];
+    const p = PLATFORMS[platform].handover;
     const t = tickedTotal(unsettled.list.value, p.price);
     page.events.send(p.event, { [p.ids]: t.ids, total_dealPrice: t.total, payMethod });
     setTimeout(() => page.nav.closeWin(p.win), 300);
