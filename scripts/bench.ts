@@ -25,10 +25,10 @@ import autocannon from 'autocannon';
 import { buildServer } from '../server/app.ts';
 import { openDatabase, migrate, type DB } from '../server/db/index.ts';
 import { DEMO_PHONES, seedDemo } from '../server/db/seed.ts';
-import { seedManyRooms } from '../server/db/boardSeed.ts';
+import { seedManyRooms } from '../server/rooms/boardSeed.ts';
 import { loadSettings, TEST_SMS_CODE } from '../server/settings.ts';
 import { sessionHeaders, signUrl, type SessionLike } from '../server/test-helpers.ts';
-import { prepareOrderingBench, type OrderingBench } from '../server/db/orderingBench.ts';
+import { prepareOrderingBench, type OrderingBench } from '../server/orders/orderingBench.ts';
 import { HOT_REQUESTS, type HotContext } from '../server/hotReads.ts';
 import { chain } from './bench-chain.ts';
 

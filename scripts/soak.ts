@@ -3,7 +3,7 @@
  * own signed requests, with the app's retries after time-outs, while the server is killed
  * (SIGKILL) now and then and started again on the same database file, and some answers are
  * dropped on their way back so that the tablets retry. Afterwards the whole database is held to
- * the books check (server/db/schema/books.sql), one record per action is checked against what the
+ * the books check (server/db/books.sql), one record per action is checked against what the
  * tablets were answered, and the day's report figures against the sums over the pay records.
  *
  * Settings: KELVARO_SOAK_TABLETS (8), KELVARO_SOAK_SECONDS (60), KELVARO_SOAK_KILLS (3),

@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
 import { ok } from './plugins/envelope.ts';
 import { refuse } from './errors.ts';
-import { reply } from './routes/types.ts';
+import { reply } from '../contract/common.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 
 let s: TestServer;

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, serverSuite, testServer, type ServerSuite, type TestServer } from './test-helpers.ts';
 import { beijingText } from './time.ts';
-import { ANY_EMPLOYEE, FN } from './routes/types.ts';
+import { ANY_EMPLOYEE, FN } from './api.ts';
 
 /** Answers that are not the JSON envelope: files, audio and an event stream. */
 const NOT_ENVELOPE = new Set([
@@ -38,6 +41,13 @@ describe('every route declares its contract where it is declared', () => {
     expect(routes.length).toBeGreaterThan(100);
     const without = routes.filter((r) => !r.response).map((r) => `${r.method} ${r.url}`);
     expect(without).toEqual([]);
+  });
+
+  it('each path has one owner: no area declares a route only where another has not', () => {
+    const here = fileURLToPath(new URL('.', import.meta.url));
+    const files = readdirSync(here, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.routes.ts'));
+    expect(files.length).toBeGreaterThan(20);
+    expect(files.filter((f) => readFileSync(join(here, f), 'utf8').includes('hasRoute('))).toEqual([]);
   });
 
   it('the rights a route asks for are function ids of the table', () => {

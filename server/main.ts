@@ -11,7 +11,7 @@ import { openDatabase, migrate } from './db/index.ts';
 import { DEMO_PHONES, isSeeded, seedDemo } from './db/seed.ts';
 import { loadSettings } from './settings.ts';
 import { answerClientError } from './plugins/envelope.ts';
-import { logGateway } from './db/smsCodes.ts';
+import { logGateway } from './users/smsCodes.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();

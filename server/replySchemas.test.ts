@@ -2,10 +2,10 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Type } from '@fastify/type-provider-typebox';
 import { call, signIn, testServer, type SessionLike, type TestServer } from './test-helpers.ts';
 import { beijingText } from './time.ts';
-import { seedHistory } from './db/seeds/reports.ts';
+import { seedHistory } from './reports/reports.seed.ts';
 import { DEMO_PHONES } from './db/seed.ts';
 import { ok } from './plugins/envelope.ts';
-import { reply } from './routes/types.ts';
+import { reply } from '../contract/common.ts';
 
 // A response schema serialises the reply: a field it does not list never reaches the app. Every
 // server test fails on such a reply (test-helpers watches them); these are the reads whose answers

@@ -40,9 +40,9 @@ export function parseBooks(text: string): BookCheck[] {
 
 let cached: BookCheck[] | undefined;
 
-/** The checks of server/db/schema/books.sql. */
+/** The checks of server/db/books.sql. */
 export function bookChecks(): BookCheck[] {
-  cached ??= parseBooks(readFileSync(new URL('./schema/books.sql', import.meta.url), 'utf8'));
+  cached ??= parseBooks(readFileSync(new URL('./books.sql', import.meta.url), 'utf8'));
   return cached;
 }
 

@@ -1,11 +1,11 @@
 import type { DB } from './index.ts';
 import { beijingText } from '../time.ts';
-import { payNumber } from './checkout.ts';
-import { MembersRepo } from './members.ts';
-import { MemberRechargeRepo } from './memberRecharge.ts';
-import { MemberTypesRepo } from './memberTypes.ts';
-import { StockRepo } from './stock.ts';
-import { SmsCodes } from './smsCodes.ts';
+import { payNumber } from '../checkout/checkout.ts';
+import { MembersRepo } from '../members/members.ts';
+import { MemberRechargeRepo } from '../members/memberRecharge.ts';
+import { MemberTypesRepo } from '../members/memberTypes.ts';
+import { StockRepo } from '../stock/stock.ts';
+import { SmsCodes } from '../users/smsCodes.ts';
 
 const DAY = 86_400_000;
 

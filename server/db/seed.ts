@@ -1,23 +1,23 @@
 import type { DB } from './index.ts';
-import { FUNCTION_CATALOGUE } from './staffCodes.ts';
-import { seed as seedHome } from './seeds/home.ts';
-import { seed as seedPush } from './seeds/push.ts';
-import { seed as seedMedia } from './seeds/media.ts';
-import { seed as seedBoard } from './seeds/board.ts';
-import { seed as seedPanel } from './seeds/panel.ts';
-import { seed as seedTechboard } from './seeds/techboard.ts';
-import { seed as seedOrdering } from './seeds/ordering.ts';
-import { seed as seedClockroom } from './seeds/clockroom.ts';
-import { seed as seedConfig } from './seeds/config.ts';
-import { seed as seedBookings } from './seeds/bookings.ts';
-import { seed as seedStaff } from './seeds/staff.ts';
-import { seed as seedAttendance } from './seeds/attendance.ts';
-import { seed as seedMembers } from './seeds/members.ts';
-import { seed as seedMe } from './seeds/me.ts';
-import { seed as seedCheckout } from './seeds/checkout.ts';
-import { seed as seedHands } from './seeds/hands.ts';
-import { seed as seedReports, seedHistory } from './seeds/reports.ts';
-import { seed as seedLists } from './seeds/lists.ts';
+import { FUNCTION_CATALOGUE } from '../staff/staffCodes.ts';
+import { seed as seedHome } from '../home/home.seed.ts';
+import { seed as seedPush } from '../push/push.seed.ts';
+import { seed as seedMedia } from '../media/media.seed.ts';
+import { seed as seedBoard } from '../rooms/board.seed.ts';
+import { seed as seedPanel } from '../rooms/panel.seed.ts';
+import { seed as seedTechboard } from '../technicians/techboard.seed.ts';
+import { seed as seedOrdering } from '../orders/ordering.seed.ts';
+import { seed as seedClockroom } from '../clockroom/clockroom.seed.ts';
+import { seed as seedConfig } from '../config/config.seed.ts';
+import { seed as seedBookings } from '../bookings/bookings.seed.ts';
+import { seed as seedStaff } from '../staff/staff.seed.ts';
+import { seed as seedAttendance } from '../attendance/attendance.seed.ts';
+import { seed as seedMembers } from '../members/members.seed.ts';
+import { seed as seedMe } from '../me/me.seed.ts';
+import { seed as seedCheckout } from '../checkout/checkout.seed.ts';
+import { seed as seedHands } from '../hands/hands.seed.ts';
+import { seed as seedReports, seedHistory } from '../reports/reports.seed.ts';
+import { seed as seedLists } from './lists.seed.ts';
 
 /** Demo phones (see server/README.md). */
 export const DEMO_PHONES = {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../errors.ts';
 import { verifyRequest, type Nonces } from '../sign.ts';
 import type { Settings } from '../settings.ts';
-import type { SessionRow, UsersRepo } from '../db/users.ts';
+import type { SessionRow, UsersRepo } from '../users/users.ts';
 
 /**
  * `config.rights` of a route that every signed-in employee of the branch may call: what is their

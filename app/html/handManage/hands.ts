@@ -3,31 +3,9 @@
 import { accMul, send, sumMinus, sumPlus } from '../../script/common';
 import type { ComboPaid, GoodsLine, OrderGroup, ServiceLine } from '../pay/bill';
 
-export interface CardRecord {
-  id: number;
-  name: string;
-}
-
-export interface HandTicket {
-  handId: number;
-  handName: string;
-  price: number;
-  technicians: unknown[];
-  enterTime: string;
-  money: number | string | null;
-  remark: string | null;
-  handCards: CardRecord[];
-  orderDetails: { projectName: string; price: number; jobNumber: string; bookTime: string; endTime: string; employeeName: string; status?: string }[];
-  orderDrinks: { drinkName: string; price: number; bookTime: string; employeeName: string }[];
-}
-
-export interface BoardEnvelope {
-  msg?: number;
-  enterCount?: number;
-  mainQuantity?: number;
-  noMainQuantity?: number;
-  state?: HandTicket[];
-}
+/** A hand card, an open ticket and the board, as the server sends them. */
+export type { HandCard as CardRecord, HandTicket, HandBoard } from '../../../contract/hands';
+import type { HandCard as CardRecord, HandTicket } from '../../../contract/hands';
 
 /** Typed card numbers are sent trimmed and upper-cased. */
 export const cardNumberOf = (typed: unknown): string => String(typed ?? '').trim().toUpperCase();

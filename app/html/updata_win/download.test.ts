@@ -5,7 +5,7 @@ import { createHttp } from '../../container/browser/http';
 import { createFiles, memoryBackend } from '../../container/browser/files';
 import type { DownloadProgress } from '../../container';
 import { signUrl, testServer, type TestServer } from '../../../server/test-helpers';
-import { PACKAGE_BYTES } from '../../../server/routes/home';
+import { PACKAGE_BYTES } from '../../../server/home/home.routes';
 import { PACKAGE_PATH, PACKAGE_SAVE_PATH } from './version';
 
 let ts: TestServer;
