@@ -147,16 +147,19 @@ export const MeituanDeal = Type.Object({
   mobile: Type.Optional(Type.String()), deal_price: Type.Optional(Type.Number()), count: Type.Optional(Type.Integer()),
 });
 export type MeituanDeal = Static<typeof MeituanDeal>;
+/** A second-platform certificate: times in seconds, amounts in cents. */
+export const TiktokCertificate = Type.Object({
+  encrypted_code: Type.String(),
+  expire_time: Type.Integer(),
+  sku: Type.Object({ title: Type.String(), sold_start_time: Type.Integer(), market_price: Type.Integer() }),
+  amount: Type.Object({ pay_amount: Type.Integer(), original_amount: Type.Integer() }),
+});
+export type TiktokCertificate = Static<typeof TiktokCertificate>;
 /** The second platform's answer to a voucher check: the certificates the code stands for. */
 export const TiktokCheck = Type.Object({
   description: Type.String(),
   verify_token: Type.String(),
-  certificates: Type.Array(Type.Object({
-    encrypted_code: Type.String(),
-    expire_time: Type.Integer(),
-    sku: Type.Object({ title: Type.String(), sold_start_time: Type.Integer(), market_price: Type.Integer() }),
-    amount: Type.Object({ pay_amount: Type.Integer(), original_amount: Type.Integer() }),
-  })),
+  certificates: Type.Array(TiktokCertificate),
 });
 export type TiktokCheck = Static<typeof TiktokCheck>;
 

@@ -51,6 +51,10 @@ export type MemberRecord = Static<typeof MemberRecord>;
 export const MemberStatistics = Type.Object({ memberSum: Num, balanceSum: Num, cashSum: Num });
 export type MemberStatistics = Static<typeof MemberStatistics>;
 
+/** The gift money a card still holds from its recharges. */
+export const MemberBalance = Type.Object({ balance2: Type.Number() });
+export type MemberBalance = Static<typeof MemberBalance>;
+
 /** A payment from a card, with the balances before and after. */
 export const CostItem = Type.Object({ createdDate: Str, price: Num, name: Str, payId: Num, opBranchId: Num, preBalance: Num, balance: Num, preGift: Num, gift: Num });
 export type CostItem = Static<typeof CostItem>;
@@ -342,7 +346,7 @@ export const Done = reply(Type.Null());
 export const IdReply = reply(Type.Number());
 export const StatisticsReply = reply(MemberStatistics);
 export const MembersReply = reply(Type.Array(MemberRecord));
-export const BalanceReply = reply(Type.Object({ balance2: Type.Number() }));
+export const BalanceReply = reply(MemberBalance);
 export const CostPageReply = reply(CostPage);
 export const RechargeEntriesReply = reply(Type.Array(RechargeEntry));
 export const TallyReply = reply(MemberTally);

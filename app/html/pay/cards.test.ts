@@ -4,7 +4,11 @@ import { countRowsOf, itemsOf, minus, plus, rowsOf } from './countpay';
 import { certificateRow, cleanRemark, otherRedeemer, tickedTotal } from './vouchers';
 import type { OrderGroup } from './bill';
 
-const card = (over: Partial<MemberRecord> = {}): MemberRecord => ({ id: 1, balance: 300, cash: 50, presentRatio: null, principalRatio: null, overPay: 1, ...over });
+const card = (over: Partial<MemberRecord> = {}): MemberRecord => ({
+  id: 1, phone: '', name: '', sex: '', birthday: '', cardId: null, cardName: '', cardNumber: '', cardKey: '', branchId: 1, balance: 300, cash: 50, total: 0,
+  statusId: 1, statusName: '', haveCard: true, overTime: '', sms: false, coin: 0, remark: '', remotePresent: 0, overPay: 1, presentRatio: null,
+  principalRatio: null, usePresent: false, memberCounts: [], memberMonths: [], ...over,
+});
 const withCard = (m: MemberRecord, over: Partial<MemberLine> = {}): MemberLine => ({ ...newLine(), memberId: m.id, memberInfo: m, ...over });
 const state = (over: Partial<SettleState> = {}): SettleState => ({
   realPay: 200, mustCash: 0, noMemberPay: 0, shouldPay: 200, notDiscountIds: [], notDrinkIds: [], services: [], goods: [], ...over,
