@@ -1,13 +1,11 @@
 // Report periods, time basis and the column sorts shared by the report screens.
 import { periodSpan, type PeriodKey } from '../storeClock/clock';
+import type { Branch } from '../../../contract/config';
 
 export type { PeriodKey };
 
-export interface BranchHours {
-  businessHourBegin?: string;
-  businessHourEnd?: string;
-  statisticalMethod?: unknown;
-}
+/** The business hours and time basis of the stored branch record (the basis is read as a number). */
+export type BranchHours = Partial<Pick<Branch, 'businessHourBegin' | 'businessHourEnd'>> & { statisticalMethod?: unknown };
 
 /** Period keys by tab index: 0 今天, 1 昨天, 2 本月, 3 上月. */
 export const PERIOD_KEYS: readonly PeriodKey[] = ['today', 'yesterday', 'currentmonth', 'lastmonth'];

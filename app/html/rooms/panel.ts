@@ -3,6 +3,7 @@
 import { functionIds, type FunctionList } from '../../script/common/functions';
 import { sumPlus, type Amount } from '../../script/common';
 import { parseServerTime } from './board';
+import type { Branch } from '../../../contract/config';
 
 /** Function ids the panel tests. */
 export const FN_COLLECT = 103;
@@ -10,11 +11,8 @@ export const FN_ROOM_PAY = 123;
 export const FN_COLOUR_REMARK = 200111;
 export const FN_CHECK_CLEAN = 200112;
 
-/** The part of the stored branch record the panel reads. */
-export interface PanelBranch {
-  handCard?: number | null;
-  handModeRoomPay?: boolean | null;
-}
+/** The part of the stored branch record the panel reads: its hand-card mode. */
+export type PanelBranch = Partial<Pick<Branch, 'handCard' | 'handModeRoomPay'>>;
 
 export type { FunctionList };
 const ids = functionIds;
