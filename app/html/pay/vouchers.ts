@@ -26,12 +26,8 @@ export function tickedTotal(list: Unsettled[], field: 'dealPrice' | 'price'): { 
   return { ids: ticked.map((v) => v.id), total: sumPlus(0, 0, ...ticked.map((v) => Number(v[field] ?? 0))) };
 }
 
-export interface Certificate {
-  encrypted_code: string;
-  expire_time: number;
-  sku?: { title?: string; sold_start_time?: number; market_price?: number };
-  amount?: { pay_amount?: number; original_amount?: number };
-}
+export type { TiktokCertificate as Certificate } from '../../../contract/checkout';
+import type { TiktokCertificate as Certificate } from '../../../contract/checkout';
 
 /** One TikTok certificate row: seconds as local time texts, cents as yuan. */
 export function certificateRow(c: Certificate, token: string) {

@@ -3,12 +3,7 @@ import { reactive } from 'vue';
 import { getSession, send } from '../../../script/common';
 import type { Option } from '../bills';
 import type { NamedOption } from '../../../../contract/bills';
-
-interface MemberType {
-  cardId: number | string;
-  name: string;
-  moneies?: { id: number | string; rechargeValue?: number; presentValue?: number }[];
-}
+import type { MemberTypeSummary as MemberType } from '../../../../contract/members';
 
 export function useRechargeOptions() {
   const branchId = getSession()?.branchId ?? '';
