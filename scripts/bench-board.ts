@@ -25,6 +25,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { acceptConsent, signIn } from '../e2e/browser.ts';
 import { assertBuiltFor, buildApp, freePorts, startServer } from '../e2e/harness.ts';
+import { benchRuns, benchThrottle, measureTap, roomTile } from './bench-tap.ts';
 
 const ROOMS = 300;
 const BOARD_PATH = '/rooms/state';
@@ -249,8 +250,8 @@ export async function closeTop(page: Page, win: string): Promise<void> {
 }
 
 /** The room board section: a signed-in page on the home screen. */
-export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 5)): Promise<RoomBoardResult> {
-  const throttle = Number(process.env.KELVARO_BENCH_THROTTLE || 4);
+export async function benchRoomBoard(page: Page, runs = benchRuns()): Promise<RoomBoardResult> {
+  const throttle = benchThrottle();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -280,45 +281,15 @@ export async function benchRoomBoard(page: Page, runs = Number(process.env.KELVA
   // tap → panel: a room with an open tab (lines and totals to draw)
   const tapPaintMs: number[] = [];
   const tapPanelMs: number[] = [];
-  const tile = board.locator('.room-tile').filter({ has: page.locator('.room-tile__title', { hasText: /^A01$/ }) }).first();
+  const tile = roomTile(page, 'A01');
   for (let i = 0; i < runs; i++) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __tap?: { at: number; complete: number; paint: number; obs?: MutationObserver; po?: PerformanceObserver } };
-      const tap = { at: 0, complete: 0, paint: 0 } as NonNullable<typeof w.__tap>;
-      w.__tap = tap;
-      const armed = performance.now();
-      // the event's own time stamp: when the finger came down, before any script ran
-      document.addEventListener('pointerdown', (e) => (tap.at = e.timeStamp), { once: true, capture: true });
-      const complete = () => {
-        const frame = document.querySelector('[data-win="room_handle"] [data-frame="room_handle_frm"]');
-        return !!frame && !!frame.querySelector('.rh__line') && /合计：/.test(frame.textContent ?? '');
-      };
-      tap.obs = new MutationObserver(() => {
-        if (!tap.complete && tap.at && complete()) {
-          tap.complete = performance.now() - tap.at;
-          tap.obs!.disconnect();
-        }
-      });
-      tap.obs.observe(document.body, { subtree: true, childList: true, characterData: true });
-      tap.po = new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as PerformanceEventTiming[]) {
-          if (e.interactionId && e.startTime >= armed) tap.paint = Math.max(tap.paint, e.duration);
-        }
-      });
-      tap.po.observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    const r = await measureTap(page, () => tile.click(), {
+      frame: '[data-win="room_handle"] [data-frame="room_handle_frm"]',
+      row: '.rh__line',
+      text: '合计：',
     });
-    await tile.click();
-    await page.waitForFunction(() => (window as unknown as { __tap: { complete: number } }).__tap.complete > 0);
-    // Event Timing entries are delivered after the next frames
-    await page.waitForTimeout(300);
-    const r = await page.evaluate(() => {
-      const t = (window as unknown as { __tap: { complete: number; paint: number; po: PerformanceObserver } }).__tap;
-      t.po.disconnect();
-      return { complete: t.complete, paint: t.paint };
-    });
-    tapPanelMs.push(r.complete);
-    // no entry: the tap painted within 16 ms (the least duration Event Timing reports)
-    tapPaintMs.push(r.paint || 16);
+    tapPanelMs.push(r.completeMs);
+    tapPaintMs.push(r.paintMs);
     await closeTop(page, 'room_handle');
   }
 

@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { closeTop, openRoomBoard } from './bench-board.ts';
+import { benchRuns, benchThrottle, measureTap, roomTile } from './bench-tap.ts';
 
 export interface PayScreenResult {
   throttle: number;
@@ -12,53 +13,24 @@ export interface PayScreenResult {
   tapBillMs: number[];
 }
 
-export async function benchPayScreen(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 5)): Promise<PayScreenResult> {
-  const throttle = Number(process.env.KELVARO_BENCH_THROTTLE || 4);
+export async function benchPayScreen(page: Page, runs = benchRuns()): Promise<PayScreenResult> {
+  const throttle = benchThrottle();
   const cdp = await page.context().newCDPSession(page);
   await openRoomBoard(page);
-  const tile = page.locator('[data-win="rooms_win"] .room-tile').filter({ has: page.locator('.room-tile__title', { hasText: /^A01$/ }) }).first();
-  await tile.click();
+  await roomTile(page, 'A01').click();
   const collect = page.locator('.kv-win--top[data-win="room_handle"]').getByRole('button', { name: '收款', exact: true });
   await collect.waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const tapPaintMs: number[] = [];
   const tapBillMs: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __payTap?: { at: number; complete: number; paint: number; obs?: MutationObserver; po?: PerformanceObserver } };
-      const tap = { at: 0, complete: 0, paint: 0 } as NonNullable<typeof w.__payTap>;
-      w.__payTap = tap;
-      const armed = performance.now();
-      document.addEventListener('pointerdown', (e) => (tap.at = e.timeStamp), { once: true, capture: true });
-      const complete = () => {
-        const frame = document.querySelector('[data-win="pay_win"] [data-frame="pay_frm"]');
-        return !!frame && !!frame.querySelector('.bill__table tbody tr') && /合计：￥[1-9]/.test(frame.textContent ?? '');
-      };
-      tap.obs = new MutationObserver(() => {
-        if (!tap.complete && tap.at && complete()) {
-          tap.complete = performance.now() - tap.at;
-          tap.obs!.disconnect();
-        }
-      });
-      tap.obs.observe(document.body, { subtree: true, childList: true, characterData: true });
-      tap.po = new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as PerformanceEventTiming[]) {
-          if (e.interactionId && e.startTime >= armed) tap.paint = Math.max(tap.paint, e.duration);
-        }
-      });
-      tap.po.observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    const r = await measureTap(page, () => collect.click(), {
+      frame: '[data-win="pay_win"] [data-frame="pay_frm"]',
+      row: '.bill__table tbody tr',
+      text: '合计：￥[1-9]',
     });
-    await collect.click();
-    await page.waitForFunction(() => (window as unknown as { __payTap: { complete: number } }).__payTap.complete > 0);
-    // Event Timing entries are delivered after the next frames
-    await page.waitForTimeout(300);
-    const r = await page.evaluate(() => {
-      const t = (window as unknown as { __payTap: { complete: number; paint: number; po: PerformanceObserver } }).__payTap;
-      t.po.disconnect();
-      return { complete: t.complete, paint: t.paint };
-    });
-    tapBillMs.push(r.complete);
-    tapPaintMs.push(r.paint || 16);
+    tapBillMs.push(r.completeMs);
+    tapPaintMs.push(r.paintMs);
     await closeTop(page, 'pay_win');
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

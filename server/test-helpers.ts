@@ -199,9 +199,13 @@ export interface TestServer {
   now: () => number;
 }
 
-/** An in-memory database with the demo seed and a server over it, with a movable clock. */
-export async function testServer(over: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
-  let offset = 0;
+/**
+ * An in-memory database with the demo seed and a server over it, with a movable clock; `startAt`
+ * sets the clock's start (the seed's "now"), so that a test of the day's figures does not depend
+ * on the hour it runs at.
+ */
+export async function testServer(over: Partial<Settings> = {}, options: BuildOptions = {}, startAt?: number): Promise<TestServer> {
+  let offset = startAt === undefined ? 0 : startAt - Date.now();
   const now = () => Date.now() + offset;
   const db = openDatabase(':memory:');
   migrate(db);

@@ -4,11 +4,13 @@ import { DEMO_PHONES } from '../db/seed.ts';
 import { businessDayStart } from './home.ts';
 import { DEMO_APP_VERSION } from './home.seed.ts';
 import { PACKAGE_BYTES } from './home.routes.ts';
-import { beijingText } from '../time.ts';
 
 let ts: TestServer;
+// today at 15:00 in Beijing: the seeded lines of the last hours all fall in the business day
+// (10:00 to 09:59:59), whatever the hour the test runs at
+const afternoon = () => Date.parse(`${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)}T15:00:00+08:00`);
 beforeEach(async () => {
-  ts = await testServer();
+  ts = await testServer({}, {}, afternoon());
 });
 afterEach(async () => {
   await ts.app.close();
@@ -30,15 +32,6 @@ describe('business day', () => {
 
 describe("today's figures", () => {
   it("counts the branch's lines, goods and tabs of the business day for a manager", async () => {
-    // the demo history lies in the last hours before the clock: the business day opens at its
-    // first entry, so all of it is today's whatever the hour the test runs
-    const first = ts.db
-      .prepare(
-        `SELECT MIN(t) AS t FROM (SELECT MIN(created_ms) AS t FROM order_detail WHERE branch_id = 1
-         UNION ALL SELECT MIN(book_ms) FROM order_drink WHERE branch_id = 1 UNION ALL SELECT MIN(open_ms) FROM tab WHERE branch_id = 1)`,
-      )
-      .get() as { t: number };
-    ts.db.prepare('UPDATE branch SET business_hour_begin = ? WHERE id = 1').run(beijingText(first.t).slice(11, 19));
     const admin = await signIn(ts.app, DEMO_PHONES.admin);
     const r = await get(admin, '/branch/report/branch/sales/today');
     expect(r.code).toBe(0);

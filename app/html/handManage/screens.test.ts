@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage } from '../../container/testing';
+import CardGoodsFrm from './card_goods_frm.vue';
 import CardSelectGoodsFrm from './cardselectGoods_frm.vue';
 import HandInfoFrm from './hand_info_frm.vue';
 import HandPayInfoFrm from './hand_pay_info_frm.vue';
@@ -145,5 +146,57 @@ describe('hand-card cart sheet', () => {
     const w = mountPage(CardSelectGoodsFrm, { t, winName: 'card_goods_win', frameName: 'cardselectGoods_frm', pageParam: { selectGoods } });
     const names = w.findAll('.line .name').map((n) => n.text());
     expect(names).toEqual(['可乐', '套餐可乐']);
+  });
+});
+
+describe('hand-card goods screen', () => {
+  function mountCardGoods() {
+    const t = createTestContainer({ session: { ...session, functions: [{ id: 200606 }] } });
+    t.answer('/branch/2/drink/class', ok([{ id: 1, name: '饮品', orderBy: 1 }]));
+    t.answer('/branch/2/drinks', ok([{ id: 5, name: '可乐', price: 5, onSale: true, classId: 1 }]));
+    t.answer('/branch/2/rooms/state', ok([{ roomId: 11, roomName: 'B01' }]));
+    t.answer('/branch/2/employee', ok([{ id: 5, name: '钱峰' }]));
+    t.answer('/other/2/combos', ok({ items: [{ id: 3, comboName: '双人餐' }, { id: 4, comboName: '小食' }] }));
+    t.answer('/other/combo/3', ok([
+      { quantity: 2, items: [{ id: 31, comboId: 3, drinkId: 5, name: '可乐', price: 4 }, { id: 32, comboId: 3, drinkId: 6, name: '雪碧', price: 4 }] },
+      { quantity: 0, items: [{ id: 33, comboId: 3, drinkId: 7, name: '纸巾', price: 0 }] },
+    ]));
+    const w = mountPage(CardGoodsFrm, { t, winName: 'card_goods_win', frameName: 'card_goods_frm', pageParam: { handId: 2, handName: 'a02' } });
+    return { t, w };
+  }
+
+  it('draws a combo item\'s number before its steps, only in a group with a quantity; a tap on another combo drops the groups shown', async () => {
+    const { t, w } = mountCardGoods();
+    await flushPromises();
+    expect(w.find('[data-goods="可乐"] .sale').text()).toBe('停售');
+    await button(w, '套餐').trigger('click');
+    await button(w, '双人餐').trigger('click');
+    await flushPromises();
+    const item = (name: string) => w.find(`[data-item="${name}"]`).findAll('span, button').map((e) => e.text());
+    expect(item('可乐')).toEqual(['可乐', '1', '-', '+']);
+    expect(item('纸巾')).toEqual(['纸巾', '-', '+']);
+    t.answer('/other/combo/4', () => undefined);
+    await button(w, '小食').trigger('click');
+    expect(w.find('[data-item]').exists()).toBe(false);
+    expect(w.findAll('button').some((b) => b.text() === '添加商品')).toBe(false);
+  });
+
+  it('orders the cart onto the chosen room under the card number', async () => {
+    const { t, w } = mountCardGoods();
+    await flushPromises();
+    await w.find('[data-goods="可乐"] .plus').trigger('click');
+    await button(w, '套餐').trigger('click');
+    await button(w, '双人餐').trigger('click');
+    await flushPromises();
+    await button(w, '添加商品').trigger('click');
+    await button(w, '确定').trigger('click');
+    await button(w, 'B01').trigger('click');
+    t.answer('/hands/room/11/drinks', ok());
+    await w.findAll('button').filter((b) => b.text() === '确定').at(-1)!.trigger('click');
+    await flushPromises();
+    const sent = t.lastRequest('/hands/room/11/drinks')!;
+    expect(sent.query).toMatchObject({ name: 'A02' });
+    expect((sent.json as { detail: { name: string }[] }).detail.map((l) => l.name)).toEqual(['可乐', '可乐', '雪碧']);
+    expect(t.toasts.at(-1)?.msg).toBe('下商品成功');
   });
 });

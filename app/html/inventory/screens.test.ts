@@ -147,6 +147,63 @@ describe('stock class form', () => {
   });
 });
 
+describe('stock class and item forms', () => {
+  const forms = [
+    ['class', () => import('./inventoryGoodsClassify/add_goods_classify_win.vue'), '/goods/goods/class', 'refreshClassify', 1000, ['删除成功', 'middle']],
+    ['item', () => import('./inventoryGoodsList/inventory_add_goods_win.vue'), '/goods/goods', 'refreshGoods', 1500, ['操作成功', 'bottom']],
+  ] as const;
+  const fill = async (w: ReturnType<typeof mountPage>, kind: string) => {
+    await w.find('input[name="name"]').setValue('新品');
+    if (kind === 'item') {
+      await w.find('select[name="classId"]').setValue('3');
+      await w.find('input[name="unit"]').setValue('瓶');
+      await w.find('input[name="inventoryNum"]').setValue('5');
+    }
+  };
+  const tap = (w: ReturnType<typeof mountPage>, label: string) => w.findAll('button').find((b) => b.text() === label)!.trigger('click');
+
+  it.each(forms)('a new %s is added and the form stays open, cleared for the next one', async (kind, load, base, refresh) => {
+    const t = createTestContainer({ session });
+    t.answer('/goods/goods/class', page([{ id: 3, name: '洗护' }]));
+    t.answer(`${base}/add`, ok());
+    const w = mountPage((await load()).default, { t, winName: 'add_win' });
+    await flushPromises();
+    await fill(w, kind);
+    await tap(w, '保存并下一个');
+    await flushPromises();
+    expect(t.lastRequest(`${base}/add`)!.method).toBe('POST');
+    expect(t.toasts.at(-1)).toMatchObject({ msg: '添加成功', duration: 2000, place: 'middle' });
+    expect(t.sent.map((e) => e.name)).toEqual([refresh]);
+    expect((w.find('input[name="name"]').element as HTMLInputElement).value).toBe('');
+    expect(t.closed).toEqual([]);
+  });
+
+  it.each(forms)('an edited %s closes after its pause; a removal deletes it and closes', async (_kind, load, base, refresh, pause, [removed, place]) => {
+    vi.useFakeTimers();
+    const t = createTestContainer({ session });
+    t.answer('/goods/goods/class', page([{ id: 3, name: '洗护' }]));
+    t.answer(`${base}/9`, ok());
+    const pageParam = { id: 9, name: '旧名', description: '', orderBy: 2, classId: 3, unit: '瓶', unitType: 1, inventoryNum: 4 };
+    const w = mountPage((await load()).default, { t, winName: 'add_win', pageParam });
+    await flushPromises();
+    await tap(w, '确认修改');
+    await flushPromises();
+    expect(t.lastRequest(`${base}/9`)!.method).toBe('POST');
+    expect(t.toasts.at(-1)).toMatchObject({ msg: '修改成功', place: 'middle' });
+    vi.advanceTimersByTime(pause - 1);
+    expect(t.closed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(t.closed).toHaveLength(1);
+    await tap(w, '删除');
+    await flushPromises();
+    expect(t.lastRequest((r) => r.method === 'DELETE')!.path).toBe(`${base}/9`);
+    expect(t.toasts.at(-1)).toMatchObject({ msg: removed, duration: 1500, place });
+    expect(t.sent.map((e) => e.name)).toEqual([refresh, refresh]);
+    vi.advanceTimersByTime(1500);
+    expect(t.closed).toHaveLength(2);
+  });
+});
+
 describe('stock-take of a long list', () => {
   it('draws the first rows at once and more as the list is scrolled, and counts every item', async () => {
     const many = Array.from({ length: 100 }, (_, k) => ({ ...ITEMS[0], id: 1000 + k, name: `品${k}` }));

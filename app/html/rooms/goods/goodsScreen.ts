@@ -1,5 +1,6 @@
 // What the goods screen and the goods search screen share: the cart and its frame, the remark,
-// the referrer (提成人), the hand card, the on-sale toggle and the submission.
+// the referrer (提成人), the hand card, the on-sale toggle and the submission. The on-sale toggle
+// serves the hand card's goods screen too.
 import { reactive, ref } from 'vue';
 import type { PageApi } from '../../../container';
 import { getSession, holdsFunction, send, userAction } from '../../../script/common';
@@ -11,6 +12,24 @@ import {
 export type CartKind = 'goods' | 'search';
 
 export const FN_ON_SALE = 200606;
+
+/**
+ * The on-sale toggle of a goods row, for holders of the sale right: the progress box while it is
+ * sent (one user action for every toggle of the screen), the goods' mark flips once accepted.
+ */
+export function useSaleToggle(page: PageApi, branchId: number | undefined, canSale: boolean): (g: Goods) => Promise<void> {
+  const action = userAction();
+  return async function onSale(g: Goods): Promise<void> {
+    if (!canSale) return;
+    const r = saleRequest(branchId, g);
+    const hide = page.ui.showProgress('努力加载中...', '先喝杯茶...');
+    try {
+      if (await send(r, { action })) g.onSale = r.body.onSale;
+    } finally {
+      hide();
+    }
+  };
+}
 
 export function useGoodsScreen(page: PageApi, kind: CartKind) {
   const { pageParam, ui, events, nav, fns } = page;
@@ -43,7 +62,7 @@ export function useGoodsScreen(page: PageApi, kind: CartKind) {
   });
 
   // one action for each kind of write the screen starts
-  const saleAction = userAction();
+  const onSale = useSaleToggle(page, branchId, canSale);
   const orderAction = userAction();
 
   void send<{ id: number; name: string }[]>({ path: `/branch/${branchId}/employee` }, { refusal: 'none' }).then((r) => {
@@ -60,17 +79,6 @@ export function useGoodsScreen(page: PageApi, kind: CartKind) {
       return;
     }
     tellFrame();
-  }
-
-  async function onSale(g: Goods): Promise<void> {
-    if (!canSale) return;
-    const r = saleRequest(branchId, g);
-    const hide = ui.showProgress('努力加载中...', '先喝杯茶...');
-    try {
-      if (await send(r, { action: saleAction })) g.onSale = r.body.onSale;
-    } finally {
-      hide();
-    }
   }
 
   function openSelectGoods(): void {
