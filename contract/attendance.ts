@@ -1,13 +1,11 @@
 // Attendance: punches and their reports, the punch Wi-Fi, leaves and the monthly summary.
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import { Id, reply } from './common.ts';
+import { IdName } from './staff.ts';
 
 const TimeText = Type.String({ maxLength: 19 });
 /** A number as the forms send it: a number or its text. */
 const NumText = Type.Union([Type.Number(), Type.String({ maxLength: 12 })]);
-
-export const IdName = Type.Object({ id: Type.Integer(), name: Type.String() });
-export type IdName = Static<typeof IdName>;
 
 /** A punch of one employee or technician. */
 export const Punch = Type.Object({ createdTime: Type.String(), typeId: Type.Integer(), typeName: Type.String(), address: Type.String(), wifi: Type.String() });
@@ -116,8 +114,6 @@ export const PunchBody = Type.Object({
   wifi: Type.String({ maxLength: 64 }),
   mac: Type.String({ maxLength: 64 }),
 });
-export const EmployeeParams = Type.Object({ employeeId: Id });
-export const TechnicianParams = Type.Object({ technicianId: Id });
 export const WorkQuery = Type.Object({ beginDate: TimeText, endDate: TimeText });
 export const ReportQuery = Type.Object({ beginDate: TimeText, endDate: TimeText, branchId: Type.Optional(Type.String({ maxLength: 12 })) });
 export const WifiBody = Type.Object({ name: Type.String({ maxLength: 64 }), address: Type.String({ maxLength: 64 }) });
@@ -152,7 +148,6 @@ export const PunchesReply = reply(Type.Array(Punch));
 export const ReportReply = reply(Report);
 export const WifisReply = reply(Type.Array(PunchWifi));
 export const IdNamesReply = reply(Type.Array(IdName));
-export const NewIdReply = reply(Type.Object({ id: Type.Integer() }));
 export const VacationRecordReply = reply(VacationRecord);
 export const VacationPageReply = reply(VacationPage);
 export const SummaryReply = reply(Type.Array(SummaryLine));

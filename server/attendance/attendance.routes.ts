@@ -8,9 +8,7 @@ import { type Api, type Deps, ANY_EMPLOYEE, FN } from '../api.ts';
 import { BranchParams } from '../../contract/common.ts';
 import {
   Done,
-  EmployeeParams,
   IdNamesReply,
-  NewIdReply,
   PunchBody,
   PunchesReply,
   ReportQuery,
@@ -18,7 +16,6 @@ import {
   SummaryLine,
   SummaryQuery,
   SummaryReply,
-  TechnicianParams,
   VacationBody,
   VacationPageReply,
   VacationParams,
@@ -29,6 +26,7 @@ import {
   WifisReply,
   WorkQuery,
 } from '../../contract/attendance.ts';
+import { EmployeeParams, NewIdReply, TechnicianParams } from '../../contract/staff.ts';
 
 /** The summary line names each kind of leave: its days and their spans. */
 type LeaveKey = (typeof VACATION_TYPES)[number]['key'];
