@@ -6,6 +6,7 @@ import type { RoomsRepo } from '../rooms/rooms.ts';
 import type { TechniciansRepo } from '../technicians/technicians.ts';
 import type { CatalogRepo } from '../config/catalog.ts';
 import type { OrderRepo, Caller } from '../orders/order.ts';
+import type { BookCheck } from '../../contract/bookings.ts';
 
 /** Booking states: waiting, the guest arrived (a service line was made), cancelled. */
 export const BOOK_WAITING = 1;
@@ -143,12 +144,6 @@ interface BusyRow {
   sex: string;
   project_id: number;
   over_ms: number | null;
-}
-
-/** A booking check: may it be saved, and the technician's other bookings in rooms. */
-export interface BookCheck {
-  bookFlag: boolean;
-  bookVos: { id: number; roomId: number; roomName: string; bookTime: string; waitTime: number }[];
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.ts';
 import { refuse } from '../errors.ts';
+import type { PlanRule } from '../../contract/config.ts';
 
 interface BranchRow {
   id: number;
@@ -92,23 +93,6 @@ export interface BranchSettings {
   openMemberSms: boolean;
   multiplePercentage: boolean;
   [key: string]: string | number | boolean;
-}
-
-/** Rotation-rule record (`planRule`) as the app reads and sends it. */
-export interface PlanRule {
-  planRuleId: number;
-  planRuleName: string;
-  finishMove: boolean;
-  firstPlan: boolean;
-  workMove: boolean;
-  nonWorkMove: boolean;
-  nonWorkPlan: boolean;
-  shiftChange: number;
-  begin: number;
-  end: number;
-  nonWorkPlanMove: boolean;
-  otherSettingId: number;
-  otherSetting: number;
 }
 
 interface RuleRow {

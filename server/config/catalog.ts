@@ -3,6 +3,7 @@ import type { DB } from '../db/index.ts';
 import { refuse } from '../errors.ts';
 import { assertBranch, money } from '../rooms/codes.ts';
 import { unscaled } from '../db/decimal.ts';
+import { PROJECT_COMMISSIONS } from '../../contract/config.ts';
 
 export interface ProjectRow {
   id: number;
@@ -44,26 +45,6 @@ interface GoodsRow {
   description: string;
   deleted: number;
 }
-
-/** The sixteen commission keys of a project, in the editor's order. */
-export const PROJECT_COMMISSIONS = [
-  'percentage',
-  'specialPercentage',
-  'addPercentage',
-  'callPercentage',
-  'workPercentage',
-  'workSpecialPercentage',
-  'workAddPercentage',
-  'receiptPercentage',
-  'receiptSpecialPercentage',
-  'receiptAddPercentage',
-  'receiptCallPercentage',
-  'refereePercentage',
-  'appointPercentage',
-  'appointAddPercentage',
-  'appointSpecialPercentage',
-  'appointCallPercentage',
-] as const;
 
 /** Project types that a project (and a project class) may have. */
 export const PROJECT_TYPES = new Set([1, 2, 4]);

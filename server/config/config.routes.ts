@@ -1,29 +1,38 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
-import { PROJECT_COMMISSIONS } from './catalog.ts';
 import type { ConfigRepo } from './config.ts';
 import { scaled, scaledOrNull } from '../db/decimal.ts';
 import { type Api, type Deps, ADMINISTRATOR_ONLY, BRANCH_LISTS } from '../api.ts';
-import { BranchParams, Id, reply } from '../../contract/common.ts';
+import { BranchParams } from '../../contract/common.ts';
+import {
+  BindDeviceQuery,
+  BOOL_SETTINGS,
+  BranchItemParams,
+  Done,
+  GoodsBody,
+  GoodsClassBody,
+  GoodsRecordReply,
+  HistoryRangeReply,
+  IdParams,
+  IdReply,
+  PlanRuleReply,
+  PROJECT_COMMISSIONS,
+  ProjectBody,
+  ProjectRecordReply,
+  ProjectRecordsReply,
+  PurgeBody,
+  RoomBody,
+  RoomParams,
+  RoomTypesReply,
+  RuleBody,
+  SettingsBody,
+} from '../../contract/config.ts';
 
 /** Function ids of the store configuration. */
 export const FN = { branch: 501, projects: 200602, goods: 200603, rooms: 200604, meeting: 200118 } as const;
 const ADMIN_ROLE = 100;
-
-// a number as the app sends it: a number, or the digits typed (a changed value is sent as text)
-// (texts first: the schema coerces, and a text branch keeps an empty field empty)
-const IntOrText = (max: number) => Type.Union([Type.String({ pattern: '^[0-9]{0,9}$' }), Type.Integer({ minimum: 0, maximum: max })]);
-const CodeOrText = (min: number, max: number) =>
-  Type.Union([Type.String({ pattern: `^[${min}-${max}]$` }), Type.Integer({ minimum: min, maximum: max })]);
-const Amount = Type.Union([Type.String({ maxLength: 16 }), Type.Number({ minimum: 0, maximum: 100_000_000 })]);
-const OptAmount = Type.Optional(Type.Union([Type.Null(), Amount]));
-const Text = (max: number) => Type.String({ maxLength: max });
-const Time = Type.String({ pattern: '^[0-9]{2}:[0-9]{2}:[0-9]{2}$' });
-const Done = { 200: reply(Type.Null()) };
-const IdReply = { 200: reply(Type.Object({ id: Type.Integer() })) };
 
 /** Whole number of a field sent as a number or as its digits; an empty text is `empty`. */
 function intOf(v: number | string | null | undefined, what: string, max: number, empty: number | null = 0): number | null {
@@ -43,189 +52,10 @@ function nameOf(v: string, missing: string, max = 20): string {
   return name;
 }
 
-const BOOL_SETTINGS = [
-  'autoOff', 'autoPlan', 'autoClean', 'scanOrder', 'onDutyTime', 'offDutyTime', 'countOtherPlan', 'checkRoom',
-  'autoAddClock', 'technicianAppShow', 'multiplePercentage', 'finishMove', 'firstPlan', 'freeOrderMove',
-  'otherFreeOrderMove', 'autoCloudPrint', 'handModeRoomPay', 'openMemberSms', 'splitDrinkPrint', 'phoneQueryTicket',
-  'memberPercentage', 'anyCallService', 'disableTechnicianApp',
-] as const;
-
-/** Body of POST /branch/setting (36 keys). */
-const SettingsBody = Type.Object({
-  ...Object.fromEntries(BOOL_SETTINGS.map((k) => [k, Type.Boolean()])),
-  businessHourBegin: Time,
-  businessHourEnd: Time,
-  cardPercentage: Type.Integer({ minimum: 0, maximum: 990 }),
-  handCard: CodeOrText(0, 3),
-  leftTime: IntOrText(99),
-  returnTechnician: IntOrText(99),
-  changeTechnician: IntOrText(99),
-  employeePercentage: CodeOrText(1, 2),
-  cancelPay: IntOrText(99),
-  percentageModel: CodeOrText(1, 3),
-  memberVerifyType: IntOrText(9),
-  memberHour: IntOrText(9999),
-  statisticalMethod: CodeOrText(1, 2),
-});
-
-/** Body of POST /branch/setting/circle and /branch/setting/count: the rule record, sent back whole. */
-const RuleBody = Type.Object({
-  planRuleId: Type.Optional(Type.Union([Type.Null(), CodeOrText(1, 2)])),
-  finishMove: Type.Boolean(),
-  firstPlan: Type.Boolean(),
-  workMove: Type.Boolean(),
-  nonWorkMove: Type.Boolean(),
-  nonWorkPlan: Type.Boolean(),
-  shiftChange: CodeOrText(0, 3),
-  begin: IntOrText(1440),
-  end: IntOrText(1440),
-  nonWorkPlanMove: Type.Boolean(),
-  otherSettingId: CodeOrText(1, 3),
-  otherSetting: Type.Optional(CodeOrText(1, 3)),
-});
-
-const Rule = Type.Object({
-  planRuleId: Type.Integer(),
-  planRuleName: Type.String(),
-  finishMove: Type.Boolean(),
-  firstPlan: Type.Boolean(),
-  workMove: Type.Boolean(),
-  nonWorkMove: Type.Boolean(),
-  nonWorkPlan: Type.Boolean(),
-  shiftChange: Type.Integer(),
-  begin: Type.Integer(),
-  end: Type.Integer(),
-  nonWorkPlanMove: Type.Boolean(),
-  otherSettingId: Type.Integer(),
-  otherSetting: Type.Integer(),
-});
-
-const NullableNumber = Type.Union([Type.Number(), Type.Null()]);
-const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
-
-/** Goods record (GET /branch/{id}/drinks and one item). */
-export const GoodsRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  simplePinyin: Type.String(),
-  price: Type.Number(),
-  onSale: Type.Boolean(),
-  classId: Type.Integer(),
-  drinkOrderBy: NullableInt,
-  percentage: Type.Number(),
-  receiptPercentage: NullableNumber,
-  canUpdate: Type.Boolean(),
-  payType: Type.Boolean(),
-  save: Type.Boolean(),
-  wechatShow: Type.Boolean(),
-  description: Type.String(),
-});
-
-const GoodsBody = Type.Object({
-  classId: Type.Optional(Type.Union([Type.Null(), Type.String({ pattern: '^[0-9]{0,10}$' }), Type.Integer({ minimum: 0, maximum: 2 ** 31 })])),
-  name: Text(40),
-  orderBy: Type.Optional(Type.Union([Type.Null(), IntOrText(99999)])),
-  price: Type.Union([Type.Null(), Amount]),
-  percentage: OptAmount,
-  receiptPercentage: OptAmount,
-  canUpdate: Type.Optional(Type.Boolean()),
-  payType: Type.Boolean(),
-  onSale: Type.Boolean(),
-  save: Type.Boolean(),
-  wechatShow: Type.Boolean(),
-  description: Type.Optional(Text(200)),
-});
-
-const GoodsClassBody = Type.Object({
-  orderBy: Type.Union([Type.Null(), IntOrText(99999)]),
-  name: Text(40),
-  description: Type.Optional(Text(200)),
-});
-
-/** Project record (lists and one project). */
-export const ProjectRecord = Type.Object({
-  id: Type.Integer(),
-  sort: Type.Integer(),
-  name: Type.String(),
-  simplePinyin: Type.String(),
-  typeId: Type.Integer(),
-  type: Type.Integer(),
-  classId: NullableInt,
-  price: Type.Number(),
-  minutes: Type.Integer(),
-  duration: Type.Integer(),
-  addPrice: NullableNumber,
-  addDuration: NullableInt,
-  ...Object.fromEntries(PROJECT_COMMISSIONS.map((k) => [k, NullableNumber])),
-  leftTime: Type.Integer(),
-  countNumber: NullableNumber,
-  freeOrder: Type.Boolean(),
-  recommend: Type.Boolean(),
-  wechatShow: Type.Boolean(),
-  description: Type.String(),
-});
-
-const ProjectBody = Type.Object({
-  sort: Type.Union([Type.Null(), IntOrText(99999)]),
-  name: Text(40),
-  price: Type.Union([Type.Null(), Amount]),
-  duration: Type.Optional(Type.Union([Type.Null(), IntOrText(9999)])),
-  addPrice: OptAmount,
-  addDuration: Type.Optional(Type.Union([Type.Null(), IntOrText(9999)])),
-  ...Object.fromEntries(PROJECT_COMMISSIONS.map((k) => [k, OptAmount])),
-  leftTime: Type.Optional(Type.Union([Type.Null(), IntOrText(9999)])),
-  countNumber: Type.Optional(Type.Union([Type.Null(), Amount])),
-  type: CodeOrText(1, 4),
-  classId: Type.Optional(Type.Union([Type.Null(), Type.String({ pattern: '^[0-9]{0,10}$' }), Type.Integer({ minimum: 0, maximum: 2 ** 31 })])),
-  freeOrder: Type.Boolean(),
-  recommend: Type.Boolean(),
-  wechatShow: Type.Boolean(),
-  description: Type.Optional(Text(60)),
-});
-
-/** Room record as the room editor reads it (GET /rooms/{id} also serves the room panel). */
-export const RoomRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  branchId: Type.Integer(),
-  typeId: Type.Integer(),
-  typeName: Type.String(),
-  classId: NullableInt,
-  bedNumber: Type.Integer(),
-  bizStatusId: Type.Integer(),
-  bizStatusName: Type.String(),
-  remark: Type.String(),
-  type: Type.Integer(),
-  haveRestRoom: Type.Boolean(),
-  description: Type.String(),
-  percentage: NullableNumber,
-  percentageRule: Type.Integer(),
-  openPercentage: NullableNumber,
-  openRule: Type.Integer(),
-  waitTime: NullableInt,
-  deviceId: Type.String(),
-  cuid: Type.String(),
-});
-
-const RoomBody = Type.Object({
-  name: Text(40),
-  bedNumber: Type.Union([Type.Null(), IntOrText(999)]),
-  type: Type.Union([Type.String({ pattern: '^[0-9]{1,2}$' }), Type.Integer({ minimum: 1, maximum: 99 })]),
-  haveRestRoom: Type.Boolean(),
-  description: Type.Optional(Text(200)),
-  percentage: OptAmount,
-  percentageRule: CodeOrText(0, 1),
-  openPercentage: OptAmount,
-  openRule: CodeOrText(0, 1),
-  waitTime: Type.Optional(Type.Union([Type.Null(), IntOrText(86400)])),
-  deviceId: Type.Optional(Text(200)),
-  cuid: Type.Optional(Text(200)),
-});
-
 const num = (v: number | string) => (typeof v === 'number' ? v : Number(v));
 const classIdOf = (v: number | string | null | undefined): number | null => (v === undefined || v === null || v === '' || Number(v) === 0 ? null : Number(v));
 
-function goodsInput(b: Static<typeof GoodsBody>, canUpdate: boolean) {
+function goodsInput(b: GoodsBody, canUpdate: boolean) {
   if (b.price === null || b.price === '') refuse('请填写商品价格');
   return {
     classId: classIdOf(b.classId),
@@ -243,7 +73,7 @@ function goodsInput(b: Static<typeof GoodsBody>, canUpdate: boolean) {
   };
 }
 
-function projectInput(b: Static<typeof ProjectBody>) {
+function projectInput(b: ProjectBody) {
   if (b.price === null || b.price === '') refuse('请填写项目价格');
   const count = scaledOrNull(b.countNumber, 2, '计算钟数');
   if (count !== null && count > 1000) refuse('计算钟数不能大于10');
@@ -269,7 +99,7 @@ function projectInput(b: Static<typeof ProjectBody>) {
   };
 }
 
-function roomInput(b: Static<typeof RoomBody>, deviceId: string, cuid: string) {
+function roomInput(b: RoomBody, deviceId: string, cuid: string) {
   const bed = intOf(b.bedNumber, '床位数', 999, null);
   if (bed === null) refuse('请填写床位数');
   const tenths = (v: number | string | null | undefined, what: string) => {
@@ -310,8 +140,8 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   // --- branch settings and rotation rule
 
-  app.post('/branch/setting', { config: { rights: [FN.branch] }, schema: { body: SettingsBody, response: Done } }, async (request) => {
-    const b = request.body as Record<string, unknown> & Static<typeof SettingsBody>;
+  app.post('/branch/setting', { config: { rights: [FN.branch] }, schema: { body: SettingsBody, response: { 200: Done } } }, async (request) => {
+    const b = request.body as Record<string, unknown> & SettingsBody;
     const values: Record<string, string | number | boolean> = {};
     for (const key of BOOL_SETTINGS) values[key] = b[key] as boolean;
     for (const [key, what, max] of [
@@ -340,12 +170,12 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
     return ok(null);
   });
 
-  app.get('/branch/:branchId/rule', { config: { rights: [FN.branch] }, schema: { params: BranchParams, response: { 200: reply(Rule) } } }, async (request) =>
+  app.get('/branch/:branchId/rule', { config: { rights: [FN.branch] }, schema: { params: BranchParams, response: { 200: PlanRuleReply } } }, async (request) =>
     ok(branch.rule(request.params.branchId)),
   );
 
   for (const [path, ruleId] of [['/branch/setting/circle', 1], ['/branch/setting/count', 2]] as const) {
-    app.post(path, { config: { rights: [FN.branch] }, schema: { body: RuleBody, response: Done } }, async (request) => {
+    app.post(path, { config: { rights: [FN.branch] }, schema: { body: RuleBody, response: { 200: Done } } }, async (request) => {
       const b = request.body;
       branch.saveRule(branchOf(request), ruleId, {
         finishMove: b.finishMove,
@@ -365,7 +195,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   // --- meeting notice and history purge
 
-  app.post('/other/meeting', { config: { rights: [FN.meeting] }, schema: { response: Done } }, async (request) => {
+  app.post('/other/meeting', { config: { rights: [FN.meeting] }, schema: { response: { 200: Done } } }, async (request) => {
     const s = sessionOf(request);
     config.meeting(s.branch_id, s.employee_id, settings.now());
     return ok(null);
@@ -374,14 +204,14 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
   // the tile "清除历史记录" carries no function id: the administrator's alone
   app.get(
     '/branch/clean/history/date',
-    { config: { rights: ADMINISTRATOR_ONLY }, schema: { response: { 200: reply(Type.Object({ beginDate: Type.String(), endDate: Type.String() })) } } },
+    { config: { rights: ADMINISTRATOR_ONLY }, schema: { response: { 200: HistoryRangeReply } } },
     async (request) => {
       adminOnly(request, deps);
       return ok(config.range(branchOf(request), settings.now()));
     },
   );
 
-  app.post('/users/code3', { config: { rights: ADMINISTRATOR_ONLY }, schema: { response: Done } }, async (request) => {
+  app.post('/users/code3', { config: { rights: ADMINISTRATOR_ONLY }, schema: { response: { 200: Done } } }, async (request) => {
     adminOnly(request, deps);
     const s = sessionOf(request);
     config.sendCode(deps.users.employee(s.employee_id)!.phone, s.branch_id, settings.now());
@@ -394,8 +224,8 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
     {
       config: { rights: ADMINISTRATOR_ONLY },
       schema: {
-        body: Type.Object({ date: Type.String({ maxLength: 19 }), code: Type.String({ maxLength: 12 }), member: Type.Boolean() }),
-        response: Done,
+        body: PurgeBody,
+        response: { 200: Done },
       },
     },
     async (request) => {
@@ -411,7 +241,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   app.post(
     '/branch/:branchId/drink/class',
-    { config: { rights: [FN.goods] }, schema: { params: BranchParams, body: GoodsClassBody, response: IdReply } },
+    { config: { rights: [FN.goods] }, schema: { params: BranchParams, body: GoodsClassBody, response: { 200: IdReply } } },
     async (request) => {
       const b = request.body;
       const orderBy = intOf(b.orderBy, '分类序号', 99999, null);
@@ -423,7 +253,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   app.post(
     '/branch/:branchId/drink/class/:id',
-    { config: { rights: [FN.goods] }, schema: { params: Type.Object({ branchId: Id, id: Id }), body: GoodsClassBody, response: Done } },
+    { config: { rights: [FN.goods] }, schema: { params: BranchItemParams, body: GoodsClassBody, response: { 200: Done } } },
     async (request) => {
       const b = request.body;
       const orderBy = intOf(b.orderBy, '分类序号', 99999, null);
@@ -435,7 +265,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   app.delete(
     '/branch/:branchId/drink/class/:id',
-    { config: { rights: [FN.goods] }, schema: { params: Type.Object({ branchId: Id, id: Id }), response: Done } },
+    { config: { rights: [FN.goods] }, schema: { params: BranchItemParams, response: { 200: Done } } },
     async (request) => {
       catalog.deleteGoodsClassOf(request.params.id, request.params.branchId);
       return ok(null);
@@ -444,19 +274,19 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   app.get(
     '/branch/:branchId/drinks/:id',
-    { config: { rights: [FN.goods] }, schema: { params: Type.Object({ branchId: Id, id: Id }), response: { 200: reply(GoodsRecord) } } },
+    { config: { rights: [FN.goods] }, schema: { params: BranchItemParams, response: { 200: GoodsRecordReply } } },
     async (request) => ok(catalog.goodsItem(request.params.id, request.params.branchId)),
   );
 
   app.post(
     '/branch/:branchId/drinks',
-    { config: { rights: [FN.goods] }, schema: { params: BranchParams, body: GoodsBody, response: IdReply } },
+    { config: { rights: [FN.goods] }, schema: { params: BranchParams, body: GoodsBody, response: { 200: IdReply } } },
     async (request) => ok({ id: catalog.addGoods(request.params.branchId, goodsInput(request.body, request.body.canUpdate ?? false)) }),
   );
 
   app.post(
     '/branch/:branchId/drinks/:id',
-    { config: { rights: [FN.goods] }, schema: { params: Type.Object({ branchId: Id, id: Id }), body: GoodsBody, response: Done } },
+    { config: { rights: [FN.goods] }, schema: { params: BranchItemParams, body: GoodsBody, response: { 200: Done } } },
     async (request) => {
       const { branchId, id } = request.params;
       // whether the price may be changed is fixed when the goods item is created
@@ -468,7 +298,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   app.delete(
     '/branch/:branchId/drinks/:id',
-    { config: { rights: [FN.goods] }, schema: { params: Type.Object({ branchId: Id, id: Id }), response: Done } },
+    { config: { rights: [FN.goods] }, schema: { params: BranchItemParams, response: { 200: Done } } },
     async (request) => {
       catalog.deleteGoods(request.params.id, request.params.branchId);
       return ok(null);
@@ -477,46 +307,46 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
 
   // --- projects
 
-  app.get('/branch/:branchId/projects', { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: reply(Type.Array(ProjectRecord)) } } }, async (request) =>
+  app.get('/branch/:branchId/projects', { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: ProjectRecordsReply } } }, async (request) =>
     ok(catalog.projectsOf(request.params.branchId)),
   );
 
-  app.get('/projects/:id', { config: { rights: BRANCH_LISTS }, schema: { params: Type.Object({ id: Id }), response: { 200: reply(ProjectRecord) } } }, async (request) =>
+  app.get('/projects/:id', { config: { rights: BRANCH_LISTS }, schema: { params: IdParams, response: { 200: ProjectRecordReply } } }, async (request) =>
     ok(catalog.project(request.params.id, branchOf(request))),
   );
 
-  app.post('/projects', { config: { rights: [FN.projects] }, schema: { body: ProjectBody, response: IdReply } }, async (request) =>
+  app.post('/projects', { config: { rights: [FN.projects] }, schema: { body: ProjectBody, response: { 200: IdReply } } }, async (request) =>
     ok({ id: catalog.addProject(branchOf(request), projectInput(request.body)) }),
   );
 
   app.post(
     '/projects/:id',
-    { config: { rights: [FN.projects] }, schema: { params: Type.Object({ id: Id }), body: ProjectBody, response: Done } },
+    { config: { rights: [FN.projects] }, schema: { params: IdParams, body: ProjectBody, response: { 200: Done } } },
     async (request) => {
       catalog.saveProject(request.params.id, branchOf(request), projectInput(request.body));
       return ok(null);
     },
   );
 
-  app.delete('/projects/:id', { config: { rights: [FN.projects] }, schema: { params: Type.Object({ id: Id }), response: Done } }, async (request) => {
+  app.delete('/projects/:id', { config: { rights: [FN.projects] }, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
     catalog.deleteProject(request.params.id, branchOf(request));
     return ok(null);
   });
 
   // --- rooms
 
-  app.get('/rooms/type', { config: { rights: [FN.rooms] }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } } }, async () =>
+  app.get('/rooms/type', { config: { rights: [FN.rooms] }, schema: { response: { 200: RoomTypesReply } } }, async () =>
     ok(rooms.roomTypes()),
   );
 
-  app.post('/rooms', { config: { rights: [FN.rooms] }, schema: { body: RoomBody, response: IdReply } }, async (request) =>
+  app.post('/rooms', { config: { rights: [FN.rooms] }, schema: { body: RoomBody, response: { 200: IdReply } } }, async (request) =>
     // a new room has no bound device yet
     ok({ id: rooms.addRoom(branchOf(request), roomInput(request.body, '', request.body.cuid ?? '')) }),
   );
 
   app.post(
     '/rooms/:roomId',
-    { config: { rights: [FN.rooms] }, schema: { params: Type.Object({ roomId: Id }), body: RoomBody, response: Done } },
+    { config: { rights: [FN.rooms] }, schema: { params: RoomParams, body: RoomBody, response: { 200: Done } } },
     async (request) => {
       const room = rooms.roomOf(request.params.roomId, branchOf(request));
       rooms.saveRoom(room, roomInput(request.body, request.body.deviceId ?? room.device_id, request.body.cuid ?? room.cuid));
@@ -524,7 +354,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
     },
   );
 
-  app.delete('/rooms/:roomId', { config: { rights: [FN.rooms] }, schema: { params: Type.Object({ roomId: Id }), response: Done } }, async (request) => {
+  app.delete('/rooms/:roomId', { config: { rights: [FN.rooms] }, schema: { params: RoomParams, response: { 200: Done } } }, async (request) => {
     rooms.deleteRoom(rooms.roomOf(request.params.roomId, branchOf(request)));
     return ok(null);
   });
@@ -533,7 +363,7 @@ export function configRoutes(app: Api, deps: Deps, config: ConfigRepo): void {
     '/rooms/bind/device',
     {
       config: { rights: [FN.rooms] },
-      schema: { querystring: Type.Object({ roomId: Id, deviceId: Type.String({ minLength: 1, maxLength: 200 }) }), response: Done },
+      schema: { querystring: BindDeviceQuery, response: { 200: Done } },
     },
     async (request) => {
       rooms.bindDevice(rooms.roomOf(request.query.roomId, branchOf(request)), request.query.deviceId);

@@ -1,4 +1,3 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
@@ -6,7 +5,23 @@ import { sessionOf } from '../plugins/guard.ts';
 import { beijingMs } from '../config/config.ts';
 import { MOVE_IN, MOVE_OUT, quantityOf, type StockRepo } from './stock.ts';
 import { type Api, type Deps } from '../api.ts';
-import { Id, reply } from '../../contract/common.ts';
+import { Done, IdParams, IdReply } from '../../contract/config.ts';
+import {
+  MovementsQuery,
+  PageQuery,
+  PeriodQuery,
+  QuantityBody,
+  StockClassBody,
+  StockClassesReply,
+  StockItemBody,
+  StockItemsQuery,
+  StockItemsReply,
+  StockMovementsReply,
+  StockTakeBody,
+  StockTakeLinesReply,
+  StockTakeQuery,
+  StockTakesReply,
+} from '../../contract/stock.ts';
 
 /** Function ids of the stock screens. */
 export const STOCK_FN = {
@@ -21,62 +36,6 @@ export const STOCK_FN = {
   classes: 201409,
 } as const;
 const ANY_STOCK = Object.values(STOCK_FN);
-
-const Done = { 200: reply(Type.Null()) };
-const IdReply = { 200: reply(Type.Object({ id: Type.Integer() })) };
-const Paging = {
-  pageSize: Type.Integer({ minimum: 1, maximum: 1000 }),
-  pageIndex: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
-};
-// texts first: the schema coerces, and a quantity is read exactly from its text
-const Qty = Type.Union([Type.String({ maxLength: 24 }), Type.Number({ minimum: 0 })]);
-const pageOf = <T extends ReturnType<typeof Type.Object>>(item: T) =>
-  reply(
-    Type.Object({
-      items: Type.Array(item),
-      pageIndex: Type.Integer(),
-      pageSize: Type.Integer(),
-      pageCount: Type.Integer(),
-      total: Type.Integer(),
-    }),
-  );
-
-const StockClass = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  description: Type.String(),
-  orderBy: Type.Integer(),
-  statusId: Type.Integer(),
-});
-const ClassBody = Type.Object({
-  name: Type.String({ maxLength: 40 }),
-  description: Type.Optional(Type.String({ maxLength: 200 })),
-  orderBy: Type.Union([Type.String({ pattern: '^-?[0-9]{1,7}$' }), Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 })]),
-  statusId: Type.Union([Type.String({ pattern: '^[01]$' }), Type.Integer({ minimum: 0, maximum: 1 })]),
-});
-
-const StockItem = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  description: Type.String(),
-  classId: Type.Integer(),
-  className: Type.String(),
-  unit: Type.String(),
-  unitType: Type.Integer(),
-  inventoryNum: Type.Number(),
-  status: Type.Integer(),
-});
-const ItemBody = Type.Object({
-  name: Type.String({ maxLength: 40 }),
-  description: Type.Optional(Type.String({ maxLength: 200 })),
-  classId: Type.Union([Type.String({ pattern: '^[0-9]{1,10}$' }), Id]),
-  unit: Type.String({ maxLength: 20 }),
-  unitType: Type.Union([Type.String({ pattern: '^[12]$' }), Type.Integer({ minimum: 1, maximum: 2 })]),
-  inventoryNum: Type.Optional(Qty),
-  status: Type.Optional(Type.Integer()),
-});
-
-const Period = Type.Object({ ...Paging, begin: Type.String({ maxLength: 19 }), end: Type.String({ maxLength: 19 }) });
 
 /** The moments of a period's texts (Beijing time); the end second is included. */
 function periodOf(begin: string, end: string): [number, number] {
@@ -101,7 +60,7 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
 
   app.get(
     '/goods/goods/class',
-    { config: { rights: ANY_STOCK }, schema: { querystring: Type.Object(Paging), response: { 200: pageOf(StockClass) } } },
+    { config: { rights: ANY_STOCK }, schema: { querystring: PageQuery, response: { 200: StockClassesReply } } },
     async (request) => ok(stock.classes(branchOf(request), request.query.pageIndex, request.query.pageSize)),
   );
 
@@ -110,13 +69,13 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
 
   app.post(
     '/goods/goods/class/add',
-    { config: { rights: [STOCK_FN.classes] }, schema: { body: ClassBody, response: IdReply } },
+    { config: { rights: [STOCK_FN.classes] }, schema: { body: StockClassBody, response: { 200: IdReply } } },
     async (request) => ok({ id: stock.addClass(branchOf(request), ...classFields(request.body)) }),
   );
 
   app.post(
     '/goods/goods/class/:id',
-    { config: { rights: [STOCK_FN.classes] }, schema: { params: Type.Object({ id: Id }), body: ClassBody, response: Done } },
+    { config: { rights: [STOCK_FN.classes] }, schema: { params: IdParams, body: StockClassBody, response: { 200: Done } } },
     async (request) => {
       stock.saveClass(request.params.id, branchOf(request), ...classFields(request.body));
       return ok(null);
@@ -125,7 +84,7 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
 
   app.delete(
     '/goods/goods/class/:id',
-    { config: { rights: [STOCK_FN.classes] }, schema: { params: Type.Object({ id: Id }), response: Done } },
+    { config: { rights: [STOCK_FN.classes] }, schema: { params: IdParams, response: { 200: Done } } },
     async (request) => {
       stock.deleteClass(request.params.id, branchOf(request));
       return ok(null);
@@ -137,12 +96,8 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
     {
       config: { rights: ANY_STOCK },
       schema: {
-        querystring: Type.Object({
-          ...Paging,
-          classId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 })),
-          goodsName: Type.Optional(Type.String({ maxLength: 40 })),
-        }),
-        response: { 200: pageOf(StockItem) },
+        querystring: StockItemsQuery,
+        response: { 200: StockItemsReply },
       },
     },
     async (request) => {
@@ -161,7 +116,7 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
 
   app.post(
     '/goods/goods/add',
-    { config: { rights: [STOCK_FN.items, STOCK_FN.edit] }, schema: { body: ItemBody, response: IdReply } },
+    { config: { rights: [STOCK_FN.items, STOCK_FN.edit] }, schema: { body: StockItemBody, response: { 200: IdReply } } },
     async (request) => {
       const b = request.body;
       if (b.inventoryNum === undefined || b.inventoryNum === '') refuse('请填写库存数量');
@@ -173,7 +128,7 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
   // the count of an item changes only through stock in, stock out and stock-takes: an edit ignores it
   app.post(
     '/goods/goods/:id',
-    { config: { rights: [STOCK_FN.edit] }, schema: { params: Type.Object({ id: Id }), body: ItemBody, response: Done } },
+    { config: { rights: [STOCK_FN.edit] }, schema: { params: IdParams, body: StockItemBody, response: { 200: Done } } },
     async (request) => {
       stock.saveItem(request.params.id, branchOf(request), itemFields(request.body));
       return ok(null);
@@ -182,7 +137,7 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
 
   app.delete(
     '/goods/goods/:id',
-    { config: { rights: [STOCK_FN.edit] }, schema: { params: Type.Object({ id: Id }), response: Done } },
+    { config: { rights: [STOCK_FN.edit] }, schema: { params: IdParams, response: { 200: Done } } },
     async (request) => {
       stock.deleteItem(request.params.id, branchOf(request));
       return ok(null);
@@ -195,7 +150,7 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
   ] as const) {
     app.post(
       path,
-      { config: { rights: [right] }, schema: { params: Type.Object({ id: Id }), body: Type.Object({ number: Qty }), response: Done } },
+      { config: { rights: [right] }, schema: { params: IdParams, body: QuantityBody, response: { 200: Done } } },
       async (request) => {
         const qty = quantityOf(request.body.number);
         stock.inOut(request.params.id, branchOf(request), kind, qty, employeeOf(request), settings.now());
@@ -209,18 +164,8 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
     {
       config: { rights: [STOCK_FN.take] },
       schema: {
-        body: Type.Object({
-          params: Type.Array(
-            Type.Object({
-              goodsId: Type.Union([Type.String({ pattern: '^[0-9]{1,10}$' }), Id]),
-              actualNum: Qty,
-              remark: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-            }),
-            { maxItems: 5000 },
-          ),
-          remark: Type.Optional(Type.String({ maxLength: 200 })),
-        }),
-        response: IdReply,
+        body: StockTakeBody,
+        response: { 200: IdReply },
       },
     },
     async (request) => {
@@ -240,10 +185,8 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
     {
       config: { rights: [STOCK_FN.takes] },
       schema: {
-        querystring: Period,
-        response: {
-          200: pageOf(Type.Object({ id: Type.Integer(), operaUserName: Type.String(), remark: Type.String(), addTime: Type.String() })),
-        },
+        querystring: PeriodQuery,
+        response: { 200: StockTakesReply },
       },
     },
     async (request) => {
@@ -257,20 +200,8 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
     {
       config: { rights: [STOCK_FN.takes] },
       schema: {
-        querystring: Type.Object({ id: Id }),
-        response: {
-          200: reply(
-            Type.Array(
-              Type.Object({
-                goodsName: Type.String(),
-                remark: Type.String(),
-                billNum: Type.Number(),
-                actualNum: Type.Number(),
-                diffNum: Type.Number(),
-              }),
-            ),
-          ),
-        },
+        querystring: StockTakeQuery,
+        response: { 200: StockTakeLinesReply },
       },
     },
     async (request) => ok(stock.takeLinesOf(request.query.id, branchOf(request))),
@@ -281,21 +212,8 @@ export function stockRoutes(app: Api, deps: Deps, stock: StockRepo): void {
     {
       config: { rights: [STOCK_FN.movements] },
       schema: {
-        querystring: Type.Object({ ...Period.properties, goodsId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 })) }),
-        response: {
-          200: pageOf(
-            Type.Object({
-              goodsName: Type.String(),
-              operaTypeName: Type.String(),
-              addTime: Type.String(),
-              refererTypeName: Type.String(),
-              userName: Type.String(),
-              beforNum: Type.Number(),
-              number: Type.Number(),
-              afterNum: Type.Number(),
-            }),
-          ),
-        },
+        querystring: MovementsQuery,
+        response: { 200: StockMovementsReply },
       },
     },
     async (request) => {

@@ -1,6 +1,7 @@
 // What the bill lists share: the business day range, the query text handed by app event, dates
 // picked into time fields, the pay state rule and the small sums of the screens.
 import { formatDate, get_nextday_business, get_today_business, sumPlus, withQuery } from '../../script/common';
+import type { Branch } from '../../../contract/config';
 
 export const PAGE_SIZE = 50;
 
@@ -19,10 +20,8 @@ export interface Field {
   options?: Option[];
 }
 
-export interface BranchHours {
-  businessHourBegin?: string;
-  businessHourEnd?: string;
-}
+/** The business hours of the stored branch record. */
+export type BranchHours = Partial<Pick<Branch, 'businessHourBegin' | 'businessHourEnd'>>;
 
 const clock = (v: unknown, fallback: string) => (typeof v === 'string' && /^\d{2}:\d{2}:\d{2}$/.test(v) ? v : fallback);
 

@@ -1,40 +1,18 @@
 // Bookings: the record, the minutes left of a hold, the note rules, the hold-time choices and the
 // texts of the booking check, shared by the booking list, form, group booking, editor and arrival.
 import type { Ui } from '../../container';
+import type { BookCheck as BookCheckRecord, BookRecord, BookVo as BookVoRecord, GroupCheckEntry as GroupCheckRecord } from '../../../contract/bookings';
 
 /** One booking as the server lists it; the list adds `countDown` and `showDetail`. */
-export interface Booking {
-  id: number;
-  bookTime: string;
-  waitTime: number;
-  technicianId?: number | null;
-  jobNumber?: string;
-  roomId?: number | null;
-  roomName?: string;
-  projectId?: number | string | null;
-  projectName?: string;
-  createId?: number;
-  createName?: string;
-  callClock: boolean;
-  content: string;
-  countDown?: number;
-  showDetail?: boolean;
-}
+export type Booking = BookRecord & { countDown?: number; showDetail?: boolean };
+/** A booking in the editor: a project chosen there is sent as the choice's id. */
+export type EditedBooking = Omit<Booking, 'projectId'> & { projectId: number | string | null };
 
-export interface BookVo {
-  roomName?: string;
-}
-
-/** Answer of the booking check. */
-export interface BookCheck {
-  bookFlag: boolean;
-  bookVos?: BookVo[] | null;
-}
-
+/** What the check verdicts read of an answer: the flag and the rooms (a list may be left out). */
+export type BookVo = Pick<BookVoRecord, 'roomName'>;
+export type BookCheck = Pick<BookCheckRecord, 'bookFlag'> & { bookVos?: BookVo[] | null };
 /** One entry of the group check. */
-export interface GroupCheckEntry extends BookCheck {
-  jobNumber: string;
-}
+export type GroupCheckEntry = BookCheck & Pick<GroupCheckRecord, 'jobNumber'>;
 
 export interface Choice {
   id: number | string;

@@ -1,13 +1,12 @@
 // Report periods, time basis and the column sorts shared by the report screens.
 import { periodSpan, type PeriodKey } from '../storeClock/clock';
+import type { Branch } from '../../../contract/config';
+import type { ClockCounts } from '../../../contract/reports';
 
 export type { PeriodKey };
 
-export interface BranchHours {
-  businessHourBegin?: string;
-  businessHourEnd?: string;
-  statisticalMethod?: unknown;
-}
+/** The business hours and time basis of the stored branch record (the basis is read as a number). */
+export type BranchHours = Partial<Pick<Branch, 'businessHourBegin' | 'businessHourEnd'>> & { statisticalMethod?: unknown };
 
 /** Period keys by tab index: 0 今天, 1 昨天, 2 本月, 3 上月. */
 export const PERIOD_KEYS: readonly PeriodKey[] = ['today', 'yesterday', 'currentmonth', 'lastmonth'];
@@ -133,7 +132,8 @@ export function clockSort<T extends Record<string, any>>(rows: readonly T[], pro
   });
 }
 
-export const CLOCK_FIELDS = ['planCount', 'selectCount', 'addCount', 'callCount', 'workOverCount', 'otherCount', 'mainCount'] as const;
+/** The clock kinds of a technician's clock counts, in the table's order. */
+export const CLOCK_FIELDS = ['planCount', 'selectCount', 'addCount', 'callCount', 'workOverCount', 'otherCount', 'mainCount'] as const satisfies readonly (keyof ClockCounts)[];
 
 /** The clock summary's total row: "合计" and each count summed, a missing value counting as 0. */
 export function clockTotal(rows: readonly Record<string, unknown>[]): Record<string, unknown> {

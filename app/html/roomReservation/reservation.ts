@@ -1,24 +1,8 @@
 // Room reservations: the record, the customer count of a confirmation and the status request.
+import type { ReserveRecord } from '../../../contract/bookings';
 
-/** One reservation as the server lists it. */
-export interface Reservation {
-  id: number;
-  roomId: number;
-  roomName: string;
-  retentionTime: number;
-  phone: string;
-  reserveType: number;
-  reserveTypeName: string;
-  reserveId: number | null;
-  reserveName: string;
-  jobNumber: string;
-  remark: string;
-  createName: string;
-  createTime: string;
-  /** 1 per room, 0 per person. */
-  openRule: number;
-  open?: boolean;
-}
+/** One reservation as the server lists it; the register adds `open` (its buttons shown). */
+export type Reservation = ReserveRecord & { open?: boolean };
 
 /** The status codes the screens send: confirmed, cancelled. */
 export const CONFIRMED = 2;

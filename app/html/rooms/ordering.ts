@@ -1,5 +1,8 @@
 // Clock ordering without a screen: the project class bar, the plan-clock rows and lines, the
 // order queries, the technician chooser's rules and the order preview's lines.
+import type { DeskLine } from '../../../contract/orders';
+import type { BranchEmployee, ProjectClass, ProjectTechnician as ProjectTechnicianRecord } from '../../../contract/config';
+
 export interface Project {
   id: number;
   name: string;
@@ -9,11 +12,8 @@ export interface Project {
   [k: string]: unknown;
 }
 
-export interface ProjectClass {
-  id: number;
-  name: string;
-  projectTypeId: number;
-}
+/** A project class of the branch. */
+export type { ProjectClass };
 
 export interface ClassButton {
   id: number;
@@ -122,11 +122,8 @@ export function delayError(delay: string): string | null {
   return delayDigits(delay) === '' ? '请填写延时时长' : null;
 }
 
-export interface Employee {
-  id: number;
-  name: string;
-  [k: string]: unknown;
-}
+/** An employee of the branch's list (more fields may come beside these). */
+export type Employee = BranchEmployee & { [k: string]: unknown };
 
 /** The signed-in employee first, the rest in server order. */
 export function employeesSelfFirst<T extends { id: number | string }>(list: T[], selfId: unknown): T[] {
@@ -173,17 +170,12 @@ export function deskPath(roomId: unknown, type: unknown): string {
 /** The room-open request goes first only when the room was free as the panel was opened. */
 export const opensRoomFirst = (roomState: unknown): boolean => Number(roomState) === 1;
 
-export interface ProjectTechnician {
-  id: number;
-  name: string;
-  sex?: string;
-  icon?: string;
-  statusId: number;
-  statusName?: string;
-  count?: number;
-  /** Set at the first successful tap. */
-  chosen?: boolean;
-}
+/** A technician of a project's list, as the tap rules read it (the list sends every field). */
+export type ProjectTechnician = Pick<ProjectTechnicianRecord, 'id' | 'name' | 'statusId'> &
+  Partial<Pick<ProjectTechnicianRecord, 'sex' | 'icon' | 'statusName' | 'count'>> & {
+    /** Set at the first successful tap. */
+    chosen?: boolean;
+  };
 
 export type TapOutcome =
   | { kind: 'taken' }
@@ -223,11 +215,8 @@ export function choicesOf(projects: Project[], chosen: Map<number, { ids: number
   return out;
 }
 
-export interface DeskLine {
-  projectId: number;
-  technicianId: number;
-  overTime: boolean;
-}
+/** A line of a desk order, as the server takes it. */
+export type { DeskLine } from '../../../contract/orders';
 
 /** One line per chosen technician, rows in order and technicians in order within a row. */
 export function deskLines(rows: ProjectChoice[], overTime: boolean): DeskLine[] {

@@ -1,23 +1,8 @@
 // The waiting list: entries as the server sends them, the filters of its tabs and the footer counts.
+import type { WaitEntry as WaitRecord } from '../../../contract/bookings';
 
-export interface WaitEntry {
-  id: number;
-  roomId: number;
-  roomName?: string;
-  projectId?: number | null;
-  projectName?: string;
-  willBegin?: string;
-  haveWaited: number;
-  willWait: number;
-  technicianJobNumber?: string;
-  sex?: string;
-  employeeJobNumber?: string;
-  employeeName?: string;
-  createdTime?: string;
-  prior?: boolean;
-  shown: boolean;
-  open: boolean;
-}
+/** A wait entry as the server lists it; the list adds `shown` (let through by the filter) and `open`. */
+export type WaitEntry = WaitRecord & { shown: boolean; open: boolean };
 
 /** The time filters of 已等待 and 还需等: a value above 60 means more than 60 minutes. */
 export const TIME_CHOICES: readonly { name: string; value: number }[] = [

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { getSession, send } from '../../../script/common';
 import type { Option } from '../bills';
+import type { NamedOption } from '../../../../contract/bills';
 
 interface MemberType {
   cardId: number | string;
@@ -17,7 +18,7 @@ export function useRechargeOptions() {
     types = r && Array.isArray(r.data) ? r.data : [];
     options.cardId = types.map((t) => ({ text: t.name, value: t.cardId }));
   });
-  void send<{ id: number; name: string }[]>({ path: '/common/employee/type', noSecret: true }, { refusal: 'none' }).then((r) => {
+  void send<NamedOption[]>({ path: '/common/employee/type', noSecret: true }, { refusal: 'none' }).then((r) => {
     options.refereeType = r && Array.isArray(r.data) ? r.data.map((t) => ({ text: t.name, value: t.id })) : [];
   });
 

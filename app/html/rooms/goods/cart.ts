@@ -1,6 +1,7 @@
 // The goods cart without a screen: adding from the goods list, combos and their choice groups,
 // the cart frame's plus and minus, the totals in exact money, and the goods order that is posted.
 import { accMul, sumMinus, sumPlus, type RequestSpec } from '../../../script/common';
+import type { GoodsClass as GoodsClassRecord } from '../../../../contract/config';
 
 export interface Goods {
   id: number;
@@ -12,13 +13,8 @@ export interface Goods {
   [k: string]: unknown;
 }
 
-export interface GoodsClass {
-  id: number;
-  name: string;
-  orderBy: number;
-  goods: Goods[];
-  current?: boolean;
-}
+/** A goods class of the branch with its goods; `current` marks the class shown. */
+export type GoodsClass = GoodsClassRecord & { goods: Goods[]; current?: boolean };
 
 /** A cart line: from the goods list {drinkId, name, price, quantity}, or a combo item as the server sent it. */
 export interface CartLine {
@@ -45,7 +41,7 @@ export const MAX_LINES = 10;
 export const emptyCart = (): Cart => ({ lines: [], total: 0, totalPrice: 0 });
 
 /** Classes by ascending orderBy (stable) with "无分类" added, each with its goods. */
-export function sortIntoClasses(classes: { id: number; name: string; orderBy: number }[], goods: Goods[]): GoodsClass[] {
+export function sortIntoClasses(classes: GoodsClassRecord[], goods: Goods[]): GoodsClass[] {
   const all: GoodsClass[] = [...classes.map((c) => ({ ...c, goods: [] as Goods[] })), { id: 0, name: '无分类', orderBy: 99999999, goods: [] }];
   all.sort((a, b) => Number(a.orderBy) - Number(b.orderBy));
   for (const g of goods) {
