@@ -30,8 +30,8 @@ export const EmployeeRecord = Type.Object({
 });
 export type EmployeeRecord = Static<typeof EmployeeRecord>;
 
-/** A technician of the branch's technician list, with the projects they serve. */
-export const TechnicianRecord = Type.Object({
+/** A technician of the branch's technician list (the staff manager's and the pickers'), with the projects they serve. */
+export const TechnicianListRecord = Type.Object({
   id: Type.Integer(),
   jobNumber: Type.String(),
   name: Type.String(),
@@ -67,13 +67,12 @@ export const TechnicianRecord = Type.Object({
   overTime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   projects: Type.Array(IdName),
 });
-export type TechnicianRecord = Static<typeof TechnicianRecord>;
+export type TechnicianListRecord = Static<typeof TechnicianListRecord>;
 
 // ---- requests ------------------------------------------------------------------------------------
 
 export const RoleParams = Type.Object({ roleId: Id });
 export const EmployeeParams = Type.Object({ employeeId: Id });
-export const TechnicianParams = Type.Object({ technicianId: Id });
 export const ClassParams = Type.Object({ branchId: Id, classId: Id });
 export const FunctionsQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 2 })) });
 /** The function ids an employee is given. */
@@ -135,4 +134,4 @@ export const IdNamesReply = reply(Type.Array(IdName));
 export const FunctionIdsReply = reply(Type.Array(Type.Object({ id: Type.Integer() })));
 export const EmployeesReply = reply(Type.Array(EmployeeRecord));
 export const EmployeeReply = reply(EmployeeRecord);
-export const TechniciansReply = reply(Type.Array(TechnicianRecord));
+export const TechniciansReply = reply(Type.Array(TechnicianListRecord));

@@ -26,7 +26,8 @@ import {
   WifisReply,
   WorkQuery,
 } from '../../contract/attendance.ts';
-import { EmployeeParams, NewIdReply, TechnicianParams } from '../../contract/staff.ts';
+import { EmployeeParams, NewIdReply } from '../../contract/staff.ts';
+import { TechnicianParams } from '../../contract/technicians.ts';
 
 /** The summary line names each kind of leave: its days and their spans. */
 type LeaveKey = (typeof VACATION_TYPES)[number]['key'];

@@ -22,10 +22,10 @@ import {
   NewIdReply,
   RoleParams,
   TechnicianBody,
-  TechnicianParams,
-  TechnicianRecord,
+  TechnicianListRecord,
   TechniciansReply,
 } from '../../contract/staff.ts';
+import { TechnicianParams } from '../../contract/technicians.ts';
 
 // ---- checks shared by enrolment and the editors ----
 
@@ -67,7 +67,7 @@ function entryDay(text: string): string {
 
 // the technician's switches go on the wire by the names of their columns' map
 type Keys<T> = keyof T & string;
-const switchesOnTheWire: [TechnicianSwitch, TechnicianSwitch] extends [Keys<TechnicianRecord>, Keys<TechnicianBody>] ? true : never = true;
+const switchesOnTheWire: [TechnicianSwitch, TechnicianSwitch] extends [Keys<TechnicianListRecord>, Keys<TechnicianBody>] ? true : never = true;
 void switchesOnTheWire;
 
 const digitsOf = (v: unknown, what: string): number => {
