@@ -3,7 +3,7 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { BillsRepo, type ExpenseInput, type Span } from './bills.ts';
 import { PlatformsRepo } from '../checkout/platforms.ts';
-import { beijingMs } from '../time.ts';
+import { beijingMs, periodSpan } from '../time.ts';
 import { LINE_STATE_NAMES } from '../rooms/codes.ts';
 import { type Api, type Deps, FN } from '../api.ts';
 import { BranchParams } from '../../contract/common.ts';
@@ -34,14 +34,6 @@ import {
 export const FN_BILLS = 314;
 /** The income/expense book's right. */
 export const FN_EXPENSES = 200302;
-
-function span(begin: string, end: string): Span {
-  const beginMs = beijingMs(begin);
-  const endMs = beijingMs(end);
-  if (beginMs === undefined || endMs === undefined) refuse('时间格式不正确');
-  if (endMs < beginMs) refuse('结束时间必须大于开始时间');
-  return { beginMs, endMs };
-}
 
 const optId = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
 const optText = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim());
@@ -86,7 +78,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
     },
     async (request) => {
       const q = request.query;
-      return ok(bills.payPage(request.params.branchId, { ...span(q.begin, q.end), pageIndex: q.pageIndex, pageSize: Math.min(q.pageSize, 100), payNo: optText(q.payNo), roomName: optText(q.roomName), jobNumber: optText(q.jobNumber), stateId: optId(q.stateId) }));
+      return ok(bills.payPage(request.params.branchId, { ...periodSpan(q.begin, q.end), pageIndex: q.pageIndex, pageSize: Math.min(q.pageSize, 100), payNo: optText(q.payNo), roomName: optText(q.roomName), jobNumber: optText(q.jobNumber), stateId: optId(q.stateId) }));
     },
   );
 
@@ -98,7 +90,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
     },
     async (request) => {
       const q = request.query;
-      return ok(bills.paidWithLines(request.params.branchId, { ...span(q.begin, q.end), pageIndex: q.pageIndex, pageSize: q.pageSize, stateId: optId(q.stateId) }));
+      return ok(bills.paidWithLines(request.params.branchId, { ...periodSpan(q.begin, q.end), pageIndex: q.pageIndex, pageSize: q.pageSize, stateId: optId(q.stateId) }));
     },
   );
 
@@ -144,7 +136,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
       const q = request.query;
       return ok(
         bills.linePage(request.params.branchId, {
-          ...span(q.begin, q.end),
+          ...periodSpan(q.begin, q.end),
           pageIndex: q.pageIndex,
           pageSize: Math.min(q.pageSize, 100),
           payNo: optText(q.payId),
@@ -183,7 +175,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
       const q = request.query;
       return ok(
         bills.rechargePage(sessionOf(request).branch_id, {
-          ...span(q.beginDate, q.endDate),
+          ...periodSpan(q.beginDate, q.endDate),
           pageIndex: q.pageIndex,
           pageSize: Math.min(q.pageSize, 100),
           kinds: [1, 2],
@@ -210,7 +202,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
       const q = request.query;
       return ok(
         bills.rechargePage(sessionOf(request).branch_id, {
-          ...span(q.begin, q.end),
+          ...periodSpan(q.begin, q.end),
           pageIndex: q.pageIndex,
           pageSize: Math.min(q.pageSize, 100),
           kinds: [3, 4],
@@ -251,7 +243,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
     },
     async (request) => {
       const q = request.query;
-      return ok(bills.balancePage(request.params.branchId, { ...span(q.begin, q.end), pageIndex: q.pageIndex, pageSize: Math.min(q.pageSize, 100), phone: optText(q.phone), cardId: optId(q.cardId) }));
+      return ok(bills.balancePage(request.params.branchId, { ...periodSpan(q.begin, q.end), pageIndex: q.pageIndex, pageSize: Math.min(q.pageSize, 100), phone: optText(q.phone), cardId: optId(q.cardId) }));
     },
   );
 
@@ -267,7 +259,7 @@ export function billsRoutes(api: Api, deps: Deps): void {
     },
     async (request) => {
       const q = request.query;
-      return ok(bills.expenses(sessionOf(request).branch_id, span(q.begin, q.end), optId(q.type)));
+      return ok(bills.expenses(sessionOf(request).branch_id, periodSpan(q.begin, q.end), optId(q.type)));
     },
   );
   api.post('/other/expenses', { config: { rights: [FN_EXPENSES] }, schema: { querystring: ExpenseQuery, body: ExpenseBody, response: { 200: ExpenseIdReply } } }, async (request) => {

@@ -13,11 +13,8 @@ export interface Page<T> {
   total: number;
 }
 
-export interface Span {
-  beginMs: number;
-  /** Inclusive to the second: a business day ends at hh:mm:59. */
-  endMs: number;
-}
+import type { Span } from '../time.ts';
+export type { Span };
 
 export interface Paging {
   pageIndex: number;

@@ -2,7 +2,7 @@ import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { ReportsRepo, type Span, type StaffType } from './reports.ts';
-import { beijingMs } from '../time.ts';
+import { beijingMs, periodSpan } from '../time.ts';
 import { type Api, type Deps, ANY_EMPLOYEE } from '../api.ts';
 import { BranchParams } from '../../contract/common.ts';
 import {
@@ -26,14 +26,6 @@ export const FN_STAFF_PERF = 305;
 /** The technician board's "查看业绩". */
 export const FN_TECH_PERF = 209;
 
-function span(begin: string, end: string): Span {
-  const beginMs = beijingMs(begin);
-  const endMs = beijingMs(end);
-  if (beginMs === undefined || endMs === undefined) refuse('时间格式不正确');
-  if (endMs < beginMs) refuse('结束时间必须大于开始时间');
-  return { beginMs, endMs };
-}
-
 const byPay = (pay: string | undefined) => pay === 'true';
 
 /** Report endpoints: store performance, class detail, member usage, card sales, staff and own performance. */
@@ -49,13 +41,13 @@ export function reportsRoutes(api: Api, deps: Deps): void {
   api.get(
     '/report/branch/:branchId/cashsettle',
     { config: { rights: [FN_STORE_PERF] }, schema: { params: BranchParams, querystring: PeriodQuery, response: { 200: ReportReply } } },
-    async (request) => ok(reports.cashSettle(request.params.branchId, span(request.query.beginDate, request.query.endDate))),
+    async (request) => ok(reports.cashSettle(request.params.branchId, periodSpan(request.query.beginDate, request.query.endDate))),
   );
 
   api.get(
     '/report/card/in/report',
     { config: { rights: [FN_STORE_PERF] }, schema: { querystring: PeriodQuery, response: { 200: CardIncomeReply } } },
-    async (request) => ok(reports.cardReport(sessionOf(request).branch_id, span(request.query.beginDate, request.query.endDate))),
+    async (request) => ok(reports.cardReport(sessionOf(request).branch_id, periodSpan(request.query.beginDate, request.query.endDate))),
   );
 
   api.get(
@@ -63,14 +55,14 @@ export function reportsRoutes(api: Api, deps: Deps): void {
     { config: { rights: [FN_STORE_PERF] }, schema: { params: BranchParams, querystring: PeriodByPayQuery, response: { 200: ReportReply } } },
     async (request) => {
       const q = request.query;
-      return ok(reports.salesDetail(request.params.branchId, span(q.beginDate, q.endDate), byPay(q.pay)));
+      return ok(reports.salesDetail(request.params.branchId, periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
     },
   );
 
   api.get(
     '/report/member/analyse/report',
     { config: { rights: [FN_STORE_PERF] }, schema: { querystring: PeriodQuery, response: { 200: ReportListReply } } },
-    async (request) => ok(reports.memberUsage(sessionOf(request).branch_id, span(request.query.beginDate, request.query.endDate))),
+    async (request) => ok(reports.memberUsage(sessionOf(request).branch_id, periodSpan(request.query.beginDate, request.query.endDate))),
   );
 
   api.get(
@@ -78,14 +70,14 @@ export function reportsRoutes(api: Api, deps: Deps): void {
     { config: { rights: [FN_STORE_PERF] }, schema: { querystring: MemberUsageQuery, response: { 200: ReportListReply } } },
     async (request) => {
       const q = request.query;
-      return ok(reports.memberUsageDetail(sessionOf(request).branch_id, Number(q.memberId), span(q.beginDate, q.endDate), employeeName));
+      return ok(reports.memberUsageDetail(sessionOf(request).branch_id, Number(q.memberId), periodSpan(q.beginDate, q.endDate), employeeName));
     },
   );
 
   api.get(
     '/report/member/detail/report',
     { config: { rights: [FN_STORE_PERF] }, schema: { querystring: PeriodQuery, response: { 200: ReportListReply } } },
-    async (request) => ok(reports.cardSellers(sessionOf(request).branch_id, span(request.query.beginDate, request.query.endDate), sellerName)),
+    async (request) => ok(reports.cardSellers(sessionOf(request).branch_id, periodSpan(request.query.beginDate, request.query.endDate), sellerName)),
   );
 
   // ---- staff performance
@@ -99,7 +91,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
       const q = request.query;
       const b = request.params.branchId;
       const type = Number(q.type) as StaffType;
-      return ok(reports.sales(b, type, span(q.beginDate, q.endDate), byPay(q.pay), type === 2 ? technicians(b) : employees(b)));
+      return ok(reports.sales(b, type, periodSpan(q.beginDate, q.endDate), byPay(q.pay), type === 2 ? technicians(b) : employees(b)));
     },
   );
 
@@ -110,7 +102,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
       const q = request.query;
       const b = sessionOf(request).branch_id;
       const t = techs.technicianOf(Number(q.technicianId), b);
-      const s = span(q.beginDate, q.endDate);
+      const s = periodSpan(q.beginDate, q.endDate);
       if (s.endMs - s.beginMs > 62 * 86_400_000) refuse('查询时间不能超过62天');
       return ok({ data: reports.technicianDays(b, t.id, s, byPay(q.pay)) });
     },
@@ -123,7 +115,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
       const q = request.query;
       const b = sessionOf(request).branch_id;
       const t = techs.technicianOf(Number(q.technicianId), b);
-      return ok(reports.technicianDetail(b, t.id, span(q.beginDate, q.endDate), byPay(q.pay)));
+      return ok(reports.technicianDetail(b, t.id, periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
     },
   );
 
@@ -134,7 +126,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
       const q = request.query;
       const b = sessionOf(request).branch_id;
       const e = users.employeeOf(Number(q.employeeId), b);
-      return ok(reports.employeeDetail(b, e.id, span(q.beginDate, q.endDate), byPay(q.pay)));
+      return ok(reports.employeeDetail(b, e.id, periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
     },
   );
 
@@ -143,7 +135,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
     { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: PeriodQuery, response: { 200: ClockCountsReply } } },
     async (request) => {
       const b = sessionOf(request).branch_id;
-      return ok(reports.clockSummary(b, span(request.query.beginDate, request.query.endDate), technicians(b)));
+      return ok(reports.clockSummary(b, periodSpan(request.query.beginDate, request.query.endDate), technicians(b)));
     },
   );
 
@@ -154,7 +146,7 @@ export function reportsRoutes(api: Api, deps: Deps): void {
       const b = sessionOf(request).branch_id;
       const t = techs.technicianOf(request.params.technicianId, b);
       const method = deps.branch.branch(b)?.statisticalMethod;
-      return ok(reports.technicianSheet(b, t.id, span(request.query.beginDate, request.query.endDate), method !== 1));
+      return ok(reports.technicianSheet(b, t.id, periodSpan(request.query.beginDate, request.query.endDate), method !== 1));
     },
   );
 
@@ -169,13 +161,13 @@ export function reportsRoutes(api: Api, deps: Deps): void {
   api.get('/report/employee/sales', { config: { rights: ANY_EMPLOYEE }, schema: { querystring: EmployeeQuery, response: { 200: ReportReply } } }, async (request) => {
     const s = sessionOf(request);
     const q = request.query;
-    return ok(reports.ownSales(s.branch_id, ownOf(request, s), span(q.beginDate, q.endDate), byPay(q.pay)));
+    return ok(reports.ownSales(s.branch_id, ownOf(request, s), periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
   });
 
   // any employee: one's own lines; another employee's need the staff performance (checked below)
   api.get('/report/employee/sales/detail', { config: { rights: ANY_EMPLOYEE }, schema: { querystring: EmployeeQuery, response: { 200: ReportReply } } }, async (request) => {
     const s = sessionOf(request);
     const q = request.query;
-    return ok(reports.ownSalesDetail(s.branch_id, ownOf(request, s), span(q.beginDate, q.endDate), byPay(q.pay)));
+    return ok(reports.ownSalesDetail(s.branch_id, ownOf(request, s), periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
   });
 }

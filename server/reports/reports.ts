@@ -6,10 +6,8 @@ import { beijingText } from '../time.ts';
 import type { ClockCounts, TechnicianDay } from '../../contract/reports.ts';
 
 /** A report period: from `beginMs` to `endMs`, the end second included. */
-export interface Span {
-  beginMs: number;
-  endMs: number;
-}
+import type { Span } from '../time.ts';
+export type { Span };
 
 /** Who a staff report is about: a floor employee (1) or a technician (2). */
 export type StaffType = 1 | 2;
