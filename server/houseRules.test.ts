@@ -50,6 +50,12 @@ describe('every route declares its contract where it is declared', () => {
     expect(files.filter((f) => readFileSync(join(here, f), 'utf8').includes('hasRoute('))).toEqual([]);
   });
 
+  it("takes every request and reply schema from the contract: no route file writes one", () => {
+    const here = fileURLToPath(new URL('.', import.meta.url));
+    const files = readdirSync(here, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.routes.ts'));
+    expect(files.filter((f) => /\bType\./.test(readFileSync(join(here, f), 'utf8')))).toEqual([]);
+  });
+
   it('the rights a route asks for are function ids of the table', () => {
     const known = new Set<number>(Object.values(FN));
     const rights = ts.app.declaredRoutes.flatMap((r) => (Array.isArray(r.rights) ? r.rights : []));

@@ -44,7 +44,8 @@ describe('start-up', () => {
 
   it('signed in: title, branch name, home frame, push bound to the user account', async () => {
     const { t, w } = mountRoot({ session: true });
-    await flushPromises();
+    // the home frame group and the push binding follow the session read and the lazy page table
+    await vi.waitFor(() => expect(t.pushBound).toEqual(['u-9']));
     const header = w.find('header').text();
     expect(header).toContain('Kelvaro楼面端');
     expect(header).toContain('滨江店');
@@ -63,7 +64,7 @@ describe('start-up', () => {
     await t.push.setAutoRegistration(false);
     const register = vi.spyOn(t.push, 'register');
     mountPage(RootWin, { t, winName: 'root' });
-    await flushPromises();
+    await vi.waitFor(() => expect(t.pushBound).toEqual(['u-9']));
     expect(register).toHaveBeenCalledOnce();
     expect(await t.push.autoRegistration()).toBe(true);
     expect(t.pushBound).toEqual(['u-9']);

@@ -1,16 +1,39 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { beijingMs } from '../time.ts';
-import { AttendanceRepo, FLOOR, TECHNICIAN, VACATION_MOVES, VACATION_TYPES, type VacationBody } from './attendance.ts';
+import { AttendanceRepo, FLOOR, TECHNICIAN, VACATION_MOVES, VACATION_TYPES, type VacationBody as VacationFields } from './attendance.ts';
 import { RIGHT } from '../staff/staffCodes.ts';
 import { type Api, type Deps, ANY_EMPLOYEE, FN } from '../api.ts';
-import { BranchParams, Id, reply } from '../../contract/common.ts';
+import { BranchParams } from '../../contract/common.ts';
+import {
+  Done,
+  IdNamesReply,
+  PunchBody,
+  PunchesReply,
+  ReportQuery,
+  ReportReply,
+  SummaryLine,
+  SummaryQuery,
+  SummaryReply,
+  VacationBody,
+  VacationPageReply,
+  VacationParams,
+  VacationRecordReply,
+  VacationsQuery,
+  WifiBody,
+  WifiParams,
+  WifisReply,
+  WorkQuery,
+} from '../../contract/attendance.ts';
+import { EmployeeParams, NewIdReply } from '../../contract/staff.ts';
+import { TechnicianParams } from '../../contract/technicians.ts';
 
-const TimeText = Type.String({ maxLength: 19 });
-const Done = reply(Type.Null());
-const IdName = Type.Object({ id: Type.Integer(), name: Type.String() });
+/** The summary line names each kind of leave: its days and their spans. */
+type LeaveKey = (typeof VACATION_TYPES)[number]['key'];
+type SummaryKeys = Exclude<keyof SummaryLine, 'employeeId' | 'employeeType' | 'icon' | 'employeeName' | 'employeeTypeName' | 'employeeJobNumber' | 'total'>;
+const summaryNamesEveryLeave: [SummaryKeys, LeaveKey | `${LeaveKey}List`] extends [LeaveKey | `${LeaveKey}List`, SummaryKeys] ? true : never = true;
+void summaryNamesEveryLeave;
 
 /** The instant of a period limit sent by the app (a server-time text). */
 function at(text: string, what: string): number {
@@ -19,101 +42,13 @@ function at(text: string, what: string): number {
   return ms;
 }
 
-const PunchBody = Type.Object({
-  address: Type.Optional(Type.String({ maxLength: 100 })),
-  latitude: Type.Optional(Type.String({ maxLength: 30 })),
-  longitude: Type.Optional(Type.String({ maxLength: 30 })),
-  wifi: Type.String({ maxLength: 64 }),
-  mac: Type.String({ maxLength: 64 }),
-});
-const PunchT = Type.Object({ createdTime: Type.String(), typeId: Type.Integer(), typeName: Type.String(), address: Type.String(), wifi: Type.String() });
-const WorkQuery = Type.Object({ beginDate: TimeText, endDate: TimeText });
-const WifiT = Type.Object({ id: Type.Integer(), name: Type.String(), address: Type.String() });
-
-const NumText = Type.Union([Type.Number(), Type.String({ maxLength: 12 })]);
-const VacationBodyT = Type.Object({
-  employeeType: NumText,
-  employeeId: NumText,
-  type: NumText,
-  move: Type.Optional(Type.Union([NumText, Type.Null()])),
-  days: NumText,
-  startTime: TimeText,
-  overTime: TimeText,
-  content: Type.Optional(Type.String({ maxLength: 200 })),
-});
-const VacationItemT = Type.Object({
-  id: Type.Integer(),
-  employeeId: Type.Integer(),
-  employeeName: Type.String(),
-  employeeTypeId: Type.Integer(),
-  employeeTypeName: Type.String(),
-  typeId: Type.Integer(),
-  typeName: Type.String(),
-  moveTypeId: Type.Integer(),
-  moveTypeName: Type.String(),
-  days: Type.Number(),
-  createName: Type.String(),
-  beginDate: Type.String(),
-  endDate: Type.String(),
-  createdTime: Type.String(),
-  content: Type.String(),
-  stateId: Type.Integer(),
-  stateName: Type.String(),
-});
-const VacationPageT = Type.Object({
-  items: Type.Array(VacationItemT),
-  pageIndex: Type.Integer(),
-  pageSize: Type.Integer(),
-  pageCount: Type.Integer(),
-  total: Type.Integer(),
-});
-const VacationRecordT = Type.Object({
-  id: Type.Integer(),
-  employeeTypeId: Type.Integer(),
-  employeeId: Type.Integer(),
-  typeId: Type.Integer(),
-  moveTypeId: Type.Integer(),
-  days: Type.Number(),
-  beginDate: Type.String(),
-  endDate: Type.String(),
-  content: Type.String(),
-  stateId: Type.Integer(),
-});
-const Span = Type.Object({ beginDate: Type.String(), endDate: Type.String() });
-const SummaryLineT = Type.Object({
-  employeeId: Type.Integer(),
-  employeeType: Type.Integer(),
-  icon: Type.String(),
-  employeeName: Type.String(),
-  employeeTypeName: Type.String(),
-  employeeJobNumber: Type.String(),
-  total: Type.Number(),
-  ...Object.fromEntries(VACATION_TYPES.flatMap((t) => [[t.key, Type.Number()], [`${t.key}List`, Type.Array(Span)]])),
-});
-const ReportT = Type.Object({
-  beginDate: Type.String(),
-  endDate: Type.String(),
-  details: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      typeId: Type.Integer(),
-      typeName: Type.String(),
-      jobNumber: Type.String(),
-      name: Type.String(),
-      minute: Type.Integer(),
-      shiftName: Type.String(),
-      late: Type.Union([Type.Integer(), Type.Null()]),
-    }),
-  ),
-});
-
 function whole(v: unknown, what: string): number {
   const t = String(v ?? '').trim();
   if (!/^\d{1,9}$/.test(t)) refuse(what);
   return Number(t);
 }
 
-function vacationBody(b: Static<typeof VacationBodyT>): VacationBody {
+function vacationBody(b: VacationBody): VacationFields {
   const days = typeof b.days === 'number' ? b.days : /^\d{1,3}(\.\d)?$/.test(b.days.trim()) ? Number(b.days) : NaN;
   return {
     employeeType: whole(b.employeeType, '请选择请假人员'),
@@ -149,7 +84,7 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
   // any employee: one's own punches; another's need the branch attendance (checked below)
   app.get(
     '/employees/:employeeId/work',
-    { config: { rights: ANY_EMPLOYEE }, schema: { params: Type.Object({ employeeId: Id }), querystring: WorkQuery, response: { 200: reply(Type.Array(PunchT)) } } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { params: EmployeeParams, querystring: WorkQuery, response: { 200: PunchesReply } } },
     async (request) => {
       const s = sessionOf(request);
       const id = request.params.employeeId;
@@ -161,7 +96,7 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
   );
   app.get(
     '/technicians/:technicianId/work',
-    { config: storeClock, schema: { params: Type.Object({ technicianId: Id }), querystring: WorkQuery, response: { 200: reply(Type.Array(PunchT)) } } },
+    { config: storeClock, schema: { params: TechnicianParams, querystring: WorkQuery, response: { 200: PunchesReply } } },
     async (request) => {
       const t = techs.technicianOf(request.params.technicianId, sessionOf(request).branch_id);
       return ok(repo.work(TECHNICIAN, t.id, at(request.query.beginDate, '开始时间'), at(request.query.endDate, '结束时间')));
@@ -171,7 +106,7 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
     '/report/branch/work',
     {
       config: storeClock,
-      schema: { querystring: Type.Object({ beginDate: TimeText, endDate: TimeText, branchId: Type.Optional(Type.String({ maxLength: 12 })) }), response: { 200: reply(ReportT) } },
+      schema: { querystring: ReportQuery, response: { 200: ReportReply } },
     },
     async (request) => {
       const s = sessionOf(request);
@@ -181,14 +116,14 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
   );
 
   // ---- punch Wi-Fi of the branch ----
-  app.get('/branch/:branchId/wifis', { config: storeClock, schema: { params: BranchParams, response: { 200: reply(Type.Array(WifiT)) } } }, async (request) =>
+  app.get('/branch/:branchId/wifis', { config: storeClock, schema: { params: BranchParams, response: { 200: WifisReply } } }, async (request) =>
     ok(repo.wifis(request.params.branchId)),
   );
   app.post(
     '/branch/:branchId/wifis',
     {
       config: storeClock,
-      schema: { params: BranchParams, body: Type.Object({ name: Type.String({ maxLength: 64 }), address: Type.String({ maxLength: 64 }) }), response: { 200: Done } },
+      schema: { params: BranchParams, body: WifiBody, response: { 200: Done } },
     },
     async (request) => {
       repo.addWifi(request.params.branchId, request.body.name, request.body.address, settings.now());
@@ -197,7 +132,7 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
   );
   app.delete(
     '/branch/:branchId/wifis/:wifiId',
-    { config: storeClock, schema: { params: Type.Object({ branchId: Id, wifiId: Id }), response: { 200: Done } } },
+    { config: storeClock, schema: { params: WifiParams, response: { 200: Done } } },
     async (request) => {
       repo.deleteWifi(request.params.branchId, request.params.wifiId);
       return ok(null, '删除成功');
@@ -206,52 +141,43 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
 
   // ---- leaves ----
   // the two shared lists are signed without the session's secret by the app
-  app.get('/common/vacation/type', { config: { rights: [FN.attendance, FN.techBoard], noSecret: true }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/common/vacation/type', { config: { rights: [FN.attendance, FN.techBoard], noSecret: true }, schema: { response: { 200: IdNamesReply } } }, async () =>
     ok(VACATION_TYPES.map(({ id, name }) => ({ id, name }))),
   );
-  app.get('/common/vacation/move', { config: { rights: [FN.attendance, FN.techBoard], noSecret: true }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/common/vacation/move', { config: { rights: [FN.attendance, FN.techBoard], noSecret: true }, schema: { response: { 200: IdNamesReply } } }, async () =>
     ok(VACATION_MOVES.map(({ id, name }) => ({ id, name }))),
   );
-  const VacParams = Type.Object({ vacationId: Id });
-  app.post('/employees/vacation', { config: leaveWriters, schema: { body: VacationBodyT, response: { 200: reply(Type.Object({ id: Type.Integer() })) } } }, async (request) => {
+  app.post('/employees/vacation', { config: leaveWriters, schema: { body: VacationBody, response: { 200: NewIdReply } } }, async (request) => {
     const s = sessionOf(request);
     return ok({ id: repo.createVacation(s.branch_id, s.employee_id, vacationBody(request.body), settings.now()) }, '请假成功');
   });
-  app.get('/employees/vacation/:vacationId', { config: leaveWriters, schema: { params: VacParams, response: { 200: reply(VacationRecordT) } } }, async (request) =>
+  app.get('/employees/vacation/:vacationId', { config: leaveWriters, schema: { params: VacationParams, response: { 200: VacationRecordReply } } }, async (request) =>
     ok(repo.vacationRecord(request.params.vacationId, sessionOf(request).branch_id)),
   );
   app.post(
     '/employees/vacation/:vacationId',
-    { config: storeClock, schema: { params: VacParams, body: VacationBodyT, response: { 200: Done } } },
+    { config: storeClock, schema: { params: VacationParams, body: VacationBody, response: { 200: Done } } },
     async (request) => {
       repo.updateVacation(request.params.vacationId, sessionOf(request).branch_id, vacationBody(request.body));
       return ok(null, '修改成功');
     },
   );
-  app.delete('/employees/vacation/:vacationId', { config: leaveWriters, schema: { params: VacParams, response: { 200: Done } } }, async (request) => {
+  app.delete('/employees/vacation/:vacationId', { config: leaveWriters, schema: { params: VacationParams, response: { 200: Done } } }, async (request) => {
     repo.closeVacation(request.params.vacationId, sessionOf(request).branch_id, 'void');
     return ok(null, '操作成功');
   });
-  app.post('/employees/vacation/:vacationId/confirm', { config: leaveWriters, schema: { params: VacParams, response: { 200: Done } } }, async (request) => {
+  app.post('/employees/vacation/:vacationId/confirm', { config: leaveWriters, schema: { params: VacationParams, response: { 200: Done } } }, async (request) => {
     repo.closeVacation(request.params.vacationId, sessionOf(request).branch_id, 'end');
     return ok(null, '销假成功');
   });
-  const Page = Type.String({ pattern: '^[0-9]{1,6}$' });
   app.get(
     '/branch/:branchId/vacations',
     {
       config: leaveWriters,
       schema: {
         params: BranchParams,
-        querystring: Type.Object({
-          pageSize: Type.Optional(Page),
-          pageIndex: Type.Optional(Page),
-          begin: TimeText,
-          end: TimeText,
-          employeeType: Type.Optional(Type.String({ pattern: '^[0-9]?$' })),
-          employeeId: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })),
-        }),
-        response: { 200: reply(VacationPageT) },
+        querystring: VacationsQuery,
+        response: { 200: VacationPageReply },
       },
     },
     async (request) => {
@@ -275,8 +201,8 @@ export function attendanceRoutes(app: Api, deps: Deps): void {
     {
       config: storeClock,
       schema: {
-        querystring: Type.Object({ begin: TimeText, end: TimeText, employeeType: Type.Optional(Type.String({ pattern: '^[0-9]?$' })) }),
-        response: { 200: reply(Type.Array(SummaryLineT)) },
+        querystring: SummaryQuery,
+        response: { 200: SummaryReply },
       },
     },
     async (request) => {

@@ -3,6 +3,7 @@ import { refuse } from '../errors.ts';
 import { beijingMs, beijingText } from '../time.ts';
 import type { UsersRepo } from '../users/users.ts';
 import type { TechniciansRepo } from '../technicians/technicians.ts';
+import type { SummaryLine } from '../../contract/attendance.ts';
 
 /** Employee kinds of punches and leaves. */
 export const FLOOR = 1;
@@ -373,7 +374,7 @@ export class AttendanceRepo {
   }
 
   /** The month's absence days of every employee and technician (one kind, or both), by category. */
-  summary(branchId: number, beginMs: number, endMs: number, kind: number | undefined) {
+  summary(branchId: number, beginMs: number, endMs: number, kind: number | undefined): SummaryLine[] {
     const byPerson = new Map<string, VacationRow[]>();
     for (const v of this.s.inPeriod.all(branchId, endMs, beginMs)) {
       const k = `${v.employee_type}:${v.employee_id}`;
@@ -404,7 +405,8 @@ export class AttendanceRepo {
         line[`${t.key}List`] = of.map((v) => ({ beginDate: beijingText(v.begin_ms), endDate: beijingText(v.end_ms) }));
       }
       line.total = total;
-      return line;
+      // a number and a list of spans for each kind of leave, as the summary line names them
+      return line as SummaryLine;
     });
   }
 }

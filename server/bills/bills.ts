@@ -3,6 +3,7 @@ import type { DB } from '../db/index.ts';
 import { refuse } from '../errors.ts';
 import { beijingText, beijingTextOrEmpty } from '../time.ts';
 import { LINE_FINISHED, LINE_STATE_NAMES, ORDER_TYPE_NAMES, money } from '../rooms/codes.ts';
+import type { UnpaidTab } from '../../contract/bills.ts';
 
 export interface Page<T> {
   items: T[];
@@ -12,11 +13,8 @@ export interface Page<T> {
   total: number;
 }
 
-export interface Span {
-  beginMs: number;
-  /** Inclusive to the second: a business day ends at hh:mm:59. */
-  endMs: number;
-}
+import type { Span } from '../time.ts';
+export type { Span };
 
 export interface Paging {
   pageIndex: number;
@@ -247,7 +245,7 @@ export class BillsRepo {
   }
 
   /** The unpaid lines of every open tab of the branch, by room, with each room's sum. */
-  unpaid(branchId: number): { roomName: string; price: number; detail: { bookTime: string; projectName: string; technicianJobNumber: string; price: number }[] }[] {
+  unpaid(branchId: number): UnpaidTab[] {
     const tabs = this.db
       .prepare<[number], { id: number; room_name: string }>(
         'SELECT t.id, r.name AS room_name FROM tab t JOIN room r ON r.id = t.room_id WHERE t.branch_id = ? AND t.closed = 0 ORDER BY r.sort, r.id',

@@ -1,4 +1,3 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
@@ -19,120 +18,17 @@ import { QR_FAILED, QR_PAID } from './qrPay.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Api, type Deps, originOf, FN, PAYMENT_READERS } from '../api.ts';
-import { Id, QrCodeData, reply } from '../../contract/common.ts';
-import { OrderGroups } from '../../contract/checkout.ts';
+import { BranchParams } from '../../contract/common.ts';
+import {
+  AuthorisersReply, Done, FlagReply, FunctionParams, GroupsBody, GroupsQuery, MeituanConsumeQuery, MeituanDealReply, MeituanVouchersReply,
+  MemberParams, NamedReply, OrderGroupsReply, PayBody, PayIdReply, PayNoParams, PayPageParams, PayParams, PayRecordReply, PhoneParams,
+  PlatformSettingReply, PrintQuery, QrBillBody, QrCodeReply, RoomNameQuery, RoomParams, StoreTicketReply, StoreTicketsReply, TicketNumberParams,
+  TiktokCheckReply, TiktokLinkBody, TiktokVerifyBody, TiktokVouchersReply, VoucherCodeQuery,
+} from '../../contract/checkout.ts';
 
 /** Function ids: collect payment (room panel), QR payment and self-pay bills. */
 export const FN_COLLECT = 103;
 export const FN_SELF_PAY = 123;
-
-const RoomParams = Type.Object({ roomId: Id });
-const PayParams = Type.Object({ payId: Id });
-/** An id as the app sends it: a number, or its digits as text. */
-const AnyId = Type.Union([Id, Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]);
-/** An optional id: also 0 or the empty text for none. */
-const OptId = Type.Union([Type.Integer({ minimum: 0, maximum: 2 ** 31 }), Type.String({ pattern: '^[0-9]{0,10}$' }), Type.Null()]);
-const IdList = Type.Array(AnyId, { maxItems: 500 });
-/** An amount: a number or a decimal text with at most two places; the empty text counts 0. */
-const Amount = Type.Union([Type.Number({ minimum: 0, maximum: 99_999_999 }), Type.String({ pattern: '^([0-9]{1,8}(\\.[0-9]{0,2})?)?$' })]);
-
-export const PayBody = Type.Object({
-  meituanIds: Type.Optional(IdList),
-  tiktokIds: Type.Optional(IdList),
-  activityId: Type.Optional(OptId),
-  comboList: Type.Optional(
-    Type.Array(
-      Type.Object({ comboId: AnyId, quantity: Type.Optional(Type.Integer({ minimum: 0, maximum: 999 })), orderDetailIds: Type.Optional(IdList), orderDrinkIds: Type.Optional(IdList) }),
-      { maxItems: 100 },
-    ),
-  ),
-  definePays: Type.Optional(Type.Array(Type.Object({ payMethodId: AnyId, payMoney: Amount }), { maxItems: 50 })),
-  notDiscountIds: Type.Optional(IdList),
-  notDrinkIds: Type.Optional(IdList),
-  orderDetailIds: Type.Optional(IdList),
-  drinkDetailIds: Type.Optional(IdList),
-  discount: Type.Optional(Amount),
-  bankPay: Type.Optional(Amount),
-  authCode: Type.Optional(Type.String({ maxLength: 12 })),
-  wechatPay: Type.Optional(Amount),
-  alipay: Type.Optional(Amount),
-  cashPay: Type.Optional(Amount),
-  remark: Type.Optional(Type.String({ maxLength: 200 })),
-  groupPay: Type.Optional(Amount),
-  ticketPay: Type.Optional(Amount),
-  ticketIds: Type.Optional(IdList),
-  discountPercent: Type.Optional(Type.String({ maxLength: 10 })),
-  paymentDetailParams: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 3 })),
-  employeeId: Type.Optional(OptId),
-  code: Type.Optional(Type.String({ maxLength: 12 })),
-  memberEmployeeId: Type.Optional(OptId),
-});
-export type PayBodyT = Static<typeof PayBody>;
-
-const GroupsBody = Type.Object({
-  activityId: Type.Optional(OptId),
-  memberId: Type.Optional(OptId),
-  orderDetailIds: Type.Optional(IdList),
-  orderDrinkIds: Type.Optional(IdList),
-  notDiscountIds: Type.Optional(IdList),
-  notDrinkIds: Type.Optional(IdList),
-});
-const GroupsQuery = Type.Object({ activityId: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })), memberId: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })) });
-
-/** What a payment took from one member's card, as the receipt prints it (kept with the record). */
-const MemberBlock = Type.Object({
-  memberNumber: Type.Optional(Type.String()),
-  memberName: Type.Optional(Type.String()),
-  memberCardName: Type.Optional(Type.String()),
-  phone: Type.Optional(Type.String()),
-  memberConsume: Type.Optional(Type.Number()),
-  memberPresent: Type.Optional(Type.Number()),
-  memberDiscount: Type.Optional(Type.Number()),
-  memberRate: Type.Optional(Type.Union([Type.String(), Type.Number()])),
-  memberBalance: Type.Optional(Type.Number()),
-  memberBalance2: Type.Optional(Type.Number()),
-  point: Type.Optional(Type.Number()),
-  projects: Type.Optional(Type.Array(Type.Object({ name: Type.String(), count: Type.Number(), totalPrice: Type.Number() }))),
-  memberCounts: Type.Optional(Type.Array(Type.Object({ name: Type.String(), count: Type.Number() }))),
-});
-export const PayRecord = Type.Object({
-  id: Type.Integer(),
-  payNo: Type.String(),
-  state: Type.Integer(),
-  operator: Type.String(),
-  createdTime: Type.String(),
-  openRoomTime: Type.String(),
-  details: Type.Array(
-    Type.Object({
-      roomName: Type.String(),
-      jobNumber: Type.String(),
-      projectName: Type.String(),
-      orderTypeName: Type.String(),
-      quantity: Type.Integer(),
-      price: Type.Number(),
-      payPrice: Type.Number(),
-    }),
-  ),
-  change: Type.Number(),
-  alipay: Type.Number(),
-  wechatPay: Type.Number(),
-  bankPay: Type.Number(),
-  cashPay: Type.Number(),
-  discount: Type.Number(),
-  ticketPay: Type.Number(),
-  groupPay: Type.Number(),
-  memberPay: Type.Number(),
-  totalPrice: Type.Number(),
-  definePay: Type.Array(Type.Object({ payMethodName: Type.String(), payPrice: Type.Number() })),
-  members: Type.Array(MemberBlock),
-  activityName: Type.String(),
-  remark: Type.String(),
-  /** The remark of the pay cancel (bill query), empty while the record stands. */
-  cancelRemark: Type.String(),
-});
-
-const Named = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
-const Phone = Type.Object({ phone: Type.String({ pattern: '^[0-9]{5,15}$' }) });
 
 /** Cents of an amount: a number or decimal text, at most two places (the schema checks the text). */
 export function cents(v: number | string | undefined | null): number {
@@ -165,7 +61,7 @@ export function stripEmoji(text: string): string {
 }
 
 /** The pay request of the app, in cents and checked ids. */
-export function payInput(b: PayBodyT): PayInput {
+export function payInput(b: PayBody): PayInput {
   return {
     activityId: idOf(b.activityId),
     comboList: (b.comboList ?? []).map((c) => ({
@@ -209,14 +105,14 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
   const platforms = new PlatformsRepo(deps.db);
   const cards = new CheckoutMembers(deps.members, repo, platforms, settings.defaultMemberPassword, settings.now);
 
-  const extend = (body: PayBodyT): PayHooks =>
+  const extend = (body: PayBody): PayHooks =>
     cards.hooks(body.paymentDetailParams ?? [], ids(body.ticketIds), ids(body.meituanIds), ids(body.tiktokIds));
 
   app.get(
     '/hands/orders',
     {
       config: { rights: [FN_COLLECT, FN_SELF_PAY] },
-      schema: { querystring: Type.Object({ roomName: Type.String({ minLength: 1, maxLength: 32 }) }), response: { 200: reply(OrderGroups) } },
+      schema: { querystring: RoomNameQuery, response: { 200: OrderGroupsReply } },
     },
     async (request) => {
       const c = callerOf(request);
@@ -228,7 +124,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
   // transaction, and never answered from an earlier action (prices move)
   app.post(
     '/hands/room/:roomId/orders',
-    { config: { rights: [FN_COLLECT, FN_SELF_PAY], action: false }, schema: { params: RoomParams, response: { 200: reply(OrderGroups) } } },
+    { config: { rights: [FN_COLLECT, FN_SELF_PAY], action: false }, schema: { params: RoomParams, response: { 200: OrderGroupsReply } } },
     async (request) => ok(repo.roomGroups(rooms.roomOf(request.params.roomId, callerOf(request).branchId))),
   );
 
@@ -236,7 +132,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
     '/hands/orders',
     {
       config: { rights: [FN_COLLECT, FN_SELF_PAY], action: false },
-      schema: { querystring: GroupsQuery, body: GroupsBody, response: { 200: reply(OrderGroups) } },
+      schema: { querystring: GroupsQuery, body: GroupsBody, response: { 200: OrderGroupsReply } },
     },
     async (request) => {
       const c = callerOf(request);
@@ -255,7 +151,7 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   app.post(
     '/order/hand/pay',
-    { config: { rights: [FN_COLLECT] }, schema: { body: PayBody, response: { 200: reply(Type.Integer()) } } },
+    { config: { rights: [FN_COLLECT] }, schema: { body: PayBody, response: { 200: PayIdReply } } },
     async (request) => {
       const c = callerOf(request);
       const body = request.body;
@@ -266,46 +162,44 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
 
   app.get(
     '/order/pay/:payId/print',
-    { config: { rights: [FN.collect, FN.roomCheckout, FN.consumption, FN.bills] }, schema: { params: PayParams, querystring: Type.Object({ type: Type.Optional(Type.String({ pattern: '^[0-9]$' })) }), response: { 200: reply(PayRecord) } } },
+    { config: { rights: [FN.collect, FN.roomCheckout, FN.consumption, FN.bills] }, schema: { params: PayParams, querystring: PrintQuery, response: { 200: PayRecordReply } } },
     async (request) => {
       const c = callerOf(request);
       return ok(repo.record(request.params.payId, c.branchId));
     },
   );
 
-  app.get('/order/pay/:payId/cloudPrint', { config: { rights: [FN.collect, FN.roomCheckout, FN.consumption, FN.bills] }, schema: { params: PayParams, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.get('/order/pay/:payId/cloudPrint', { config: { rights: [FN.collect, FN.roomCheckout, FN.consumption, FN.bills] }, schema: { params: PayParams, response: { 200: Done } } }, async (request) => {
     repo.cloudPrint(callerOf(request), request.params.payId, settings.now());
     return ok(null, '打印成功');
   });
 
-  app.get('/other/pay/method/name', { config: { rights: PAYMENT_READERS }, schema: { response: { 200: reply(Named) } } }, async (request) =>
+  app.get('/other/pay/method/name', { config: { rights: PAYMENT_READERS }, schema: { response: { 200: NamedReply } } }, async (request) =>
     ok(repo.payMethods(callerOf(request).branchId)),
   );
-  app.get('/other/activity/name', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { response: { 200: reply(Named) } } }, async (request) =>
+  app.get('/other/activity/name', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { response: { 200: NamedReply } } }, async (request) =>
     ok(repo.activityList(callerOf(request).branchId)),
   );
-  const Setting = reply(Type.Union([Type.Object({ id: Type.Integer() }), Type.Null()]));
-  app.get('/meituan/pay/setting', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { response: { 200: Setting } } }, async (request) =>
+  app.get('/meituan/pay/setting', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { response: { 200: PlatformSettingReply } } }, async (request) =>
     ok(repo.platformSetting(callerOf(request).branchId, 'meituan')),
   );
-  app.get('/tiktok/setting', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { response: { 200: Setting } } }, async (request) =>
+  app.get('/tiktok/setting', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { response: { 200: PlatformSettingReply } } }, async (request) =>
     ok(repo.platformSetting(callerOf(request).branchId, 'tiktok')),
   );
 
-  const Holders = reply(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() })));
   // the authorisers of a function (the staff records' list of holders, as the authorisation reads it)
   // the authorisers offered by the payment screens and the hand cards' count authorisation
   app.get(
     '/employees/function/:functionId/employee',
-    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Type.Object({ functionId: Id }), response: { 200: Holders } } },
+    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: FunctionParams, response: { 200: AuthorisersReply } } },
     async (request) => ok(repo.functionHolders(callerOf(request).branchId, request.params.functionId)),
   );
 
-  app.post('/users/:phone/authcode', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/users/:phone/authcode', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: PhoneParams, response: { 200: Done } } }, async (request) => {
     repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_WAIVER, FN_WAIVER, settings.now());
     return ok(null, '验证码发送成功');
   });
-  app.post('/users/:phone/nopassword', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/users/:phone/nopassword', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: PhoneParams, response: { 200: Done } } }, async (request) => {
     repo.sendAuthCode(callerOf(request), request.params.phone, AUTH_PASSWORD, FN_DEFAULT_PASSWORD, settings.now());
     return ok(null, '验证码发送成功');
   });
@@ -316,87 +210,50 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
   // a read that is posted and writes nothing: outside the write transaction
   app.post(
     '/members/:memberId/can/pay',
-    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards], action: false }, schema: { params: Type.Object({ memberId: Id }), response: { 200: reply(Type.Boolean()) } } },
+    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards], action: false }, schema: { params: MemberParams, response: { 200: FlagReply } } },
     async (request) => ok(deps.members.canPay(request.params.memberId, callerOf(request).branchId, settings.now())),
   );
 
-  app.post('/users/:phone/membercode', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: Phone, response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/users/:phone/membercode', { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards] }, schema: { params: PhoneParams, response: { 200: Done } } }, async (request) => {
     deps.members.sendCode(request.params.phone, callerOf(request).branchId, settings.now());
     return ok(null, '验证码发送成功');
   });
 
   // ---- store coupons -----------------------------------------------------------------------------
 
-  const Ticket = Type.Object({
-    id: Type.Integer(),
-    number: Type.String(),
-    name: Type.String(),
-    amount: Type.Number(),
-    stateId: Type.Integer(),
-    phone: Type.String(),
-    typeName: Type.String(),
-    endDate: Type.String(),
-    description: Type.String(),
-  });
-  app.get('/ticket/phone/:phone', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { params: Phone, response: { 200: reply(Type.Array(Ticket)) } } }, async (request) =>
+  app.get('/ticket/phone/:phone', { config: { rights: [FN.collect, FN.roomCheckout] }, schema: { params: PhoneParams, response: { 200: StoreTicketsReply } } }, async (request) =>
     ok(deps.members.ticketsByPhone(request.params.phone, callerOf(request).branchId, settings.now())),
   );
   app.get(
     '/ticket/:number',
-    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards, FN.memberTypes] }, schema: { params: Type.Object({ number: Type.String({ pattern: '^[0-9A-Za-z]{1,32}$' }) }), response: { 200: reply(Type.Union([Ticket, Type.Null()])) } } },
+    { config: { rights: [FN.collect, FN.roomCheckout, FN.handCards, FN.memberTypes] }, schema: { params: TicketNumberParams, response: { 200: StoreTicketReply } } },
     async (request) => ok(deps.members.ticketByNumber(request.params.number, callerOf(request).branchId, settings.now())),
   );
 
   // ---- outside platforms (stand-ins) -------------------------------------------------------------
 
-  const BranchP = Type.Object({ branchId: Id });
-  const Code = Type.String({ minLength: 1, maxLength: 64 });
-  // the two outside platforms' answers as the voucher screens read them
-  const MeituanVoucher = Type.Object({
-    id: Type.Integer(), receiptCode: Type.String(), dealTitle: Type.String(), dealPrice: Type.Number(),
-    employeeId: Type.Integer(), employeeName: Type.String(), createdTime: Type.String(), mobile: Type.String(),
-  });
-  const TiktokVoucher = Type.Object({
-    id: Type.Integer(), title: Type.String(), price: Type.Number(), employeeId: Type.Integer(),
-    employeeName: Type.String(), createdTime: Type.String(), content: Type.String(),
-  });
-  const MeituanDeal = Type.Object({
-    deal_id: Type.Optional(Type.Integer()), receipt_code: Type.Optional(Type.String()), deal_title: Type.Optional(Type.String()),
-    mobile: Type.Optional(Type.String()), deal_price: Type.Optional(Type.Number()), count: Type.Optional(Type.Integer()),
-  });
-  const TiktokCheck = Type.Object({
-    description: Type.String(),
-    verify_token: Type.String(),
-    certificates: Type.Array(Type.Object({
-      encrypted_code: Type.String(),
-      expire_time: Type.Integer(),
-      sku: Type.Object({ title: Type.String(), sold_start_time: Type.Integer(), market_price: Type.Integer() }),
-      amount: Type.Object({ pay_amount: Type.Integer(), original_amount: Type.Integer() }),
-    })),
-  });
-
-  app.get('/meituan/branch/:branchId/consume/unpay', { config: { rights: [FN.collect] }, schema: { params: BranchP, response: { 200: reply(Type.Array(MeituanVoucher)) } } }, async (request) =>
+  app.get('/meituan/branch/:branchId/consume/unpay', { config: { rights: [FN.collect] }, schema: { params: BranchParams, response: { 200: MeituanVouchersReply } } }, async (request) =>
     ok(platforms.unsettled('meituan', request.params.branchId)),
   );
   // the two voucher checks are reads that are posted and write nothing: outside the write transaction
-  app.post('/meituan/check', { config: { rights: [FN.collect], action: false }, schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(MeituanDeal) } } }, async (request) =>
+  app.post('/meituan/check', { config: { rights: [FN.collect], action: false }, schema: { querystring: VoucherCodeQuery, response: { 200: MeituanDealReply } } }, async (request) =>
     ok(platforms.meituanCheck(request.query.code.trim(), callerOf(request).branchId, settings.now())),
   );
   app.post(
     '/meituan/consume',
-    { config: { rights: [FN_COLLECT] }, schema: { querystring: Type.Object({ code: Code, count: Type.String({ pattern: '^[1-9][0-9]{0,2}$' }) }), response: { 200: reply(Type.Array(MeituanVoucher)) } } },
+    { config: { rights: [FN_COLLECT] }, schema: { querystring: MeituanConsumeQuery, response: { 200: MeituanVouchersReply } } },
     async (request) => {
       const c = callerOf(request);
       return ok(platforms.meituanConsume(request.query.code.trim(), Number(request.query.count), c.branchId, c.employeeId, settings.now()));
     },
   );
-  app.get('/tiktok/branch/:branchId/consume/unpay', { config: { rights: [FN.collect] }, schema: { params: BranchP, response: { 200: reply(Type.Array(TiktokVoucher)) } } }, async (request) =>
+  app.get('/tiktok/branch/:branchId/consume/unpay', { config: { rights: [FN.collect] }, schema: { params: BranchParams, response: { 200: TiktokVouchersReply } } }, async (request) =>
     ok(platforms.unsettled('tiktok', request.params.branchId)),
   );
-  app.get('/tiktok/prepare', { config: { rights: [FN.collect] }, schema: { querystring: Type.Object({ code: Code }), response: { 200: reply(TiktokCheck) } } }, async (request) =>
+  app.get('/tiktok/prepare', { config: { rights: [FN.collect] }, schema: { querystring: VoucherCodeQuery, response: { 200: TiktokCheckReply } } }, async (request) =>
     ok(platforms.tiktokPrepare(request.query.code.trim(), callerOf(request).branchId, settings.now())),
   );
-  app.post('/tiktok/prepare2', { config: { rights: [FN.collect], action: false }, schema: { body: Type.String({ minLength: 1, maxLength: 2000 }), response: { 200: reply(TiktokCheck) } } }, async (request) =>
+  app.post('/tiktok/prepare2', { config: { rights: [FN.collect], action: false }, schema: { body: TiktokLinkBody, response: { 200: TiktokCheckReply } } }, async (request) =>
     ok(platforms.tiktokPrepare(PlatformsRepo.codeOfLink(request.body), callerOf(request).branchId, settings.now())),
   );
   app.post(
@@ -404,12 +261,8 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
     {
       config: { rights: [FN_COLLECT] },
       schema: {
-        body: Type.Object({
-          verifyToken: Type.String({ minLength: 1, maxLength: 64 }),
-          encryptedCodes: Type.Array(Type.String({ maxLength: 80 }), { maxItems: 100 }),
-          content: Type.Optional(Type.String({ maxLength: 6000 })),
-        }),
-        response: { 200: reply(Type.Boolean()) },
+        body: TiktokVerifyBody,
+        response: { 200: FlagReply },
       },
     },
     async (request) => {
@@ -427,28 +280,20 @@ export function checkoutRoutes(app: Api, deps: Deps): void {
     {
       config: { rights: [FN_SELF_PAY] },
       schema: {
-        body: Type.Object({
-          type: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)]),
-          content: Type.Optional(Type.String({ maxLength: 200 })),
-          orderDetailIds: Type.Optional(IdList),
-          drinkDetailIds: Type.Optional(IdList),
-          activityId: Type.Optional(OptId),
-          comboList: PayBody.properties.comboList,
-          update: Type.Optional(Type.Boolean()),
-        }),
-        response: { 200: reply(QrCodeData) },
+        body: QrBillBody,
+        response: { 200: QrCodeReply },
       },
     },
     async (request) => {
       const b = request.body;
-      const input = payInput({ ...b, remark: b.content ?? '' } as PayBodyT);
+      const input = payInput({ ...b, remark: b.content ?? '' } as PayBody);
       return ok(qr.bill(callerOf(request), String(b.type), input, originOf(request), settings.now()));
     },
   );
 
   app.get(
     '/ttg/query/:payNo/status',
-    { config: { rights: PAYMENT_READERS }, schema: { params: Type.Object({ payNo: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$' }) }), response: { 200: reply(Type.Boolean()) } } },
+    { config: { rights: PAYMENT_READERS }, schema: { params: PayNoParams, response: { 200: FlagReply } } },
     async (request) => ok(qr.paid(request.params.payNo, callerOf(request).branchId)),
   );
 }
@@ -480,16 +325,15 @@ button{width:80%;height:44px;font-size:17px;margin:8px;border:0;border-radius:6p
 export function checkoutPublicRoutes(app: FastifyInstance, deps: Deps): void {
   const qr = deps.qr;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const Token = Type.Object({ token: Type.String({ pattern: '^[0-9a-f]{32}$' }) });
   const html = (reply: { type(t: string): { header(n: string, v: string): { send(b: string): unknown } } }, text: string) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(text);
   // open to signed-out callers: the guest's phone opens the page by its unguessable token
-  api.get('/ttg/pay/:token', { config: { auth: 'none' }, schema: { params: Token } }, async (request, reply) => html(reply, payPage(request.params.token, qr.page(request.params.token))));
-  api.post('/ttg/pay/:token/complete', { config: { auth: 'none' }, schema: { params: Token } }, async (request, reply) => {
+  api.get('/ttg/pay/:token', { config: { auth: 'none' }, schema: { params: PayPageParams } }, async (request, reply) => html(reply, payPage(request.params.token, qr.page(request.params.token))));
+  api.post('/ttg/pay/:token/complete', { config: { auth: 'none' }, schema: { params: PayPageParams } }, async (request, reply) => {
     if (qr.page(request.params.token)) qr.complete(request.params.token, deps.settings.now());
     return html(reply, payPage(request.params.token, qr.page(request.params.token)));
   });
-  api.post('/ttg/pay/:token/fail', { config: { auth: 'none' }, schema: { params: Token } }, async (request, reply) => {
+  api.post('/ttg/pay/:token/fail', { config: { auth: 'none' }, schema: { params: PayPageParams } }, async (request, reply) => {
     if (qr.page(request.params.token)) qr.fail(request.params.token, deps.settings.now());
     return html(reply, payPage(request.params.token, qr.page(request.params.token)));
   });

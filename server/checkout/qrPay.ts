@@ -4,6 +4,7 @@ import { ApiError, refuse } from '../errors.ts';
 import { assertBranch, money } from '../rooms/codes.ts';
 import type { CheckoutRepo, PayCaller, QrBillInput } from './checkout.ts';
 import type { MemberRechargeRepo, QrCardBody, QrCardOrder, RechargeCaller } from '../members/memberRecharge.ts';
+import type { QrCodeData as QrCode } from '../../contract/common.ts';
 
 export const QR_WAITING = 0;
 export const QR_PAID = 1;
@@ -16,11 +17,6 @@ interface CardOrderBody {
   password: QrCardOrder['password'];
 }
 
-/** A drawn code: the provider's pay page and the outside order number. */
-export interface QrCode {
-  jsApiPayUrl: string;
-  payId: string;
-}
 
 interface NewOrder {
   branchId: number;

@@ -1,4 +1,3 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
@@ -6,83 +5,32 @@ import { refuse } from '../errors.ts';
 import { ClockRoomRepo } from './clockroom.ts';
 import { ShiftsRepo } from './clockroomShifts.ts';
 import { type Api, type Deps, FN } from '../api.ts';
-import { BranchParams, Digits, Id, OptDigits, reply } from '../../contract/common.ts';
+import { BranchParams } from '../../contract/common.ts';
+import { Done, JobNumberQuery } from '../../contract/rooms.ts';
+import { ProjectTypeQuery, RotationReply, TechnicianQuery, TechParams } from '../../contract/technicians.ts';
+import {
+  ArrangeBody,
+  ArrangeReply,
+  PendingPlansReply,
+  PlanParams,
+  PlanTechParams,
+  RotationLogReply,
+  RotationPlansReply,
+  ShiftBody,
+  ShiftChangeBody,
+  ShiftIdReply,
+  ShiftQuery,
+  ShiftRostersReply,
+  ShiftsReply,
+  ShiftSwapBody,
+  ShiftSwapQuery,
+  ShiftTechnicianQuery,
+  TechnicianIds,
+  UnsetTechniciansReply,
+  VirtualCountReply,
+} from '../../contract/clockroom.ts';
 
 const repos = new WeakMap<object, ClockRoomRepo>();
-
-const MultiplePlanNameReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), planRuleType: Type.Number() })));
-const MultiplePlanTechnicianRoomReply = reply(Type.Array(Type.Object({
-  technicianId: Type.Number(),
-  technicianJobNumber: Type.String(),
-  shiftName: Type.String(),
-  projectTypeName: Type.String(),
-  sex: Type.String(),
-  roomName: Type.String(),
-  selectCount: Type.Number(),
-  planCount: Type.Number(),
-  leftMinute: Type.Union([Type.Number(), Type.Null()]),
-  virtualPlanCount: Type.Number(),
-  stateId: Type.Number(),
-  stateName: Type.String(),
-  appointment: Type.Boolean(),
-  orderDetailTypeId: Type.Number(),
-  yesterdaySelectCount: Type.Number(),
-  yesterdayPlanCount: Type.Number(),
-  yresterdayVirtualPlanCount: Type.Number(),
-})));
-const TechniciansPlanCountLogReply = reply(Type.Array(Type.Object({
-  typeName: Type.String(),
-  content: Type.String(),
-  projectName: Type.String(),
-  orderDetailTypeName: Type.String(),
-  roomName: Type.String(),
-  before: Type.Number(),
-  count: Type.Number(),
-  after: Type.Number(),
-  createdTime: Type.String(),
-})));
-const MultiplePlanTechnicianLogReply = reply(Type.Array(Type.Object({
-  typeName: Type.String(),
-  content: Type.String(),
-  projectName: Type.String(),
-  orderDetailTypeName: Type.String(),
-  roomName: Type.String(),
-  before: Type.Number(),
-  count: Type.Number(),
-  after: Type.Number(),
-  createdTime: Type.String(),
-})));
-const RoomsWaitsBranchPlanReply = reply(Type.Array(Type.Object({
-  id: Type.Number(),
-  roomId: Type.Number(),
-  roomName: Type.String(),
-  projectId: Type.Number(),
-  projectName: Type.String(),
-  sex: Type.String(),
-  createdTime: Type.String(),
-  quantity: Type.Number(),
-  employeeName: Type.String(),
-})));
-const ShiftsBranchReply = reply(Type.Array(Type.Object({
-  id: Type.Number(),
-  orderNo: Type.String(),
-  name: Type.String(),
-  beginTime: Type.String(),
-  endTime: Type.String(),
-  relaxBegin: Type.String(),
-  relaxEnd: Type.String(),
-  relaxNoTechnician: Type.Boolean(),
-  relaxRule: Type.Number(),
-  endRule: Type.Number(),
-  offDutySetting: Type.Number(),
-  endRuleTime: Type.String(),
-})));
-const ShiftsBranchTechniciansReply = reply(Type.Array(Type.Object({
-  id: Type.Number(),
-  name: Type.String(),
-  technicians: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
-})));
-const ShiftsUnsetReply = reply(Type.Array(Type.Object({ id: Type.Optional(Type.Number()), name: Type.Optional(Type.String()) })));
 
 /** The clock room's repository over the server's database (one per database). */
 export function clockRoomOf(deps: Pick<Deps, 'db' | 'techs' | 'rooms' | 'catalog' | 'lines'>): ClockRoomRepo {
@@ -99,31 +47,6 @@ const callerOf = (request: FastifyRequest) => {
   return { branchId: s.branch_id, employeeId: s.employee_id };
 };
 
-const JobQuery = Type.Object({ jobNumber: Type.String({ minLength: 1, maxLength: 20 }) });
-const TypeQuery = Type.Object({ projectTypeId: Type.Optional(OptDigits) });
-const PlanParams = Type.Object({ planId: Id });
-const PlanTechParams = Type.Object({ planId: Id, technicianId: Id });
-const TechQuery = Type.Object({ technicianId: Digits });
-const ShiftQuery = Type.Object({ shiftId: Digits });
-/** A shift id or a rule code travels as a number or as its text. */
-const IdOrText = Type.Union([Id, Type.String({ pattern: '^[0-9]{1,10}$' })]);
-const code = (max: number) => Type.Union([Type.Integer({ minimum: 0, maximum: max }), Type.String({ pattern: `^[0-${max}]$` })]);
-const Time = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
-const OptTime = Type.Union([Time, Type.Literal('')]);
-const ShiftBody = Type.Object({
-  orderNo: Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,4})?$' }),
-  name: Type.String({ pattern: '^[A-Za-z0-9\\u4e00-\\u9fa5]{1,20}$' }),
-  beginTime: Time,
-  endTime: Time,
-  relaxBegin: OptTime,
-  relaxEnd: OptTime,
-  relaxNoTechnician: Type.Boolean(),
-  relaxRule: code(2),
-  endRule: code(3),
-  offDutySetting: code(2),
-  endRuleTime: Type.String({ pattern: '^[0-9]{0,3}$' }),
-});
-
 /** Named rotation plans, virtual rounds, the rotation log, the clock-room settings, pending plan requests and shifts. */
 export function clockroomRoutes(app: Api, deps: Deps): void {
   const { techs, settings } = deps;
@@ -133,15 +56,15 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   const typeOf = (t: string | undefined) => (t ? Number(t) : undefined);
 
   // --- rotation plans ---------------------------------------------------------------------------
-  app.get('/multiple/plan/name', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: MultiplePlanNameReply } } }, async (request) => ok(clock.plans(branchOf(request))));
+  app.get('/multiple/plan/name', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: RotationPlansReply } } }, async (request) => ok(clock.plans(branchOf(request))));
 
-  app.get('/multiple/plan/:planId/technician/room', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: MultiplePlanTechnicianRoomReply }, params: PlanParams, querystring: TypeQuery } }, async (request) => {
+  app.get('/multiple/plan/:planId/technician/room', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: RotationReply }, params: PlanParams, querystring: ProjectTypeQuery } }, async (request) => {
     const plan = clock.planOf(request.params.planId, branchOf(request));
     return ok(clock.planRotation(plan, typeOf(request.query.projectTypeId), settings.now()));
   });
 
   const planMove = (path: string, where: 'before' | 'after') =>
-    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanTechParams, querystring: JobQuery, response: { 200: reply(Type.Null()) } } }, async (request) => {
+    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanTechParams, querystring: JobNumberQuery, response: { 200: Done } } }, async (request) => {
       const b = branchOf(request);
       const plan = clock.planOf(request.params.planId, b);
       clock.movePlan(plan, techs.technicianOf(request.params.technicianId, b), where, request.query.jobNumber);
@@ -151,7 +74,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   planMove('/multiple/plan/:planId/technician/:technicianId/change/after', 'after');
 
   const planEdge = (path: string, where: 'head' | 'end') =>
-    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanParams, querystring: JobQuery, response: { 200: reply(Type.Null()) } } }, async (request) => {
+    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanParams, querystring: JobNumberQuery, response: { 200: Done } } }, async (request) => {
       const b = branchOf(request);
       const plan = clock.planOf(request.params.planId, b);
       clock.movePlan(plan, techs.technicianByJob(b, request.query.jobNumber), where);
@@ -161,9 +84,8 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   planEdge('/multiple/plan/:planId/technician/end', 'end');
 
   // --- virtual rounds and the rotation log -------------------------------------------------------
-  const VirtualReply = reply(Type.Object({ virtualPlanCount: Type.Number() }));
   const mainVirtual = (path: string, delta: 1 | -1) =>
-    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { querystring: TechQuery, response: { 200: VirtualReply } } }, async (request) => {
+    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { querystring: TechnicianQuery, response: { 200: VirtualCountReply } } }, async (request) => {
       const t = techs.technicianOf(Number(request.query.technicianId), branchOf(request));
       return ok({ virtualPlanCount: clock.changeVirtual(t, null, delta, settings.now()) });
     });
@@ -171,7 +93,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   mainVirtual('/technicians/room/del/count', -1);
 
   const planVirtual = (path: string, delta: 1 | -1) =>
-    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanTechParams, response: { 200: VirtualReply } } }, async (request) => {
+    app.post(path, { config: { rights: [FN.clockRoom] }, schema: { params: PlanTechParams, response: { 200: VirtualCountReply } } }, async (request) => {
       const b = branchOf(request);
       const plan = clock.planOf(request.params.planId, b);
       const t = techs.technicianOf(request.params.technicianId, b);
@@ -180,63 +102,57 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   planVirtual('/multiple/plan/:planId/technician/:technicianId/add', 1);
   planVirtual('/multiple/plan/:planId/technician/:technicianId/del', -1);
 
-  app.get('/technicians/:id/planCount/log', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: TechniciansPlanCountLogReply }, params: Type.Object({ id: Id }) } }, async (request) =>
+  app.get('/technicians/:id/planCount/log', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: RotationLogReply }, params: TechParams } }, async (request) =>
     ok(clock.logs(techs.technicianOf(request.params.id, branchOf(request)), null)),
   );
-  app.get('/multiple/plan/:planId/technician/:technicianId/log', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: MultiplePlanTechnicianLogReply }, params: PlanTechParams } }, async (request) => {
+  app.get('/multiple/plan/:planId/technician/:technicianId/log', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: RotationLogReply }, params: PlanTechParams } }, async (request) => {
     const b = branchOf(request);
     return ok(clock.logs(techs.technicianOf(request.params.technicianId, b), clock.planOf(request.params.planId, b)));
   });
 
   // --- clock-room settings -----------------------------------------------------------------------
-  app.post('/technicians/onDuty', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery } }, async (request) => {
+  app.post('/technicians/onDuty', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: Done }, querystring: ShiftQuery } }, async (request) => {
     shifts.setDuty(Number(request.query.shiftId), branchOf(request), true);
     return ok(null);
   });
-  app.post('/technicians/offDuty', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery } }, async (request) => {
+  app.post('/technicians/offDuty', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: Done }, querystring: ShiftQuery } }, async (request) => {
     shifts.setDuty(Number(request.query.shiftId), branchOf(request), false);
     return ok(null);
   });
-  app.post('/technicians/room/reset', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/technicians/room/reset', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: Done } } }, async (request) => {
     clock.reset(branchOf(request));
     return ok(null);
   });
 
   // --- pending plan requests ---------------------------------------------------------------------
-  app.get('/rooms/waits/branch/plan', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: RoomsWaitsBranchPlanReply } } }, async (request) => ok(clock.pending(branchOf(request))));
+  app.get('/rooms/waits/branch/plan', { config: { rights: [FN.clockRoom] }, schema: { response: { 200: PendingPlansReply } } }, async (request) => ok(clock.pending(branchOf(request))));
 
   app.post(
     '/order/handBook',
     {
       config: { rights: [FN.clockRoom] },
       schema: {
-        response: { 200: reply(Type.Object({ quantity: Type.Number() })) },
-        body: Type.Object({
-          roomId: Id,
-          projectId: Id,
-          sex: Type.Union([Type.Literal('女'), Type.Literal('男'), Type.Literal('')]),
-          time: Type.String({ maxLength: 19 }),
-          technicianIds: Type.Array(Id, { minItems: 1, maxItems: 20 }),
-        }),
+        response: { 200: ArrangeReply },
+        body: ArrangeBody,
       },
     },
     async (request) => ok({ quantity: clock.arrange(callerOf(request), request.body, settings.now()) }),
   );
 
   // --- shifts ------------------------------------------------------------------------------------
-  app.get('/shifts/branch/:branchId', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: ShiftsBranchReply }, params: BranchParams } }, async (request) => ok(shifts.shifts(request.params.branchId)));
-  app.get('/shifts/branch/:branchId/technicians', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: ShiftsBranchTechniciansReply }, params: BranchParams } }, async (request) =>
+  app.get('/shifts/branch/:branchId', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: ShiftsReply }, params: BranchParams } }, async (request) => ok(shifts.shifts(request.params.branchId)));
+  app.get('/shifts/branch/:branchId/technicians', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: ShiftRostersReply }, params: BranchParams } }, async (request) =>
     ok(shifts.rosters(request.params.branchId)),
   );
-  app.get('/shifts/unset', { config: { rights: [FN.shifts] }, schema: { response: { 200: ShiftsUnsetReply } } }, async (request) => ok(shifts.unassigned(branchOf(request))));
+  app.get('/shifts/unset', { config: { rights: [FN.shifts] }, schema: { response: { 200: UnsetTechniciansReply } } }, async (request) => ok(shifts.unassigned(branchOf(request))));
 
-  app.post('/shifts/', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: reply(Type.Object({ id: Type.Optional(Type.Number()) })) }, body: ShiftBody } }, async (request) =>
+  app.post('/shifts/', { config: { rights: [FN.clockRoom, FN.shifts] }, schema: { response: { 200: ShiftIdReply }, body: ShiftBody } }, async (request) =>
     ok({ id: shifts.create(branchOf(request), request.body, settings.now()) }),
   );
 
   app.post(
     '/shifts/technicians',
-    { config: { rights: [FN.shifts] }, schema: { response: { 200: reply(Type.Null()) }, querystring: ShiftQuery, body: Type.Array(Id, { maxItems: 200 }) } },
+    { config: { rights: [FN.shifts] }, schema: { response: { 200: Done }, querystring: ShiftQuery, body: TechnicianIds } },
     async (request) => {
       shifts.addTechnicians(Number(request.query.shiftId), branchOf(request), request.body);
       return ok(null);
@@ -244,7 +160,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   );
   app.delete(
     '/shifts/technicians',
-    { config: { rights: [FN.shifts] }, schema: { response: { 200: reply(Type.Null()) }, querystring: Type.Object({ shiftId: Digits, technicianId: Digits }) } },
+    { config: { rights: [FN.shifts] }, schema: { response: { 200: Done }, querystring: ShiftTechnicianQuery } },
     async (request) => {
       shifts.removeTechnician(Number(request.query.shiftId), branchOf(request), Number(request.query.technicianId));
       return ok(null);
@@ -252,7 +168,7 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
   );
   app.post(
     '/shifts/change',
-    { config: { rights: [FN.shifts] }, schema: { response: { 200: reply(Type.Null()) }, body: Type.Object({ shiftId: IdOrText, technicianIds: Type.Array(Id, { maxItems: 200 }) }) } },
+    { config: { rights: [FN.shifts] }, schema: { response: { 200: Done }, body: ShiftChangeBody } },
     async (request) => {
       const shiftId = Number(request.body.shiftId);
       if (!shiftId) refuse('请选择要更换的班次');
@@ -265,9 +181,9 @@ export function clockroomRoutes(app: Api, deps: Deps): void {
     {
       config: { rights: [FN.shifts] },
       schema: {
-        response: { 200: reply(Type.Null()) },
-        querystring: Type.Object({ firstShiftId: Digits, secondShiftId: Digits }),
-        body: Type.Object({ firstShiftId: IdOrText, secondShiftId: IdOrText }),
+        response: { 200: Done },
+        querystring: ShiftSwapQuery,
+        body: ShiftSwapBody,
       },
     },
     async (request) => {

@@ -1,10 +1,19 @@
-import { Type } from '@fastify/type-provider-typebox';
 import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { HomeRepo } from './home.ts';
 import { type Api, type Deps, ANY_EMPLOYEE, FN } from '../api.ts';
-import { Id, reply } from '../../contract/common.ts';
+import {
+  BranchSalesReply,
+  Done,
+  EmployeeSalesReply,
+  LatestNoticesReply,
+  NoticeDetailReply,
+  NoticePageReply,
+  NoticeParams,
+  PageQuery,
+  ReleaseReply,
+} from '../../contract/home.ts';
 
 /** Roles that read the branch-wide figures. */
 const MANAGER_ROLES = new Set([98, 99, 100]);
@@ -23,65 +32,12 @@ function installerPackage(): Buffer {
   return packageBytes;
 }
 
-const PageQuery = Type.Object({
-  pageIndex: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-});
-
-const BranchReportBranchSalesTodayReply = reply(Type.Object({
-  projectAchievement: Type.Number(),
-  cardAchievement: Type.Number(),
-  renewAchievement: Type.Number(),
-  newMemberCount: Type.Number(),
-  drinkAchievement: Type.Number(),
-  roomCount: Type.Number(),
-  projectCount: Type.Number(),
-  averagePrice: Type.Number(),
-}));
-const BranchReportEmployeeSalesTodayReply = reply(Type.Object({
-  projectAchievement: Type.Number(),
-  projectPercentage: Type.Number(),
-  cardAchievement: Type.Number(),
-  cardPercentage: Type.Number(),
-  goodsAchievement: Type.Number(),
-  roomCount: Type.Number(),
-  projectCount: Type.Number(),
-  averageProjectPrice: Type.Number(),
-}));
-const AdminNoticeLastReply = reply(Type.Array(Type.Object({
-  id: Type.Number(),
-  title: Type.String(),
-  content: Type.String(),
-  typeName: Type.String(),
-  createdTime: Type.String(),
-})));
-const AdminNoticesReply = reply(Type.Object({
-  items: Type.Array(Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    content: Type.String(),
-    typeName: Type.String(),
-    createdTime: Type.String(),
-  })),
-  pageIndex: Type.Number(),
-  pageSize: Type.Number(),
-  pageCount: Type.Number(),
-  total: Type.Number(),
-}));
-const GetAdminNoticesReply = reply(Type.Object({
-  id: Type.Optional(Type.Number()),
-  title: Type.Optional(Type.String()),
-  content: Type.Optional(Type.String()),
-  typeName: Type.Optional(Type.String()),
-  createdTime: Type.Optional(Type.String()),
-}));
-
 /** Home screen: today's figures, notices, app releases, the installer download and the branch alarm. */
 export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
   const home = new HomeRepo(db);
 
   // any employee: the home screen's summary; the branch's figures go to managers' roles alone (below)
-  app.get('/branch/report/branch/sales/today', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: BranchReportBranchSalesTodayReply } } }, async (request) => {
+  app.get('/branch/report/branch/sales/today', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: BranchSalesReply } } }, async (request) => {
     const s = sessionOf(request);
     const e = users.employee(s.employee_id);
     if (!e || !MANAGER_ROLES.has(e.role_type)) refuse('无权查看门店业绩', Code.forbidden);
@@ -89,21 +45,21 @@ export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
   });
 
   // any employee: one's own figures of the day on the home screen
-  app.get('/branch/report/employee/sales/today', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: BranchReportEmployeeSalesTodayReply } } }, async (request) => {
+  app.get('/branch/report/employee/sales/today', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: EmployeeSalesReply } } }, async (request) => {
     const s = sessionOf(request);
     return ok(home.employeeSales(s.branch_id, s.employee_id, settings.now()));
   });
 
   // any employee: the notices of the home screen's ticker
-  app.get('/admin/notice/last', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: AdminNoticeLastReply } } }, async () => ok(home.latestNotices()));
+  app.get('/admin/notice/last', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: LatestNoticesReply } } }, async () => ok(home.latestNotices()));
 
   // any employee: the notices list
-  app.get('/admin/notices', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: AdminNoticesReply }, querystring: PageQuery } }, async (request) =>
+  app.get('/admin/notices', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: NoticePageReply }, querystring: PageQuery } }, async (request) =>
     ok(home.notices(request.query.pageIndex ?? 1, request.query.pageSize ?? 10)),
   );
 
   // any employee: one notice
-  app.get('/admin/notices/:id', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: GetAdminNoticesReply }, params: Type.Object({ id: Id }) } }, async (request) => {
+  app.get('/admin/notices/:id', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: NoticeDetailReply }, params: NoticeParams } }, async (request) => {
     const n = home.notice(request.params.id);
     if (!n) refuse('公告不存在');
     return ok(n);
@@ -111,7 +67,7 @@ export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
 
   for (const platform of ['android', 'ios'] as const) {
     // any employee: the version check of every home start
-    app.get(`/common/employee/${platform}/version`, { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Union([Type.Object({ version: Type.String(), content: Type.String() }), Type.Null()])) } } }, async () => {
+    app.get(`/common/employee/${platform}/version`, { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: ReleaseReply } } }, async () => {
       const r = home.release(platform);
       return ok(r ? { version: r.version, content: r.content } : null);
     });
@@ -127,7 +83,7 @@ export function homeRoutes(app: Api, { db, users, settings }: Deps): void {
     return reply.send(body);
   });
 
-  app.post('/branch/warn', { config: { rights: [FN.alarm] }, schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/branch/warn', { config: { rights: [FN.alarm] }, schema: { response: { 200: Done } } }, async (request) => {
     const s = sessionOf(request);
     home.recordWarn(s.branch_id, s.employee_id, settings.now());
     return ok(null, '警报发送成功');

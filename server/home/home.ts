@@ -1,51 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/index.ts';
 import { beijingText } from '../time.ts';
+import type { NoticeRecord, NoticePage, Release, BranchSales, EmployeeSales } from '../../contract/home.ts';
 
 const DAY_MS = 24 * 3600_000;
-
-export interface NoticeRecord {
-  id: number;
-  title: string;
-  content: string;
-  typeName: string;
-  createdTime: string;
-}
-
-export interface NoticePage {
-  items: NoticeRecord[];
-  pageIndex: number;
-  pageSize: number;
-  pageCount: number;
-  total: number;
-}
-
-export interface Release {
-  version: string;
-  content: string;
-}
-
-export interface BranchSales {
-  projectAchievement: number;
-  cardAchievement: number;
-  renewAchievement: number;
-  newMemberCount: number;
-  drinkAchievement: number;
-  roomCount: number;
-  projectCount: number;
-  averagePrice: number;
-}
-
-export interface EmployeeSales {
-  projectAchievement: number;
-  projectPercentage: number;
-  cardAchievement: number;
-  cardPercentage: number;
-  goodsAchievement: number;
-  roomCount: number;
-  projectCount: number;
-  averageProjectPrice: number;
-}
 
 interface NoticeRow {
   id: number;

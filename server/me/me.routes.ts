@@ -1,4 +1,4 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { header, sessionOf } from '../plugins/guard.ts';
@@ -8,15 +8,31 @@ import { MediaRepo } from '../media/media.ts';
 import { beijingMs } from '../time.ts';
 import { acceptUploads, storeUploadedPicture } from '../media/media.routes.ts';
 import { type Api, type Deps, ADMINISTRATOR_ONLY, ANY_EMPLOYEE } from '../api.ts';
-import { Id, reply } from '../../contract/common.ts';
-
-const Null = reply(Type.Null());
+import {
+  BranchEntriesReply,
+  ConfirmedReply,
+  CustomersBody,
+  CustomersReply,
+  CustomerTagsReply,
+  Done,
+  EnterpriseReply,
+  LicenceQuery,
+  MessagePageReply,
+  MessageParams,
+  MessagesQuery,
+  MessageTypesReply,
+  PhoneChangeQuery,
+  PhoneParams,
+  ProfileBody,
+  QrConfirmQuery,
+  RefereeBody,
+  RefereesReply,
+  ShareCodeReply,
+  TvInfoReply,
+} from '../../contract/me.ts';
 
 /** Eleven digits: the only phone that goes into a path or onto an account. */
 const PHONE = /^1\d{10}$/;
-const TimeText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
-const Flag = Type.Union([Type.Literal('true'), Type.Literal('false')]);
-const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
 
 const MINI_CODE_JPEG =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
@@ -27,21 +43,6 @@ function timeMs(text: string): number {
   return ms;
 }
 
-const Tag = Type.Object({ id: Type.Number(), name: Type.String() });
-const Customer = Type.Object({
-  id: Type.Number(),
-  nickName: Type.String(),
-  phone: Type.String(),
-  tags: Type.Array(Tag),
-  remark: Type.String(),
-  source: Type.String(),
-  referee: Type.String(),
-  createTime: Type.String(),
-  headUrl: Type.String(),
-});
-const Person = Type.Object({ id: Type.Number(), name: Type.String(), jobNumber: Type.String() });
-const Message = Type.Object({ id: Type.Number(), roomName: Type.String(), createdTime: Type.String(), content: Type.String(), read: Type.Boolean() });
-
 /** Account and device routes of the me page, the message centre and the referral client. */
 export function meRoutes(api: Api, deps: Deps): void {
   const { users, settings } = deps;
@@ -51,14 +52,14 @@ export function meRoutes(api: Api, deps: Deps): void {
   // any employee (the page "我的" shows its entries to everyone): the branches one works in
   api.get(
     '/users/branches',
-    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), address: Type.String() }))) } } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: BranchEntriesReply } } },
     async (request) => ok(me.branchesOf(sessionOf(request).employee_id)),
   );
 
   // any employee: signs oneself in on the device that shows the code
   api.post(
     '/users/login/qr/confirm',
-    { config: { rights: ANY_EMPLOYEE }, schema: { querystring: Type.Object({ url: Type.String({ minLength: 1, maxLength: 2000 }) }), response: { 200: reply(Type.Boolean()) } } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { querystring: QrConfirmQuery, response: { 200: ConfirmedReply } } },
     // there is no back-office web page here: a scanned text of ours is confirmed, anything else is not
     async (request) => ok(/^kelvaro-login:[0-9a-f]{16,64}$/.test(request.query.url)),
   );
@@ -67,7 +68,7 @@ export function meRoutes(api: Api, deps: Deps): void {
   // any employee: the code for changing one's own phone
   api.post(
     '/users/:phone/change/code',
-    { config: { rights: ANY_EMPLOYEE }, schema: { params: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: Null } } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { params: PhoneParams, response: { 200: Done } } },
     async (request) => {
       const s = sessionOf(request);
       if (!PHONE.test(request.params.phone)) refuse('手机号码格式不正确');
@@ -82,10 +83,7 @@ export function meRoutes(api: Api, deps: Deps): void {
     '/users/update/phone',
     {
       config: { rights: ANY_EMPLOYEE },
-      schema: {
-        querystring: Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ minLength: 1, maxLength: 12 }) }),
-        response: { 200: Null },
-      },
+      schema: { querystring: PhoneChangeQuery, response: { 200: Done } },
     },
     async (request) => {
       const s = sessionOf(request);
@@ -105,21 +103,7 @@ export function meRoutes(api: Api, deps: Deps): void {
     '/branch/info',
     {
       config: { rights: ANY_EMPLOYEE },
-      schema: {
-        response: {
-          200: reply(
-            Type.Object({
-              enterpriseName: Type.String(),
-              enterpriseCode: Type.String(),
-              branchName: Type.String(),
-              adminName: Type.String(),
-              adminPhone: Type.String(),
-              address: Type.String(),
-              roomNumber: Type.Number(),
-            }),
-          ),
-        },
-      },
+      schema: { response: { 200: EnterpriseReply } },
     },
     async (request) => ok(me.enterprise(sessionOf(request).branch_id)),
   );
@@ -131,7 +115,7 @@ export function meRoutes(api: Api, deps: Deps): void {
       '/branch/BusinessLicense',
       // the picture is written to a file first: outside the write transaction (see installActions);
       // every refusal comes before the file, the picture's record and the licence are one step
-      { config: { rights: ADMINISTRATOR_ONLY, action: false }, schema: { querystring: Type.Object({ branchId: Digits }), response: { 200: Null } } },
+      { config: { rights: ADMINISTRATOR_ONLY, action: false }, schema: { querystring: LicenceQuery, response: { 200: Done } } },
       async (request) => {
         const s = sessionOf(request);
         if (Number(request.query.branchId) !== s.branch_id) refuse('无权访问该门店', 10003);
@@ -149,46 +133,32 @@ export function meRoutes(api: Api, deps: Deps): void {
     if (!id || id.length > 128) refuse('请先扫描客户端二维码');
     return id;
   };
-  const TvInfo = Type.Union([Type.Null(), Type.Object({ branchId: Type.Number(), branchName: Type.String(), bindTime: Type.String() })]);
   // the TV asks for its binding with its own device id, signed without a session (the phone's state
   // check sends it the same way, the host signed in front of the path)
-  api.get('/tv/branch/info', { config: { auth: 'none', tvSign: true }, schema: { response: { 200: reply(TvInfo) } } }, async (request) =>
+  api.get('/tv/branch/info', { config: { auth: 'none', tvSign: true }, schema: { response: { 200: TvInfoReply } } }, async (request) =>
     ok(me.tvInfo(DeviceHeader(request))),
   );
   // any employee: "大屏设备" of the page "我的" binds the scanned screen to the branch
-  api.post('/tv/bind', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Null } } }, async (request) => {
+  api.post('/tv/bind', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Done } } }, async (request) => {
     const s = sessionOf(request);
     me.bindTv(DeviceHeader(request), s.branch_id, s.employee_id, settings.now());
     return ok(null, '绑定成功');
   });
-  api.post('/tv/unbind', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Null } } }, async (request) => {
+  api.post('/tv/unbind', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Done } } }, async (request) => {
     me.unbindTv(DeviceHeader(request), sessionOf(request).branch_id);
     return ok(null, '解除成功');
   });
 
   // --- receptionist messages
   // any employee: one's own messages
-  api.get('/mq/receptionist/types', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() }))) } } }, async () =>
+  api.get('/mq/receptionist/types', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: MessageTypesReply } } }, async () =>
     ok(me.messageTypes()),
   );
   api.get(
     '/mq/receptionist',
     {
       config: { rights: ANY_EMPLOYEE },
-      schema: {
-        querystring: Type.Object({
-          type: Id,
-          pageIndex: Type.Integer({ minimum: 1, maximum: 100000 }),
-          pageSize: Type.Integer({ minimum: 1, maximum: 100 }),
-          begin: Type.Optional(TimeText),
-          end: Type.Optional(TimeText),
-          read: Type.Optional(Flag),
-          roomName: Type.Optional(Type.String({ maxLength: 20 })),
-        }),
-        response: {
-          200: reply(Type.Object({ items: Type.Array(Message), pageIndex: Type.Number(), pageSize: Type.Number(), pageCount: Type.Number(), total: Type.Number() })),
-        },
-      },
+      schema: { querystring: MessagesQuery, response: { 200: MessagePageReply } },
     },
     async (request) => {
       const s = sessionOf(request);
@@ -206,7 +176,7 @@ export function meRoutes(api: Api, deps: Deps): void {
       );
     },
   );
-  api.post('/mq/:id/read', { config: { rights: ANY_EMPLOYEE }, schema: { params: Type.Object({ id: Id }), response: { 200: Null } } }, async (request) => {
+  api.post('/mq/:id/read', { config: { rights: ANY_EMPLOYEE }, schema: { params: MessageParams, response: { 200: Done } } }, async (request) => {
     const s = sessionOf(request);
     me.readMessage(s.branch_id, s.employee_id, request.params.id, settings.now());
     return ok(null);
@@ -214,7 +184,7 @@ export function meRoutes(api: Api, deps: Deps): void {
 
   // --- referral client
   // any employee: the referral tile is shown to everyone
-  api.post('/pvn/api/qrcode', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Object({ url: Type.String(), miniQrCodeBase64: Type.String() })) } } }, async (request) => {
+  api.post('/pvn/api/qrcode', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: ShareCodeReply } } }, async (request) => {
     const s = sessionOf(request);
     return ok({ url: `https://pvn.kelvaro.example/share?branch=${s.branch_id}&employee=${s.employee_id}`, miniQrCodeBase64: MINI_CODE_JPEG });
   });
@@ -222,10 +192,7 @@ export function meRoutes(api: Api, deps: Deps): void {
     '/pvn/api/listCustomer',
     {
       config: { rights: ANY_EMPLOYEE },
-      schema: {
-        body: Type.Object({ beginTime: TimeText, endTime: TimeText, hideMobile: Type.Boolean(), phone: Type.String({ pattern: '^[0-9]{0,11}$' }) }),
-        response: { 200: reply(Type.Array(Customer)) },
-      },
+      schema: { body: CustomersBody, response: { 200: CustomersReply } },
     },
     async (request) => {
       const b = request.body;
@@ -235,26 +202,18 @@ export function meRoutes(api: Api, deps: Deps): void {
       return ok(me.customersOfPeriod(sessionOf(request).branch_id, begin, end, b.phone, b.hideMobile));
     },
   );
-  api.get('/pvn/api/introducePersons', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Customer)) } } }, async (request) => {
+  api.get('/pvn/api/introducePersons', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: CustomersReply } } }, async (request) => {
     const s = sessionOf(request);
     return ok(me.customersOfIntroducer(s.employee_id, s.branch_id));
   });
-  api.get('/pvn/api/employees', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Person)) } } }, async (request) => ok(me.floorStaff(sessionOf(request).branch_id)));
-  api.get('/pvn/api/technicians', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Person)) } } }, async (request) => ok(me.technicians(sessionOf(request).branch_id)));
-  api.get('/pvn/api/tags', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(Tag)) } } }, async (request) => ok(me.tags(sessionOf(request).branch_id)));
+  api.get('/pvn/api/employees', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: RefereesReply } } }, async (request) => ok(me.floorStaff(sessionOf(request).branch_id)));
+  api.get('/pvn/api/technicians', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: RefereesReply } } }, async (request) => ok(me.technicians(sessionOf(request).branch_id)));
+  api.get('/pvn/api/tags', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: CustomerTagsReply } } }, async (request) => ok(me.tags(sessionOf(request).branch_id)));
   api.post(
     '/pvn/api/updatePerson',
     {
       config: { rights: ANY_EMPLOYEE },
-      schema: {
-        body: Type.Object({
-          id: Id,
-          refereeType: Type.Union([Type.Literal('1'), Type.Literal('3')]),
-          refereeId: Id,
-          refereeName: Type.String({ maxLength: 60 }),
-        }),
-        response: { 200: Null },
-      },
+      schema: { body: RefereeBody, response: { 200: Done } },
     },
     async (request) => {
       const b = request.body;
@@ -266,16 +225,7 @@ export function meRoutes(api: Api, deps: Deps): void {
     '/pvn/api/addPersonTag',
     {
       config: { rights: ANY_EMPLOYEE },
-      schema: {
-        body: Type.Object({
-          personId: Id,
-          content: Type.String({ maxLength: 200 }),
-          // tags travel whole as the tag list gave them; only their ids count here
-          tags: Type.Array(Type.Object({ id: Id }, { additionalProperties: true }), { maxItems: 50 }),
-          nickName: Type.Optional(Type.String({ maxLength: 60 })),
-        }),
-        response: { 200: Null },
-      },
+      schema: { body: ProfileBody, response: { 200: Done } },
     },
     async (request) => {
       const b = request.body;

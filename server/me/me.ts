@@ -2,30 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/index.ts';
 import { refuse } from '../errors.ts';
 import { beijingText } from '../time.ts';
-
-export interface EnterpriseRecord {
-  enterpriseName: string;
-  enterpriseCode: string;
-  branchName: string;
-  adminName: string;
-  adminPhone: string;
-  address: string;
-  roomNumber: number;
-}
-
-export interface BranchEntry {
-  id: number;
-  name: string;
-  address: string;
-}
-
-export interface MessageItem {
-  id: number;
-  roomName: string;
-  createdTime: string;
-  content: string;
-  read: boolean;
-}
+import type { EnterpriseRecord, BranchEntry, CustomerTag, MessagePage, ReferredCustomer } from '../../contract/me.ts';
 
 export interface MessageQuery {
   typeId: number;
@@ -35,23 +12,6 @@ export interface MessageQuery {
   roomName?: string;
   pageIndex: number;
   pageSize: number;
-}
-
-export interface CustomerTag {
-  id: number;
-  name: string;
-}
-
-export interface ReferredCustomer {
-  id: number;
-  nickName: string;
-  phone: string;
-  tags: CustomerTag[];
-  remark: string;
-  source: string;
-  referee: string;
-  createTime: string;
-  headUrl: string;
 }
 
 interface CustomerRow {
@@ -203,7 +163,7 @@ export class MeRepo {
   }
 
   /** A page of the branch's messages of one type, newest first, with the caller's read marks. */
-  messages(branchId: number, employeeId: number, q: MessageQuery): { items: MessageItem[]; pageIndex: number; pageSize: number; pageCount: number; total: number } {
+  messages(branchId: number, employeeId: number, q: MessageQuery): MessagePage {
     if (!this.typeExists.get(q.typeId)) refuse('消息类型不存在');
     const where = ['m.branch_id = ?', 'm.type_id = ?'];
     const args: unknown[] = [employeeId, branchId, q.typeId];

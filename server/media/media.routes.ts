@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from '@fastify/type-provider-typebox';
 import { ApiError, Code, refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { MediaRepo } from './media.ts';
 import { beijingText } from '../time.ts';
 import { type Api, type Deps, originOf, ANY_EMPLOYEE, FN } from '../api.ts';
-import { BranchParams, reply } from '../../contract/common.ts';
+import { BranchParams } from '../../contract/common.ts';
+import { AdAccessBody, AdSettingReply, BranchWeekDataReply, Done, UploadReply } from '../../contract/media.ts';
 
 /** Multipart form of an upload, parsed before the signature check runs. */
 declare module 'fastify' {
@@ -27,26 +27,6 @@ const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'gif', mime: 'image/gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
   { ext: 'webp', mime: 'image/webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
-
-const ImgUploadReply = reply(Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }));
-const BranchAdvertisementSettingReply = reply(Type.Object({
-  show: Type.Boolean(),
-  nowDate: Type.String(),
-  times: Type.Number(),
-  picUrl: Type.String(),
-  desUrl: Type.String(),
-  miniProgram: Type.String(),
-}));
-const BranchWeekDataReply = reply(Type.Object({
-  name: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  totalCount: Type.Number(),
-  selectCount: Type.Number(),
-  income: Type.Number(),
-  beginTime: Type.String(),
-  endTime: Type.String(),
-}));
 
 /** The picture kind by its first bytes (never by the client's name or type). */
 export function pictureKind(b: Buffer): { ext: string; mime: string } | undefined {
@@ -146,7 +126,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
     scope.post(
       '/img/upload',
       // the picture is written to a file first: outside the write transaction (see installActions)
-      { config: { rights: ANY_EMPLOYEE, action: false }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Object({ id: Type.Number(), imageId: Type.Number(), url: Type.String() }) }) } } },
+      { config: { rights: ANY_EMPLOYEE, action: false }, schema: { response: { 200: UploadReply } } },
       async (request) => {
         const s = sessionOf(request);
         const pic = await storeUploadedPicture(request, 'img', settings, repo, s.branch_id, s.employee_id);
@@ -156,17 +136,8 @@ export function mediaRoutes(api: Api, deps: Deps): void {
     );
   });
 
-  const AdSetting = Type.Object({
-    show: Type.Boolean(),
-    nowDate: Type.String(),
-    times: Type.Number(),
-    picUrl: Type.String(),
-    desUrl: Type.String(),
-    miniProgram: Type.String(),
-  });
-
   // any employee: the advertisement check that follows every home start
-  api.get('/branch/advertisement/setting', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Type.Object({ code: Type.Number(), msg: Type.String(), data: AdSetting }) } } }, async (request) => {
+  api.get('/branch/advertisement/setting', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: AdSettingReply } } }, async (request) => {
     const s = sessionOf(request);
     const ad = repo.advertisement(s.branch_id);
     const nowDate = beijingText(settings.now());
@@ -184,7 +155,7 @@ export function mediaRoutes(api: Api, deps: Deps): void {
   // any employee: counts a view of the advertisement
   api.post(
     '/branch/advertisement/access',
-    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Null()) }, body: Type.Object({ longTime: Type.Integer({ minimum: 0, maximum: 7 * 24 * 3600 }) }) } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Done }, body: AdAccessBody } },
     async (request) => {
       const s = sessionOf(request);
       repo.recordAccess(s.branch_id, s.employee_id, request.body.longTime, settings.now());

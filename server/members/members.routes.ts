@@ -1,4 +1,3 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
@@ -7,11 +6,12 @@ import { MemberTypesRepo, type TypeInput } from './memberTypes.ts';
 import { type QrCardBody, type RechargeCaller, type RechargeInput } from './memberRecharge.ts';
 import { CloudPrinter } from '../checkout/printer.ts';
 import { type Api, type Deps, originOf } from '../api.ts';
-import { Id, QrCodeData, reply } from '../../contract/common.ts';
+import { BranchParams } from '../../contract/common.ts';
 import {
-  CostPageSchema, CountReceiptSchema, MemberRecordSchema, MemberTicketSchema, MemberTypeListSchema, MemberTypeSchema, ReceiptSchema,
-  RechargeEntrySchema, StatisticsSchema, TallySchema, TemplateSchema,
-} from './memberSchemas.ts';
+  BalanceQuery, BalanceReply, BranchQuery, CostPageReply, CountReceiptReply, Done, IdReply, MemberParams, MemberSearchQuery, MembersReply,
+  MemberTicketsReply, MemberTypeBody, MemberTypeParams, MemberTypeReply, MemberTypesReply, PageQuery, QrCodeReply, QrOpenBody, QrRechargeBody,
+  RechargeBody, RechargeEntriesReply, RechargeReceiptReply, RecordParams, StatisticsReply, TallyReply, TemplatesReply, TicketClassesReply,
+} from '../../contract/members.ts';
 
 /** Member management (200801), recharge and opening from the member-card payment (124), the cashier (103), the self-pay bills (123). */
 const READ_MEMBERS = [200801, 103, 123, 124] as const;
@@ -21,122 +21,6 @@ const RECHARGE = [200801, 124] as const;
 const TYPES = [200803] as const;
 const READ_TYPES = [200801, 200803, 124] as const;
 const WAIVE = 200314;
-
-const Loose = Type.Union([Type.String({ maxLength: 40 }), Type.Number(), Type.Boolean(), Type.Null()]);
-const Opt = Type.Optional(Loose);
-const Page = Type.Object({
-  pageIndex: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
-  pageSize: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
-});
-const MemberParams = Type.Object({ memberId: Id });
-const PayWay = Type.Union([Type.Literal('1'), Type.Literal('2')]);
-const QrOfferFields = {
-  cardId: Opt,
-  moneyId: Opt,
-  netType: PayWay,
-  referrerType: Opt,
-  referrerId: Opt,
-  rechargeValue: Opt,
-};
-const QrOpenBody = Type.Object({
-  phone: Type.String({ maxLength: 20 }),
-  name: Type.String({ maxLength: 40 }),
-  sex: Type.Optional(Type.String({ maxLength: 2 })),
-  birthday: Type.Optional(Type.String({ maxLength: 10 })),
-  password: Type.String({ maxLength: 64 }),
-  sms: Opt,
-  ...QrOfferFields,
-});
-const QrRechargeBody = Type.Object({ memberId: Id, ...QrOfferFields });
-const RecordParams = Type.Object({ recordId: Id });
-const CardParams = Type.Object({ cardId: Id });
-const BranchQuery = Type.Object({ branchId: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })) });
-
-const RechargeBody = Type.Object({
-  phone: Type.String({ maxLength: 20 }),
-  name: Type.String({ maxLength: 40 }),
-  sex: Type.Optional(Type.String({ maxLength: 2 })),
-  cardId: Opt,
-  birthday: Type.Optional(Type.String({ maxLength: 10 })),
-  moneyId: Opt,
-  money: Opt,
-  refereeType: Opt,
-  refereeId: Opt,
-  cardNumber: Type.Optional(Type.String({ maxLength: 32 })),
-  cardKey: Type.Optional(Type.String({ maxLength: 64 })),
-  wechatPay: Opt,
-  alipay: Opt,
-  cashPay: Opt,
-  bankPay: Opt,
-  discount: Opt,
-  sms: Opt,
-  countId: Opt,
-  countType: Opt,
-  password: Type.Optional(Type.String({ maxLength: 128 })),
-  definePays: Type.Optional(Type.Array(Type.Object({ payMethodId: Loose, payMoney: Loose }), { maxItems: 20 })),
-  imageUrl: Type.Optional(Type.String({ maxLength: 500 })),
-  percentageParams: Type.Optional(
-    Type.Array(
-      Type.Object({ percentage: Loose, refereeType: Loose, amount: Loose, refereeId: Loose, refereeName: Type.Optional(Loose) }),
-      { maxItems: 10 },
-    ),
-  ),
-});
-
-const Item = Type.Object({ id: Loose, name: Type.String({ maxLength: 60 }), type: Opt, typeId: Opt }, { additionalProperties: true });
-const PriceRow = Type.Object(
-  {
-    projectId: Opt, drinkId: Opt, price: Opt, addPrice: Opt, timePrice: Opt, timeAddPrice: Opt, timeType: Opt,
-    timeScope: Type.Optional(Type.Array(Loose, { maxItems: 31 })), begin: Opt, end: Opt, timePayType: Opt,
-  },
-  { additionalProperties: true },
-);
-const TypeBody = Type.Object(
-  {
-    name: Loose,
-    overTime: Opt,
-    overCanUse: Opt,
-    remoteRecharge: Opt,
-    remotePresent: Opt,
-    overPay: Opt,
-    show: Opt,
-    point: Type.Optional(Type.Union([Type.Object({ rule: Opt, money: Opt, point: Opt }, { additionalProperties: true }), Type.Null()])),
-    moneies: Type.Optional(
-      Type.Array(
-        Type.Object(
-          {
-            id: Opt, rechargeValue: Opt, presentValue: Opt, point: Opt, month: Opt, first: Opt,
-            details: Type.Optional(Type.Array(Loose, { maxItems: 99 })),
-            tickets: Type.Optional(Type.Union([Type.Array(Type.Object({ classId: Loose, ticketName: Opt, quantity: Loose }, { additionalProperties: true }), { maxItems: 20 }), Type.Null()])),
-          },
-          { additionalProperties: true },
-        ),
-        { maxItems: 50 },
-      ),
-    ),
-    memberCounts: Type.Optional(
-      Type.Array(
-        Type.Object(
-          {
-            id: Opt, name: Opt, price: Opt,
-            projects: Type.Optional(Type.Array(Type.Object({ name: Opt, quantity: Opt, days: Opt, projects: Type.Optional(Type.Array(Item, { maxItems: 100 })) }, { additionalProperties: true }), { maxItems: 50 })),
-          },
-          { additionalProperties: true },
-        ),
-        { maxItems: 50 },
-      ),
-    ),
-    memberMonths: Type.Optional(
-      Type.Array(
-        Type.Object({ id: Opt, name: Opt, price: Opt, days: Opt, count: Opt, type: Opt, projects: Type.Optional(Type.Array(Item, { maxItems: 100 })) }, { additionalProperties: true }),
-        { maxItems: 50 },
-      ),
-    ),
-    projects: Type.Optional(Type.Array(PriceRow, { maxItems: 2000 })),
-    drinks: Type.Optional(Type.Array(PriceRow, { maxItems: 2000 })),
-  },
-  { additionalProperties: true },
-);
 
 const pageOf = (q: { pageIndex?: string; pageSize?: string }, defSize: number) => ({
   index: Math.max(1, Number(q.pageIndex ?? 1) || 1),
@@ -167,7 +51,7 @@ export function membersRoutes(app: Api, deps: Deps): void {
 
   app.get(
     '/members/:branchId/member/statistics',
-    { config: { rights: MANAGE }, schema: { params: Type.Object({ branchId: Id }), response: { 200: reply(StatisticsSchema) } } },
+    { config: { rights: MANAGE }, schema: { params: BranchParams, response: { 200: StatisticsReply } } },
     async (request) => ok(members.statistics(request.params.branchId)),
   );
 
@@ -177,11 +61,8 @@ export function membersRoutes(app: Api, deps: Deps): void {
     {
       config: { rights: READ_MEMBERS },
       schema: {
-        querystring: Type.Object({
-          phone: Type.Optional(Type.String({ pattern: '^[0-9]{4,11}$' })),
-          cardNumber: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{1,32}$' })),
-        }),
-        response: { 200: reply(Type.Array(MemberRecordSchema)) },
+        querystring: MemberSearchQuery,
+        response: { 200: MembersReply },
       },
     },
     async (request) => {
@@ -195,14 +76,14 @@ export function membersRoutes(app: Api, deps: Deps): void {
     '/members/balance',
     {
       config: { rights: MANAGE },
-      schema: { querystring: Type.Object({ memberId: Type.String({ pattern: '^[0-9]{1,10}$' }) }, { additionalProperties: true }), response: { 200: reply(Type.Object({ balance2: Type.Number() })) } },
+      schema: { querystring: BalanceQuery, response: { 200: BalanceReply } },
     },
     async (request) => ok({ balance2: members.giftTotalCents(Number(request.query.memberId)) / 100 }),
   );
 
   app.get(
     '/members/member/:memberId/records/out/single',
-    { config: { rights: MANAGE }, schema: { params: MemberParams, querystring: Page, response: { 200: reply(CostPageSchema) } } },
+    { config: { rights: MANAGE }, schema: { params: MemberParams, querystring: PageQuery, response: { 200: CostPageReply } } },
     async (request) => {
       const p = pageOf(request.query, 10);
       return ok(recharges.paysOut(request.params.memberId, p.index, p.size));
@@ -211,7 +92,7 @@ export function membersRoutes(app: Api, deps: Deps): void {
 
   app.get(
     '/members/member/:memberId/records/in/single',
-    { config: { rights: MANAGE }, schema: { params: MemberParams, querystring: Page, response: { 200: reply(Type.Array(RechargeEntrySchema)) } } },
+    { config: { rights: MANAGE }, schema: { params: MemberParams, querystring: PageQuery, response: { 200: RechargeEntriesReply } } },
     async (request) => {
       const p = pageOf(request.query, 50);
       return ok(recharges.rechargesIn(request.params.memberId, p.index, p.size));
@@ -220,13 +101,13 @@ export function membersRoutes(app: Api, deps: Deps): void {
 
   app.get(
     '/members/:memberId/member/info',
-    { config: { rights: MANAGE }, schema: { params: MemberParams, response: { 200: reply(TallySchema) } } },
+    { config: { rights: MANAGE }, schema: { params: MemberParams, response: { 200: TallyReply } } },
     async (request) => ok(recharges.tally(request.params.memberId)),
   );
 
   app.get(
     '/members/:memberId/tickets',
-    { config: { rights: MANAGE }, schema: { params: MemberParams, response: { 200: reply(Type.Array(MemberTicketSchema)) } } },
+    { config: { rights: MANAGE }, schema: { params: MemberParams, response: { 200: MemberTicketsReply } } },
     async (request) => ok(recharges.tickets(request.params.memberId, now())),
   );
 
@@ -234,7 +115,7 @@ export function membersRoutes(app: Api, deps: Deps): void {
 
   const submit = (memberId: number | null, mode: 'money' | 'count') => async (request: FastifyRequest) =>
     ok(recharges.submit(callerOf(request), memberId ?? null, mode, request.body as RechargeInput, now()));
-  const submitSchema = { body: RechargeBody, response: { 200: reply(Type.Number()) } };
+  const submitSchema = { body: RechargeBody, response: { 200: IdReply } };
   app.post('/members/open', { config: { rights: RECHARGE }, schema: submitSchema }, submit(null, 'money'));
   app.post('/members/count/open', { config: { rights: RECHARGE }, schema: submitSchema }, submit(null, 'count'));
   app.post('/members/:memberId/records', { config: { rights: RECHARGE }, schema: { ...submitSchema, params: MemberParams } }, async (request) =>
@@ -246,7 +127,7 @@ export function membersRoutes(app: Api, deps: Deps): void {
 
   // ---- opening and recharging paid by the customer's QR code ---------------------------------------
 
-  const qrSchema = { response: { 200: reply(QrCodeData) } };
+  const qrSchema = { response: { 200: QrCodeReply } };
   app.post('/members/qr/open', { config: { rights: RECHARGE }, schema: { ...qrSchema, body: QrOpenBody } }, async (request) =>
     ok(qr.card(callerOf(request), null, request.body as QrCardBody, originOf(request), now())),
   );
@@ -259,7 +140,7 @@ export function membersRoutes(app: Api, deps: Deps): void {
 
   app.get(
     '/members/records/:recordId',
-    { config: { rights: RECHARGE }, schema: { params: RecordParams, querystring: BranchQuery, response: { 200: reply(ReceiptSchema) } } },
+    { config: { rights: RECHARGE }, schema: { params: RecordParams, querystring: BranchQuery, response: { 200: RechargeReceiptReply } } },
     async (request) => {
       checkBranch(request, request.query);
       return ok(recharges.receipt(request.params.recordId, branchOf(request)));
@@ -267,7 +148,7 @@ export function membersRoutes(app: Api, deps: Deps): void {
   );
   app.get(
     '/members/member/recharge/:recordId',
-    { config: { rights: RECHARGE }, schema: { params: RecordParams, response: { 200: reply(CountReceiptSchema) } } },
+    { config: { rights: RECHARGE }, schema: { params: RecordParams, response: { 200: CountReceiptReply } } },
     async (request) => ok(recharges.countReceipt(request.params.recordId, branchOf(request))),
   );
   const print = async (request: FastifyRequest<{ Params: { recordId: number } }>) => {
@@ -278,7 +159,7 @@ export function membersRoutes(app: Api, deps: Deps): void {
   };
   app.get(
     '/members/member/cloud/print/:recordId',
-    { config: { rights: RECHARGE }, schema: { params: RecordParams, querystring: BranchQuery, response: { 200: reply(Type.Null()) } } },
+    { config: { rights: RECHARGE }, schema: { params: RecordParams, querystring: BranchQuery, response: { 200: Done } } },
     async (request) => {
       checkBranch(request, request.query);
       return print(request);
@@ -286,39 +167,39 @@ export function membersRoutes(app: Api, deps: Deps): void {
   );
   app.get(
     '/members/member/count/cloud/print/:recordId',
-    { config: { rights: RECHARGE }, schema: { params: RecordParams, response: { 200: reply(Type.Null()) } } },
+    { config: { rights: RECHARGE }, schema: { params: RecordParams, response: { 200: Done } } },
     print,
   );
 
   // ---- member types --------------------------------------------------------------------------
 
-  app.get('/members/cards', { config: { rights: READ_TYPES }, schema: { response: { 200: reply(MemberTypeListSchema) } } }, async (request) =>
+  app.get('/members/cards', { config: { rights: READ_TYPES }, schema: { response: { 200: MemberTypesReply } } }, async (request) =>
     ok(types.list(branchOf(request))),
   );
   app.get(
     '/members/cards/:cardId',
-    { config: { rights: READ_TYPES }, schema: { params: CardParams, response: { 200: reply(MemberTypeSchema) } } },
+    { config: { rights: READ_TYPES }, schema: { params: MemberTypeParams, response: { 200: MemberTypeReply } } },
     async (request) => ok(types.record(request.params.cardId, branchOf(request))),
   );
   app.get(
     '/members/cards/:cardId/monies',
-    { config: { rights: [...READ_TYPES, 123] }, schema: { params: CardParams, response: { 200: reply(Type.Array(TemplateSchema)) } } },
+    { config: { rights: [...READ_TYPES, 123] }, schema: { params: MemberTypeParams, response: { 200: TemplatesReply } } },
     async (request) => {
       types.typeOf(request.params.cardId, branchOf(request));
       return ok(types.moneies(request.params.cardId));
     },
   );
-  app.post('/members/cards', { config: { rights: TYPES }, schema: { body: TypeBody, response: { 200: reply(Type.Number()) } } }, async (request) =>
+  app.post('/members/cards', { config: { rights: TYPES }, schema: { body: MemberTypeBody, response: { 200: IdReply } } }, async (request) =>
     ok(types.save(branchOf(request), null, request.body as TypeInput)),
   );
   app.post(
     '/members/cards/:cardId',
-    { config: { rights: TYPES }, schema: { params: CardParams, body: TypeBody, response: { 200: reply(Type.Number()) } } },
+    { config: { rights: TYPES }, schema: { params: MemberTypeParams, body: MemberTypeBody, response: { 200: IdReply } } },
     async (request) => ok(types.save(branchOf(request), request.params.cardId, request.body as TypeInput)),
   );
   app.delete(
     '/members/cards/:cardId',
-    { config: { rights: TYPES }, schema: { params: CardParams, response: { 200: reply(Type.Null()) } } },
+    { config: { rights: TYPES }, schema: { params: MemberTypeParams, response: { 200: Done } } },
     async (request) => {
       types.delete(request.params.cardId, branchOf(request));
       return ok(null, '删除成功');
@@ -327,7 +208,7 @@ export function membersRoutes(app: Api, deps: Deps): void {
 
   app.get(
     '/ticket/class/simple',
-    { config: { rights: TYPES }, schema: { response: { 200: reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String() }))) } } },
+    { config: { rights: TYPES }, schema: { response: { 200: TicketClassesReply } } },
     async (request) =>
       ok(types.ticketClasses(branchOf(request))),
   );

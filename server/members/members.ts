@@ -4,6 +4,8 @@ import { refuse } from '../errors.ts';
 import { beijingText } from '../time.ts';
 import { money } from '../rooms/codes.ts';
 import { SMS_PURPOSE, type SmsCodes } from '../users/smsCodes.ts';
+import type { MemberCountItem, MemberMonthItem, MemberRecord } from '../../contract/members.ts';
+import type { StoreTicket as TicketRecord } from '../../contract/checkout.ts';
 
 /** Card states; 4 (expired) is not stored: it is read from the validity of a card that may not be used after it. */
 export const MEMBER_STATE_NAMES: Record<number, string> = { 1: '正常', 2: '挂失', 3: '冻结', 4: '已过期', 9: '注销' };
@@ -83,54 +85,6 @@ interface CountRow {
   items: string;
 }
 
-/** Count item of a member record: `count` uses left. */
-export interface MemberCountItem {
-  id: number;
-  name: string;
-  count: number;
-  date: string;
-}
-
-/** Month item of a member record: uses left = totalCount - usedCount. */
-export interface MemberMonthItem {
-  id: number;
-  name: string;
-  totalCount: number;
-  usedCount: number;
-  date: string;
-}
-
-/** The member record as every screen reads it (one card). */
-export interface MemberRecord {
-  id: number;
-  phone: string;
-  name: string;
-  sex: string;
-  birthday: string;
-  cardId: number | null;
-  cardName: string;
-  cardNumber: string;
-  cardKey: string;
-  branchId: number;
-  balance: number;
-  cash: number;
-  total: number;
-  statusId: number;
-  statusName: string;
-  haveCard: boolean;
-  overTime: string;
-  sms: boolean;
-  coin: number;
-  remark: string;
-  remotePresent: number;
-  overPay: number;
-  presentRatio: number | null;
-  principalRatio: number | null;
-  usePresent: boolean;
-  memberCounts: MemberCountItem[];
-  memberMonths: MemberMonthItem[];
-}
-
 /** One card's part of a checkout payment. */
 export interface CardCharge {
   memberId: number;
@@ -171,19 +125,6 @@ export interface CountUse {
   payCount: number;
   payId: number;
   now: number;
-}
-
-/** A store coupon as checkout reads it. */
-export interface TicketRecord {
-  id: number;
-  number: string;
-  name: string;
-  amount: number;
-  stateId: number;
-  phone: string;
-  typeName: string;
-  endDate: string;
-  description: string;
 }
 
 /** Member price of one project or goods item under a member type at a moment. */

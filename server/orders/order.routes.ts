@@ -1,35 +1,22 @@
-import { Type } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import type { Caller, DeskKind, OrderBy } from './order.ts';
 import type { FastifyRequest } from 'fastify';
 import { type Api, type Deps, FN } from '../api.ts';
-import { Digits, Id, OptDigits, reply } from '../../contract/common.ts';
+import { Done, LineParams, RoomParams } from '../../contract/rooms.ts';
+import {
+  DelayPlanIdsReply,
+  DelayPlanParams,
+  DelayPlanQuery,
+  DelayPlansReply,
+  DeskLines,
+  DeskOrderReply,
+  FinishQuery,
+  OrderTakerQuery,
+  PlanLines,
+  PlanOrderReply,
+} from '../../contract/orders.ts';
 import { clockRoomOf } from '../clockroom/clockroom.routes.ts';
-
-const PlanLines = Type.Array(
-  Type.Object({
-    projectId: Id,
-    projectName: Type.Optional(Type.String({ maxLength: 100 })),
-    quantity: Type.Integer({ minimum: 1, maximum: 20 }),
-    isone: Type.Optional(Type.String({ maxLength: 10 })),
-    sex: Type.Union([Type.Literal('女'), Type.Literal('男'), Type.Literal('')]),
-  }),
-  { maxItems: 50 },
-);
-
-const DeskLines = Type.Array(
-  Type.Object({ projectId: Id, technicianId: Id, overTime: Type.Boolean() }),
-  { maxItems: 50 },
-);
-
-const OrderQuery = Type.Object({
-  createrId: Digits,
-  refereeType: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('')])),
-  refereeId: Type.Optional(OptDigits),
-});
-
-const RoomParams = Type.Object({ roomId: Id });
 
 function orderBy(q: { createrId: string; refereeType?: string; refereeId?: string }): OrderBy {
   return {
@@ -44,30 +31,12 @@ function callerOf(request: FastifyRequest): Caller {
   return { branchId: s.branch_id, employeeId: s.employee_id };
 }
 
-const OrderRoomPlanDeskBookReply = reply(Type.Object({
-  orderDetailIds: Type.Optional(Type.Array(Type.Number())),
-  pendingIds: Type.Optional(Type.Array(Type.Number())),
-}));
-const OrderDelayPlanReply = reply(Type.Array(Type.Object({
-  id: Type.Number(),
-  roomId: Type.Number(),
-  roomName: Type.String(),
-  delayTime: Type.Number(),
-  dueTime: Type.String(),
-  projectId: Type.Number(),
-  projectName: Type.String(),
-  sex: Type.String(),
-  quantity: Type.Number(),
-  employeeName: Type.String(),
-  createdTime: Type.String(),
-})));
-
 /** Clock orders, start and end of clocks, delayed plans. */
 export function orderRoutes(app: Api, deps: Deps): void {
   const { order, settings } = deps;
   app.post(
     '/order/room/:roomId/planDeskBook',
-    { config: { rights: [FN.roomBoard, FN.clockRoom] }, schema: { response: { 200: OrderRoomPlanDeskBookReply }, params: RoomParams, querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }), body: PlanLines } },
+    { config: { rights: [FN.roomBoard, FN.clockRoom] }, schema: { response: { 200: PlanOrderReply }, params: RoomParams, querystring: OrderTakerQuery, body: PlanLines } },
     async (request) => {
       const { createrId } = request.query;
       // without an order taker (the clock room's form) the lines wait as pending plan requests,
@@ -88,9 +57,9 @@ export function orderRoutes(app: Api, deps: Deps): void {
         config: { rights: [FN.roomBoard] },
         schema: {
           params: RoomParams,
-          querystring: Type.Object({ ...OrderQuery.properties, createrId: Type.Optional(Digits) }),
+          querystring: OrderTakerQuery,
           body: DeskLines,
-          response: { 200: reply(Type.Object({ orderDetailIds: Type.Array(Type.Number()) })) },
+          response: { 200: DeskOrderReply },
         },
       },
       async (request) => {
@@ -109,9 +78,9 @@ export function orderRoutes(app: Api, deps: Deps): void {
     {
       config: { rights: [FN.roomBoard] },
       schema: {
-        response: { 200: reply(Type.Object({ delayPlanIds: Type.Array(Type.Number()) })) },
+        response: { 200: DelayPlanIdsReply },
         params: RoomParams,
-        querystring: Type.Object({ ...OrderQuery.properties, delayTime: Type.String({ pattern: '^[0-9]{1,4}$' }) }),
+        querystring: DelayPlanQuery,
         body: PlanLines,
       },
     },
@@ -123,28 +92,26 @@ export function orderRoutes(app: Api, deps: Deps): void {
     },
   );
 
-  app.get('/order/delay/plan', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: OrderDelayPlanReply } } }, async (request) => ok(order.delayPlans(sessionOf(request).branch_id)));
+  app.get('/order/delay/plan', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: DelayPlansReply } } }, async (request) => ok(order.delayPlans(sessionOf(request).branch_id)));
 
-  app.post('/order/delay/plan/:id', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ id: Id }) } }, async (request) => {
+  app.post('/order/delay/plan/:id', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: Done }, params: DelayPlanParams } }, async (request) => {
     order.runDelayPlan(callerOf(request), request.params.id, settings.now());
     return ok(null);
   });
 
-  app.delete('/order/delay/plan/:id', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ id: Id }) } }, async (request) => {
+  app.delete('/order/delay/plan/:id', { config: { rights: [FN.delayedPlans, FN.roomBoard] }, schema: { response: { 200: Done }, params: DelayPlanParams } }, async (request) => {
     order.removeDelayPlan(callerOf(request), request.params.id);
     return ok(null);
   });
 
-  const LineParams = Type.Object({ orderDetailId: Id });
-
-  app.post('/order/detail/:orderDetailId/serve', { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: LineParams } }, async (request) => {
+  app.post('/order/detail/:orderDetailId/serve', { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: Done }, params: LineParams } }, async (request) => {
     order.serve(callerOf(request), request.params.orderDetailId, settings.now());
     return ok(null);
   });
 
   app.post(
     '/order/detail/:orderDetailId/finish',
-    { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: LineParams, querystring: Type.Object({ technicianId: Type.Optional(OptDigits) }) } },
+    { config: { rights: [FN.roomBoard, FN.techBoard] }, schema: { response: { 200: Done }, params: LineParams, querystring: FinishQuery } },
     async (request) => {
       const t = request.query.technicianId;
       order.finish(callerOf(request), request.params.orderDetailId, t ? Number(t) : undefined, settings.now());

@@ -15,6 +15,7 @@ import {
   TECH_NOT_ARRIVED,
   assertBranch,
 } from '../rooms/codes.ts';
+import type { DeskLine } from '../../contract/orders.ts';
 
 /** Who asks: the branch and employee of the caller's session. */
 export interface Caller {
@@ -35,12 +36,6 @@ export interface PlanLine {
   quantity: number;
   isone?: string;
   sex: string;
-}
-
-export interface DeskLine {
-  projectId: number;
-  technicianId: number;
-  overTime: boolean;
 }
 
 export type DeskKind = 'select' | 'call' | 'pick';

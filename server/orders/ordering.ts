@@ -9,6 +9,7 @@ import type { CatalogRepo } from '../config/catalog.ts';
 import type { BranchRepo } from '../config/branch.ts';
 import type { Caller } from './order.ts';
 import type { HandsRepo, OpenTicket } from '../hands/hands.ts';
+import type { ComboGroup } from '../../contract/orders.ts';
 
 /** One line of a goods order: a goods item of the list, or an item of a combo (with `comboId`). */
 export interface GoodsLine {
@@ -167,8 +168,7 @@ export class OrderingRepo {
     const c = this.comboById.get(comboId);
     if (!c) refuse('套餐不存在');
     assertBranch(c.branch_id, branchId);
-    type Item = { id: number; comboId: number; groupId: number; drinkId: number; name: string; price: number };
-    const groups: { id: number; quantity: number; items: Item[] }[] = [];
+    const groups: ComboGroup[] = [];
     for (const r of this.comboItems.all(comboId)) {
       let g = groups.find((x) => x.id === r.group_id);
       if (!g) groups.push((g = { id: r.group_id, quantity: r.quantity, items: [] }));

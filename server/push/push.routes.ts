@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, Code, refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
@@ -8,7 +8,18 @@ import { verifyRequest } from '../sign.ts';
 import { OpinionRepo, PushRepo, type PushNoticeRow } from './push.ts';
 import { toneWav } from './pushAudio.ts';
 import { type Api, type Deps, ANY_EMPLOYEE } from '../api.ts';
-import { Id, reply } from '../../contract/common.ts';
+import {
+  AccountParams,
+  Done,
+  OpinionBody,
+  OpinionImagesBody,
+  OpinionReply,
+  SpeechQuery,
+  StreamCountReply,
+  StreamQuery,
+  TestPushBody,
+  TestPushReply,
+} from '../../contract/push.ts';
 
 /** How often an open push stream is checked (its session still live) and kept warm. */
 export const STREAM_PING_MS = 20_000;
@@ -30,7 +41,7 @@ export function pushRoutes(api: Api, { db, settings }: Deps): void {
     {
       // signed without secret or session, as the app's speech requests are
       config: { auth: 'none' },
-      schema: { querystring: Type.Object({ tex: Type.String({ minLength: 1, maxLength: 1000 }) }) },
+      schema: { querystring: SpeechQuery },
     },
     async (_request, reply) => {
       return reply.type('audio/wav').header('Cache-Control', 'no-store').send(chime);
@@ -40,7 +51,7 @@ export function pushRoutes(api: Api, { db, settings }: Deps): void {
   // any employee: one's own feedback
   api.post(
     '/users/opinion',
-    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Number()) }, body: Type.Object({ content: Type.String({ maxLength: 1000 }) }) } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: OpinionReply }, body: OpinionBody } },
     async (request) => {
       const s = sessionOf(request);
       const content = request.body.content;
@@ -55,13 +66,7 @@ export function pushRoutes(api: Api, { db, settings }: Deps): void {
     '/users/opinion/image',
     {
       config: { rights: ANY_EMPLOYEE },
-      schema: {
-        response: { 200: reply(Type.Null()) },
-        body: Type.Object({
-          id: Id,
-          imgIds: Type.Array(Type.Union([Id, Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })]), { maxItems: 3 }),
-        }),
-      },
+      schema: { response: { 200: Done }, body: OpinionImagesBody },
     },
     async (request) => {
       const s = sessionOf(request);
@@ -122,8 +127,6 @@ export function noticeEvent(n: Pick<PushNoticeRow, 'id' | 'summary'>): string {
   return `id: ${n.id}\ndata: ${JSON.stringify({ id: n.id, summary: n.summary })}\n\n`;
 }
 
-const Account = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' });
-
 /**
  * Routes outside the signature and session checks (they check what they need themselves): the
  * push stream of an account, and the test-only route that pushes a notice.
@@ -153,7 +156,7 @@ export function pushPublicRoutes(app: FastifyInstance, { db, users, settings, no
   // any employee: one's own notices (outside the guard, the stream checks the session itself)
   api.get(
     '/push/stream/:account',
-    { config: { rights: ANY_EMPLOYEE }, schema: { params: Type.Object({ account: Account }), querystring: Type.Object({ sessionId: Type.String({ minLength: 1, maxLength: 64 }) }) } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { params: AccountParams, querystring: StreamQuery } },
     async (request, reply) => {
       const now = settings.now();
       const session = users.liveSession(request.query.sessionId, now);
@@ -207,7 +210,7 @@ export function pushPublicRoutes(app: FastifyInstance, { db, users, settings, no
   // any employee: a test route, served only with the test routes on
   api.post(
     '/test/push/:account',
-    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Object({ id: Type.Number(), streams: Type.Number() })) }, params: Type.Object({ account: Account }), body: Type.Object({ summary: Type.String({ minLength: 1, maxLength: 500 }) }) } },
+    { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: TestPushReply }, params: AccountParams, body: TestPushBody } },
     async (request) => {
       const n = notices.add(request.params.account, request.body.summary, settings.now());
       return ok({ id: n.id, streams: flush(request.params.account) });
@@ -215,7 +218,7 @@ export function pushPublicRoutes(app: FastifyInstance, { db, users, settings, no
   );
 
   // any employee: a test route, served only with the test routes on
-  api.get('/test/push/:account', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Object({ streams: Type.Number() })) }, params: Type.Object({ account: Account }) } }, async (request) =>
+  api.get('/test/push/:account', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: StreamCountReply }, params: AccountParams } }, async (request) =>
     ok({ streams: hub.count(request.params.account) }),
   );
 }

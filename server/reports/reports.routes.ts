@@ -1,61 +1,30 @@
-import { Type } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { ReportsRepo, type Span, type StaffType } from './reports.ts';
-import { beijingMs } from '../time.ts';
+import { beijingMs, periodSpan } from '../time.ts';
 import { type Api, type Deps, ANY_EMPLOYEE } from '../api.ts';
-import { BranchParams, Id, reply } from '../../contract/common.ts';
+import { BranchParams } from '../../contract/common.ts';
+import {
+  CardIncomeReply,
+  ClockCountsReply,
+  EmployeeQuery,
+  MemberUsageQuery,
+  PeriodByPayQuery,
+  PeriodQuery,
+  ReportListReply,
+  ReportReply,
+  StaffSalesQuery,
+  TechnicianDaysReply,
+  TechnicianParams,
+  TechnicianQuery,
+} from '../../contract/reports.ts';
 
 /** The store performance dashboard's right (its home tile) and the staff performance menu's. */
 export const FN_STORE_PERF = 304;
 export const FN_STAFF_PERF = 305;
 /** The technician board's "查看业绩". */
 export const FN_TECH_PERF = 209;
-
-const Time = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
-const Period = { beginDate: Time, endDate: Time };
-/** The time basis: "true" by checkout time; "false" or absent by order time. */
-const Pay = Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')]));
-const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
-const Any = Type.Record(Type.String(), Type.Unknown());
-const AnyList = Type.Array(Any);
-const Num = Type.Number();
-const Int = Type.Integer();
-/** One card type's recharges and card payments. */
-const CardIncome = Type.Object({ cardId: Int, cardName: Type.String(), rechargeValue: Num, consumeValue: Num, consumeValue2: Num, countPay: Num });
-/** One day of a technician's sales. */
-const TechnicianDay = Type.Object({
-  date: Type.String(),
-  beginDate: Type.String(),
-  endDate: Type.String(),
-  projectCount: Num,
-  drinkCount: Num,
-  projectAchievement: Num,
-  projectPay: Num,
-  cardAchievment: Num,
-  totalPercentage: Num,
-});
-/** One technician's clocks by kind. */
-const ClockCounts = Type.Object({
-  id: Int,
-  jobNumber: Type.String(),
-  planCount: Int,
-  selectCount: Int,
-  addCount: Int,
-  callCount: Int,
-  workOverCount: Int,
-  otherCount: Int,
-  mainCount: Int,
-});
-
-function span(begin: string, end: string): Span {
-  const beginMs = beijingMs(begin);
-  const endMs = beijingMs(end);
-  if (beginMs === undefined || endMs === undefined) refuse('时间格式不正确');
-  if (endMs < beginMs) refuse('结束时间必须大于开始时间');
-  return { beginMs, endMs };
-}
 
 const byPay = (pay: string | undefined) => pay === 'true';
 
@@ -71,44 +40,44 @@ export function reportsRoutes(api: Api, deps: Deps): void {
   // ---- store performance
   api.get(
     '/report/branch/:branchId/cashsettle',
-    { config: { rights: [FN_STORE_PERF] }, schema: { params: BranchParams, querystring: Type.Object(Period), response: { 200: reply(Any) } } },
-    async (request) => ok(reports.cashSettle(request.params.branchId, span(request.query.beginDate, request.query.endDate))),
+    { config: { rights: [FN_STORE_PERF] }, schema: { params: BranchParams, querystring: PeriodQuery, response: { 200: ReportReply } } },
+    async (request) => ok(reports.cashSettle(request.params.branchId, periodSpan(request.query.beginDate, request.query.endDate))),
   );
 
   api.get(
     '/report/card/in/report',
-    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: Type.Object(Period), response: { 200: reply(Type.Array(CardIncome)) } } },
-    async (request) => ok(reports.cardReport(sessionOf(request).branch_id, span(request.query.beginDate, request.query.endDate))),
+    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: PeriodQuery, response: { 200: CardIncomeReply } } },
+    async (request) => ok(reports.cardReport(sessionOf(request).branch_id, periodSpan(request.query.beginDate, request.query.endDate))),
   );
 
   api.get(
     '/report/:branchId/sales/detail',
-    { config: { rights: [FN_STORE_PERF] }, schema: { params: BranchParams, querystring: Type.Object({ ...Period, pay: Pay }), response: { 200: reply(Any) } } },
+    { config: { rights: [FN_STORE_PERF] }, schema: { params: BranchParams, querystring: PeriodByPayQuery, response: { 200: ReportReply } } },
     async (request) => {
       const q = request.query;
-      return ok(reports.salesDetail(request.params.branchId, span(q.beginDate, q.endDate), byPay(q.pay)));
+      return ok(reports.salesDetail(request.params.branchId, periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
     },
   );
 
   api.get(
     '/report/member/analyse/report',
-    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: Type.Object(Period), response: { 200: reply(AnyList) } } },
-    async (request) => ok(reports.memberUsage(sessionOf(request).branch_id, span(request.query.beginDate, request.query.endDate))),
+    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: PeriodQuery, response: { 200: ReportListReply } } },
+    async (request) => ok(reports.memberUsage(sessionOf(request).branch_id, periodSpan(request.query.beginDate, request.query.endDate))),
   );
 
   api.get(
     '/report/member/analyse/report/consume',
-    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: Type.Object({ ...Period, memberId: Digits }), response: { 200: reply(AnyList) } } },
+    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: MemberUsageQuery, response: { 200: ReportListReply } } },
     async (request) => {
       const q = request.query;
-      return ok(reports.memberUsageDetail(sessionOf(request).branch_id, Number(q.memberId), span(q.beginDate, q.endDate), employeeName));
+      return ok(reports.memberUsageDetail(sessionOf(request).branch_id, Number(q.memberId), periodSpan(q.beginDate, q.endDate), employeeName));
     },
   );
 
   api.get(
     '/report/member/detail/report',
-    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: Type.Object(Period), response: { 200: reply(AnyList) } } },
-    async (request) => ok(reports.cardSellers(sessionOf(request).branch_id, span(request.query.beginDate, request.query.endDate), sellerName)),
+    { config: { rights: [FN_STORE_PERF] }, schema: { querystring: PeriodQuery, response: { 200: ReportListReply } } },
+    async (request) => ok(reports.cardSellers(sessionOf(request).branch_id, periodSpan(request.query.beginDate, request.query.endDate), sellerName)),
   );
 
   // ---- staff performance
@@ -116,26 +85,24 @@ export function reportsRoutes(api: Api, deps: Deps): void {
     '/report/:branchId/sales',
     {
       config: { rights: [FN_STAFF_PERF] },
-      schema: { params: BranchParams, querystring: Type.Object({ ...Period, type: Type.Union([Type.Literal('1'), Type.Literal('2')]), pay: Pay }), response: { 200: reply(Any) } },
+      schema: { params: BranchParams, querystring: StaffSalesQuery, response: { 200: ReportReply } },
     },
     async (request) => {
       const q = request.query;
       const b = request.params.branchId;
       const type = Number(q.type) as StaffType;
-      return ok(reports.sales(b, type, span(q.beginDate, q.endDate), byPay(q.pay), type === 2 ? technicians(b) : employees(b)));
+      return ok(reports.sales(b, type, periodSpan(q.beginDate, q.endDate), byPay(q.pay), type === 2 ? technicians(b) : employees(b)));
     },
   );
 
-  const TechQuery = Type.Object({ ...Period, technicianId: Digits, pay: Pay });
-
   api.get(
     '/report/technician/sales',
-    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: TechQuery, response: { 200: reply(Type.Object({ data: Type.Array(TechnicianDay) })) } } },
+    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: TechnicianQuery, response: { 200: TechnicianDaysReply } } },
     async (request) => {
       const q = request.query;
       const b = sessionOf(request).branch_id;
       const t = techs.technicianOf(Number(q.technicianId), b);
-      const s = span(q.beginDate, q.endDate);
+      const s = periodSpan(q.beginDate, q.endDate);
       if (s.endMs - s.beginMs > 62 * 86_400_000) refuse('查询时间不能超过62天');
       return ok({ data: reports.technicianDays(b, t.id, s, byPay(q.pay)) });
     },
@@ -143,48 +110,47 @@ export function reportsRoutes(api: Api, deps: Deps): void {
 
   api.get(
     '/report/technician/sales/detail',
-    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: TechQuery, response: { 200: reply(Any) } } },
+    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: TechnicianQuery, response: { 200: ReportReply } } },
     async (request) => {
       const q = request.query;
       const b = sessionOf(request).branch_id;
       const t = techs.technicianOf(Number(q.technicianId), b);
-      return ok(reports.technicianDetail(b, t.id, span(q.beginDate, q.endDate), byPay(q.pay)));
+      return ok(reports.technicianDetail(b, t.id, periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
     },
   );
 
   api.get(
     '/report/employee/sales/detail2',
-    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: Type.Object({ ...Period, employeeId: Digits, pay: Pay }), response: { 200: reply(Any) } } },
+    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: EmployeeQuery, response: { 200: ReportReply } } },
     async (request) => {
       const q = request.query;
       const b = sessionOf(request).branch_id;
       const e = users.employeeOf(Number(q.employeeId), b);
-      return ok(reports.employeeDetail(b, e.id, span(q.beginDate, q.endDate), byPay(q.pay)));
+      return ok(reports.employeeDetail(b, e.id, periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
     },
   );
 
   api.get(
     '/report/technician/project/report',
-    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: Type.Object(Period), response: { 200: reply(Type.Array(ClockCounts)) } } },
+    { config: { rights: [FN_STAFF_PERF] }, schema: { querystring: PeriodQuery, response: { 200: ClockCountsReply } } },
     async (request) => {
       const b = sessionOf(request).branch_id;
-      return ok(reports.clockSummary(b, span(request.query.beginDate, request.query.endDate), technicians(b)));
+      return ok(reports.clockSummary(b, periodSpan(request.query.beginDate, request.query.endDate), technicians(b)));
     },
   );
 
   api.get(
     '/report/technician/:technicianId/self',
-    { config: { rights: [FN_TECH_PERF, FN_STAFF_PERF] }, schema: { params: Type.Object({ technicianId: Id }), querystring: Type.Object(Period), response: { 200: reply(Any) } } },
+    { config: { rights: [FN_TECH_PERF, FN_STAFF_PERF] }, schema: { params: TechnicianParams, querystring: PeriodQuery, response: { 200: ReportReply } } },
     async (request) => {
       const b = sessionOf(request).branch_id;
       const t = techs.technicianOf(request.params.technicianId, b);
       const method = deps.branch.branch(b)?.statisticalMethod;
-      return ok(reports.technicianSheet(b, t.id, span(request.query.beginDate, request.query.endDate), method !== 1));
+      return ok(reports.technicianSheet(b, t.id, periodSpan(request.query.beginDate, request.query.endDate), method !== 1));
     },
   );
 
   // ---- own performance: everyone reads their own; reading another's needs the staff performance right
-  const OwnQuery = Type.Object({ ...Period, employeeId: Digits, pay: Pay });
   const ownOf = (request: { query: { employeeId: string } }, s: ReturnType<typeof sessionOf>) => {
     const id = Number(request.query.employeeId);
     if (id !== s.employee_id && !users.holdsAny(s.employee_id, [FN_STAFF_PERF])) refuse('没有权限操作！');
@@ -192,16 +158,16 @@ export function reportsRoutes(api: Api, deps: Deps): void {
   };
 
   // any employee: one's own figures; another employee's need the staff performance (checked below)
-  api.get('/report/employee/sales', { config: { rights: ANY_EMPLOYEE }, schema: { querystring: OwnQuery, response: { 200: reply(Any) } } }, async (request) => {
+  api.get('/report/employee/sales', { config: { rights: ANY_EMPLOYEE }, schema: { querystring: EmployeeQuery, response: { 200: ReportReply } } }, async (request) => {
     const s = sessionOf(request);
     const q = request.query;
-    return ok(reports.ownSales(s.branch_id, ownOf(request, s), span(q.beginDate, q.endDate), byPay(q.pay)));
+    return ok(reports.ownSales(s.branch_id, ownOf(request, s), periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
   });
 
   // any employee: one's own lines; another employee's need the staff performance (checked below)
-  api.get('/report/employee/sales/detail', { config: { rights: ANY_EMPLOYEE }, schema: { querystring: OwnQuery, response: { 200: reply(Any) } } }, async (request) => {
+  api.get('/report/employee/sales/detail', { config: { rights: ANY_EMPLOYEE }, schema: { querystring: EmployeeQuery, response: { 200: ReportReply } } }, async (request) => {
     const s = sessionOf(request);
     const q = request.query;
-    return ok(reports.ownSalesDetail(s.branch_id, ownOf(request, s), span(q.beginDate, q.endDate), byPay(q.pay)));
+    return ok(reports.ownSalesDetail(s.branch_id, ownOf(request, s), periodSpan(q.beginDate, q.endDate), byPay(q.pay)));
   });
 }

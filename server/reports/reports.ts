@@ -3,12 +3,11 @@ import type { MembersRepo, ReportRecharge } from '../members/members.ts';
 import type { CheckoutRepo, ReportPay } from '../checkout/checkout.ts';
 import { ORDER_TYPE, ORDER_TYPE_NAMES, money } from '../rooms/codes.ts';
 import { beijingText } from '../time.ts';
+import type { ClockCounts, TechnicianDay } from '../../contract/reports.ts';
 
 /** A report period: from `beginMs` to `endMs`, the end second included. */
-export interface Span {
-  beginMs: number;
-  endMs: number;
-}
+import type { Span } from '../time.ts';
+export type { Span };
 
 /** Who a staff report is about: a floor employee (1) or a technician (2). */
 export type StaffType = 1 | 2;
@@ -397,7 +396,7 @@ export class ReportsRepo {
   /** A technician's figures business day by business day over the period (at most 62 days). */
   technicianDays(branchId: number, technicianId: number, s: Span, byPay: boolean) {
     const p = this.period(branchId, s, byPay);
-    const out: { date: string; beginDate: string; endDate: string; projectCount: number; drinkCount: number; projectAchievement: number; projectPay: number; cardAchievment: number; totalPercentage: number }[] = [];
+    const out: TechnicianDay[] = [];
     for (let from = s.beginMs, n = 0; from <= s.endMs && n < 62; from += DAY, n++) {
       const to = Math.min(from + DAY - 1000, s.endMs);
       const inDay = <T extends { created_ms: number }>(xs: T[], ms: (x: T) => number = (x) => x.created_ms) => xs.filter((x) => ms(x) >= from && ms(x) < to + 1000);
@@ -640,7 +639,7 @@ export class ReportsRepo {
   /** Each technician's clocks of the period by kind (the clock summary); technicians without clocks are left out. */
   clockSummary(branchId: number, s: Span, technicians: { id: number; jobNumber: string }[]) {
     const { lines } = this.linesOf(branchId, s, false);
-    const out: { id: number; jobNumber: string; planCount: number; selectCount: number; addCount: number; callCount: number; workOverCount: number; otherCount: number; mainCount: number }[] = [];
+    const out: ClockCounts[] = [];
     for (const t of technicians) {
       const ls = lines.filter((l) => l.technician_id === t.id);
       if (!ls.length) continue;

@@ -1,4 +1,3 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Code, refuse } from '../errors.ts';
 import type { RoomRow } from './rooms.ts';
@@ -6,42 +5,21 @@ import { ok } from '../plugins/envelope.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { BoardTexts } from './boardTexts.ts';
 import { type Api, type Deps, FN, ROOM_READERS } from '../api.ts';
-import { Id, reply } from '../../contract/common.ts';
-
-const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
-const NullableText = Type.Union([Type.String(), Type.Null()]);
-
-/** Success reply of the room board; the schema also makes its serialisation fast. */
-const RoomTile = Type.Object({
-  roomId: Type.Integer(),
-  roomName: Type.String(),
-  stateId: Type.Integer(),
-  stateName: Type.String(),
-  typeId: Type.Integer(),
-  typeName: Type.String(),
-  classId: NullableInt,
-  className: Type.String(),
-  bedNumber: Type.Integer(),
-  amount: Type.Union([Type.Number(), Type.Null()]),
-  appointment: Type.Boolean(),
-  waitTime: Type.Integer(),
-  overTime: NullableText,
-  finishTime: NullableText,
-  memberScan: Type.Boolean(),
-  rooms: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-  roomLack: Type.Integer(),
-  remark: Type.String(),
-  delayPlan: Type.Boolean(),
-  reserve: Type.Boolean(),
-  technicians: Type.Array(Type.String()),
-  bookTechnicianJobNumber: Type.String(),
-  customColor: Type.String(),
-  customTitle: Type.String(),
-  customTime: Type.String(),
-});
-const TilesReply = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Array(RoomTile) });
-
-const RoomParams = Type.Object({ roomId: Id });
+import { BranchParams } from '../../contract/common.ts';
+import {
+  BranchRoomParams,
+  CleanBody,
+  CleanInfoReply,
+  Done,
+  RoomBoardReply,
+  RoomColoursReply,
+  RoomDetailReply,
+  RoomItemParams,
+  RoomOrdersReply,
+  RoomParams,
+  RoomProjectsReply,
+  RoomRecordReply,
+} from '../../contract/rooms.ts';
 
 /** The remark text of a remark body: a JSON string, or an object with a `remark` text. */
 function remarkOf(raw: string | undefined): string {
@@ -57,111 +35,13 @@ function remarkOf(raw: string | undefined): string {
   return value;
 }
 
-const BranchRoomsStateReply = reply(Type.Array(Type.Object({
-  roomId: Type.Number(),
-  roomName: Type.String(),
-  stateId: Type.Number(),
-  stateName: Type.String(),
-  typeId: Type.Number(),
-  typeName: Type.String(),
-  classId: Type.Union([Type.Number(), Type.Null()]),
-  className: Type.String(),
-  bedNumber: Type.Number(),
-  amount: Type.Union([Type.Number(), Type.Null()]),
-  appointment: Type.Boolean(),
-  waitTime: Type.Number(),
-  overTime: Type.Union([Type.String(), Type.Null()]),
-  finishTime: Type.Union([Type.String(), Type.Null()]),
-  memberScan: Type.Boolean(),
-  rooms: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
-  roomLack: Type.Number(),
-  remark: Type.String(),
-  delayPlan: Type.Boolean(),
-  reserve: Type.Boolean(),
-  technicians: Type.Array(Type.String()),
-  bookTechnicianJobNumber: Type.String(),
-  customColor: Type.String(),
-  customTitle: Type.String(),
-  customTime: Type.String(),
-})));
-const BranchRoomsReply = reply(Type.Object({
-  roomId: Type.Number(),
-  roomName: Type.String(),
-  stateId: Type.Number(),
-  stateName: Type.String(),
-  openEmployeeName: Type.String(),
-  openTime: Type.String(),
-  members: Type.Array(Type.Unknown()),
-  orderDetails: Type.Array(Type.Object({
-    orderDetailId: Type.Number(),
-    technicianId: Type.Number(),
-    jobNumber: Type.String(),
-    projectId: Type.Number(),
-    projectName: Type.String(),
-    beginTime: Type.String(),
-    overTime: Type.String(),
-    handCardName: Type.String(),
-    employeeName: Type.String(),
-    amount: Type.Number(),
-    havePaid: Type.Boolean(),
-    stateId: Type.Number(),
-    stateName: Type.String(),
-    orderDetailTypeId: Type.Number(),
-    orderDetailTypeName: Type.String(),
-  })),
-  orderDrinks: Type.Array(Type.Object({
-    id: Type.Number(),
-    drinkId: Type.Number(),
-    drinkName: Type.String(),
-    bookTime: Type.String(),
-    quantity: Type.Number(),
-    handCardName: Type.String(),
-    employeeName: Type.String(),
-    amount: Type.Number(),
-    havePaid: Type.Boolean(),
-  })),
-}));
-const RoomsReply = reply(Type.Object({
-  id: Type.Number(),
-  name: Type.String(),
-  branchId: Type.Number(),
-  typeId: Type.Number(),
-  typeName: Type.String(),
-  classId: Type.Union([Type.Number(), Type.Null()]),
-  bedNumber: Type.Number(),
-  bizStatusId: Type.Number(),
-  bizStatusName: Type.String(),
-  remark: Type.String(),
-}, { additionalProperties: true }));
-const RoomsOrdersReply = reply(Type.Array(Type.Object({
-  id: Type.Number(),
-  price: Type.Number(),
-  projectPrice: Type.Number(),
-  drinkPrice: Type.Number(),
-})));
-const RoomsProjectsReply = reply(Type.Array(Type.Object({
-  id: Type.Number(),
-  name: Type.String(),
-  simplePinyin: Type.String(),
-  typeId: Type.Number(),
-  classId: Type.Union([Type.Number(), Type.Null()]),
-  price: Type.Number(),
-  minutes: Type.Number(),
-})));
-const RoomsCleanInfoReply = reply(Type.Object({
-  techQuantity: Type.Optional(Type.Number()),
-  percentage: Type.Optional(Type.Number()),
-  percentageRule: Type.Optional(Type.Number()),
-}));
-const BranchRoomStatusReply = reply(Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), color: Type.String() })));
-
 /** Room board, room detail and room records; opening a room. */
 export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
   // the board that every tablet polls: its reply text is kept per branch until a write changes it
   const boards = new BoardTexts(db);
   app.get(
     '/branch/:branchId/rooms/state',
-    { config: { rights: ROOM_READERS }, schema: { params: Type.Object({ branchId: Id }), response: { 200: TilesReply } } },
+    { config: { rights: ROOM_READERS }, schema: { params: BranchParams, response: { 200: RoomBoardReply } } },
     async (request, reply) => {
       const now = settings.now();
       const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
@@ -182,23 +62,23 @@ export function roomsRoutes(app: Api, { db, rooms, settings }: Deps): void {
 
   app.get(
     '/branch/:branchId/rooms/:roomId',
-    { config: { rights: ROOM_READERS }, schema: { response: { 200: BranchRoomsReply }, params: Type.Object({ branchId: Id, roomId: Id }) } },
+    { config: { rights: ROOM_READERS }, schema: { response: { 200: RoomDetailReply }, params: BranchRoomParams } },
     async (request) => ok(rooms.detail(rooms.roomOf(request.params.roomId, request.params.branchId))),
   );
 
-  app.get('/rooms/:roomId', { config: { rights: [FN.roomBoard, FN.techBoard, FN.reservations, FN.rooms] }, schema: { response: { 200: RoomsReply }, params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId', { config: { rights: [FN.roomBoard, FN.techBoard, FN.reservations, FN.rooms] }, schema: { response: { 200: RoomRecordReply }, params: RoomParams } }, async (request) =>
     ok(rooms.record(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.get('/rooms/:roomId/orders', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: RoomsOrdersReply }, params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId/orders', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: RoomOrdersReply }, params: RoomParams } }, async (request) =>
     ok(rooms.orders(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.get('/rooms/:roomId/projects', { config: { rights: [FN.roomBoard, FN.clockRoom] }, schema: { response: { 200: RoomsProjectsReply }, params: RoomParams } }, async (request) =>
+  app.get('/rooms/:roomId/projects', { config: { rights: [FN.roomBoard, FN.clockRoom] }, schema: { response: { 200: RoomProjectsReply }, params: RoomParams } }, async (request) =>
     ok(rooms.projectsOf(rooms.roomOf(request.params.roomId, sessionOf(request).branch_id))),
   );
 
-  app.post('/rooms/:roomId/open', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: reply(Type.Null()) }, params: RoomParams } }, async (request) => {
+  app.post('/rooms/:roomId/open', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: Done }, params: RoomParams } }, async (request) => {
     const s = sessionOf(request);
     const room = rooms.roomOf(request.params.roomId, s.branch_id);
     rooms.open(room, s.employee_id, settings.now());
@@ -211,7 +91,7 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
   const roomOf = (request: FastifyRequest<{ Params: { roomId: number } }>) =>
     rooms.roomOf(request.params.roomId, sessionOf(request).branch_id);
   const action = (path: string, run: (room: RoomRow, request: FastifyRequest) => void, rights: readonly number[] = [FN.roomBoard]) =>
-    app.post(path, { config: { rights }, schema: { params: RoomParams, response: { 200: reply(Type.Null()) } } }, async (request) => {
+    app.post(path, { config: { rights }, schema: { params: RoomParams, response: { 200: Done } } }, async (request) => {
       run(roomOf(request), request);
       return ok(null);
     });
@@ -230,7 +110,7 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
 
   app.post(
     '/rooms/:roomId/custom/:id',
-    { config: { rights: [FN.colourNote] }, schema: { response: { 200: reply(Type.Null()) }, params: Type.Object({ roomId: Id, id: Id }) } },
+    { config: { rights: [FN.colourNote] }, schema: { response: { 200: Done }, params: RoomItemParams } },
     async (request) => {
       rooms.setCustom(roomOf(request), request.params.id, settings.now());
       return ok(null);
@@ -242,13 +122,9 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
     {
       config: { rights: [FN.roomBoard] },
       schema: {
-        response: { 200: reply(Type.Null()) },
+        response: { 200: Done },
         params: RoomParams,
-        body: Type.Object({
-          employeeId: Type.Integer({ minimum: 0 }),
-          cleanBedNumber: Type.Integer({ minimum: 0, maximum: 999 }),
-          unitPercentage: Type.Number({ minimum: 0, maximum: 100000 }),
-        }),
+        body: CleanBody,
       },
     },
     async (request) => {
@@ -258,10 +134,10 @@ export function roomActionRoutes(app: Api, { rooms, settings }: Deps): void {
     },
   );
 
-  app.get('/rooms/:roomId/cleanInfo', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: RoomsCleanInfoReply }, params: RoomParams } }, async (request) => ok(rooms.cleanInfo(roomOf(request))));
+  app.get('/rooms/:roomId/cleanInfo', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: CleanInfoReply }, params: RoomParams } }, async (request) => ok(rooms.cleanInfo(roomOf(request))));
   // reservations and bookings are kept by other areas (merge groups: server/rooms/merge.routes.ts)
   // the reservations and bookings of a room are answered by the panel routes (server/rooms/panel.routes.ts)
-  app.get('/branch/:branchId/roomStatus', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: BranchRoomStatusReply }, params: Type.Object({ branchId: Id }) } }, async (request) =>
+  app.get('/branch/:branchId/roomStatus', { config: { rights: [FN.roomBoard] }, schema: { response: { 200: RoomColoursReply }, params: BranchParams } }, async (request) =>
     ok(rooms.customsOf(request.params.branchId)),
   );
 }

@@ -14,6 +14,7 @@ import {
   assertBranch,
   money,
 } from './codes.ts';
+import type { RoomTile } from '../../contract/rooms.ts';
 
 export interface RoomRow {
   id: number;
@@ -76,34 +77,6 @@ interface TileLine {
   over_ms: number | null;
   amount_cents: number;
   job_number: string;
-}
-
-export interface RoomTile {
-  roomId: number;
-  roomName: string;
-  stateId: number;
-  stateName: string;
-  typeId: number;
-  typeName: string;
-  classId: number | null;
-  className: string;
-  bedNumber: number;
-  amount: number | null;
-  appointment: boolean;
-  waitTime: number;
-  overTime: string | null;
-  finishTime: string | null;
-  memberScan: boolean;
-  rooms: { id: number; name: string }[];
-  roomLack: number;
-  remark: string;
-  delayPlan: boolean;
-  reserve: boolean;
-  technicians: string[];
-  bookTechnicianJobNumber: string;
-  customColor: string;
-  customTitle: string;
-  customTime: string;
 }
 
 interface LineRow {

@@ -1,4 +1,3 @@
-import { Type, type Static } from '@fastify/type-provider-typebox';
 import { refuse } from '../errors.ts';
 import { beijingMs, beijingText } from '../time.ts';
 import { ok } from '../plugins/envelope.ts';
@@ -7,7 +6,26 @@ import { FUNCTION_CATALOGUE, RIGHT, ROLES, technicianPhoneShown } from './staffC
 import { TECHNICIAN_SWITCHES, type TechnicianFields, type TechnicianSwitch } from '../technicians/technicians.ts';
 import type { EmployeeFields } from '../users/users.ts';
 import { type Api, type Deps, ANY_EMPLOYEE, BRANCH_LISTS, FN } from '../api.ts';
-import { BranchParams, Id, reply } from '../../contract/common.ts';
+import { BranchParams } from '../../contract/common.ts';
+import {
+  ClassBody,
+  ClassParams,
+  Done,
+  EmployeeBody,
+  EmployeeParams,
+  EmployeeReply,
+  EmployeesReply,
+  FunctionIds,
+  FunctionIdsReply,
+  FunctionsQuery,
+  IdNamesReply,
+  NewIdReply,
+  RoleParams,
+  TechnicianBody,
+  TechnicianListRecord,
+  TechniciansReply,
+} from '../../contract/staff.ts';
+import { TechnicianParams } from '../../contract/technicians.ts';
 
 // ---- checks shared by enrolment and the editors ----
 
@@ -47,47 +65,10 @@ function entryDay(text: string): string {
   return day;
 }
 
-const Text = (max: number) => Type.String({ maxLength: max });
-const Flag = Type.Boolean();
-const NumText = Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]);
-
-const EmployeeBody = Type.Object({
-  jobNumber: Text(20),
-  name: Text(40),
-  sex: Type.Union([Type.Literal('男'), Type.Literal('女')]),
-  roleType: NumText,
-  phone: Text(20),
-  idCard: Type.Optional(Text(40)),
-  entryTime: Type.Optional(Text(30)),
-  dutyType: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal(0), Type.Literal(1)])),
-  deviceId: Type.Optional(Text(40)),
-});
-type EmployeeBodyT = Static<typeof EmployeeBody>;
-
-const switchProps = Object.fromEntries(Object.keys(TECHNICIAN_SWITCHES).map((k) => [k, Type.Optional(Flag)])) as Record<
-  TechnicianSwitch,
-  ReturnType<typeof Type.Optional<typeof Flag>>
->;
-
-const TechnicianBody = Type.Object({
-  jobNumber: Text(20),
-  name: Text(40),
-  sex: Type.Union([Type.Literal('男'), Type.Literal('女')]),
-  age: Type.Optional(Text(6)),
-  projectType: NumText,
-  classId: Type.Optional(Type.Union([NumText, Type.Null()])),
-  phone: Text(20),
-  projectIds: Type.Array(Id, { maxItems: 500 }),
-  description: Type.Optional(Text(200)),
-  entryTime: Type.Optional(Text(30)),
-  modifyProject: Type.Optional(NumText),
-  allProject: Type.Optional(Type.Union([Flag, NumText])),
-  addClock: Type.Optional(NumText),
-  ...switchProps,
-  deviceId: Type.Optional(Text(40)),
-  levelId: Type.Optional(Type.Union([NumText, Type.Null()])),
-});
-type TechnicianBodyT = Static<typeof TechnicianBody>;
+// the technician's switches go on the wire by the names of their columns' map
+type Keys<T> = keyof T & string;
+const switchesOnTheWire: [TechnicianSwitch, TechnicianSwitch] extends [Keys<TechnicianListRecord>, Keys<TechnicianBody>] ? true : never = true;
+void switchesOnTheWire;
 
 const digitsOf = (v: unknown, what: string): number => {
   const t = String(v ?? '').trim();
@@ -95,7 +76,7 @@ const digitsOf = (v: unknown, what: string): number => {
   return Number(t);
 };
 
-function employeeFields(b: EmployeeBodyT, assignable: Set<number>, keepRole: number | null): EmployeeFields {
+function employeeFields(b: EmployeeBody, assignable: Set<number>, keepRole: number | null): EmployeeFields {
   const jobNumber = b.jobNumber.trim();
   const name = b.name.trim();
   jobAndName(jobNumber, name);
@@ -121,7 +102,7 @@ function employeeFields(b: EmployeeBodyT, assignable: Set<number>, keepRole: num
   };
 }
 
-function technicianFields(b: TechnicianBodyT, mode: 'enrol' | 'edit'): TechnicianFields {
+function technicianFields(b: TechnicianBody, mode: 'enrol' | 'edit'): TechnicianFields {
   const jobNumber = b.jobNumber.trim();
   const name = b.name.trim();
   jobAndName(jobNumber, name);
@@ -168,82 +149,29 @@ function technicianFields(b: TechnicianBodyT, mode: 'enrol' | 'edit'): Technicia
   };
 }
 
-// ---- reply schemas ----
-
-const IdName = Type.Object({ id: Type.Integer(), name: Type.String() });
-const EmployeeRecordT = Type.Object({
-  id: Type.Integer(),
-  jobNumber: Type.String(),
-  name: Type.String(),
-  sex: Type.String(),
-  roleType: Type.Integer(),
-  role: Type.String(),
-  phone: Type.String(),
-  idCard: Type.String(),
-  entryTime: Type.String(),
-  dutyType: Type.String(),
-  deviceId: Type.String(),
-  active: Type.Boolean(),
-  enable: Type.Boolean(),
-});
-const TechnicianRecordT = Type.Object({
-  id: Type.Integer(),
-  jobNumber: Type.String(),
-  name: Type.String(),
-  sex: Type.String(),
-  age: Type.String(),
-  projectTypeId: Type.Integer(),
-  projectTypeName: Type.String(),
-  classId: Type.Integer(),
-  className: Type.String(),
-  phone: Type.String(),
-  description: Type.String(),
-  entryTime: Type.String(),
-  modifyProject: Type.Integer(),
-  allProject: Type.Boolean(),
-  addClock: Type.String(),
-  ...Object.fromEntries(Object.keys(TECHNICIAN_SWITCHES).map((k) => [k, Type.Boolean()])),
-  deviceId: Type.String(),
-  levelId: Type.Union([Type.String(), Type.Null()]),
-  active: Type.Boolean(),
-  enable: Type.Boolean(),
-  stateId: Type.Integer(),
-  stateName: Type.String(),
-  overTime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  projects: Type.Array(IdName),
-});
-const ClassT = Type.Object({ id: Type.Integer(), name: Type.String(), typeId: Type.Integer(), projectTypeId: Type.Integer(), orderBy: Type.Integer() });
-const Done = reply(Type.Null());
-const NewId = reply(Type.Object({ id: Type.Integer() }));
-
-const ClassBody = Type.Object({ orderBy: NumText, name: Text(40), projectTypeId: NumText });
-
 /** Staff: function ids and the permission editor, enrolment, technician classes, the employee manager and editor. */
 export function staffRoutes(app: Api, { users, techs }: Deps): void {
   const assignable = new Set(ROLES.filter((r) => r.assignable).map((r) => r.id));
-  const EmpParams = Type.Object({ employeeId: Id });
-  const TechParams = Type.Object({ technicianId: Id });
 
   // ---- roles, the function catalogue and an employee's function ids (permission editor) ----
   const rightsEditor = { rights: [RIGHT.permissions] };
-  app.get('/roles/types', { config: rightsEditor, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/roles/types', { config: rightsEditor, schema: { response: { 200: IdNamesReply } } }, async () =>
     ok(ROLES.map(({ id, name }) => ({ id, name }))),
   );
-  app.get('/roles/less/types', { config: { rights: [FN.staffManager, FN.floorTab, FN.technicianTab, FN.addFloor] }, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/roles/less/types', { config: { rights: [FN.staffManager, FN.floorTab, FN.technicianTab, FN.addFloor] }, schema: { response: { 200: IdNamesReply } } }, async () =>
     ok(ROLES.filter((r) => r.assignable).map(({ id, name }) => ({ id, name }))),
   );
   app.get(
     '/employees/role/:roleId/employee',
-    { config: rightsEditor, schema: { params: Type.Object({ roleId: Id }), response: { 200: reply(Type.Array(IdName)) } } },
+    { config: rightsEditor, schema: { params: RoleParams, response: { 200: IdNamesReply } } },
     async (request) => ok(users.employeesOfRole(sessionOf(request).branch_id, request.params.roleId)),
   );
-  app.get('/roles/phone/functions', { config: rightsEditor, schema: { response: { 200: reply(Type.Array(IdName)) } } }, async () =>
+  app.get('/roles/phone/functions', { config: rightsEditor, schema: { response: { 200: IdNamesReply } } }, async () =>
     ok([...FUNCTION_CATALOGUE]),
   );
-  const TypeQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 2 })) });
   app.get(
     '/employees/:employeeId/functions',
-    { config: rightsEditor, schema: { params: EmpParams, querystring: TypeQuery, response: { 200: reply(Type.Array(Type.Object({ id: Type.Integer() }))) } } },
+    { config: rightsEditor, schema: { params: EmployeeParams, querystring: FunctionsQuery, response: { 200: FunctionIdsReply } } },
     async (request) => {
       const e = users.employeeOf(request.params.employeeId, sessionOf(request).branch_id);
       return ok(users.functionIds(e.id));
@@ -253,7 +181,7 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
     '/employees/:employeeId/functions',
     {
       config: rightsEditor,
-      schema: { params: EmpParams, querystring: TypeQuery, body: Type.Array(Type.Integer({ minimum: -2, maximum: 2 ** 31 }), { maxItems: 500 }), response: { 200: Done } },
+      schema: { params: EmployeeParams, querystring: FunctionsQuery, body: FunctionIds, response: { 200: Done } },
     },
     async (request) => {
       const e = users.employeeOf(request.params.employeeId, sessionOf(request).branch_id);
@@ -267,13 +195,13 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
   // the booking and reservation forms choose their registrant from the same list: a caller
   // without staff rights gets names only, never phones or identity numbers
   // any employee: the forms' and the punch screen's name lists; without staff rights names only (below)
-  app.get('/employees', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Array(EmployeeRecordT)) } } }, async (request) => {
+  app.get('/employees', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: EmployeesReply } } }, async (request) => {
     const s = sessionOf(request);
     const list = users.employeesOfBranch(s.branch_id);
     if (users.holdsAny(s.employee_id, staffReaders.rights)) return ok(list);
     return ok(list.map((e) => ({ ...e, phone: '', idCard: '', deviceId: '' })));
   });
-  app.post('/employees', { config: { rights: [RIGHT.addFloor] }, schema: { body: EmployeeBody, response: { 200: NewId } } }, async (request) => {
+  app.post('/employees', { config: { rights: [RIGHT.addFloor] }, schema: { body: EmployeeBody, response: { 200: NewIdReply } } }, async (request) => {
     const id = users.createEmployee(sessionOf(request).branch_id, employeeFields(request.body, assignable, null));
     return ok({ id }, '添加楼面成功');
   });
@@ -291,13 +219,13 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
   });
   app.get(
     '/employees/:employeeId',
-    { config: staffReaders, schema: { params: EmpParams, response: { 200: reply(EmployeeRecordT) } } },
+    { config: staffReaders, schema: { params: EmployeeParams, response: { 200: EmployeeReply } } },
     async (request) => ok(users.employeeRecord(request.params.employeeId, sessionOf(request).branch_id)),
   );
   const floorWriters = { rights: [RIGHT.floorTab] };
   app.post(
     '/employees/:employeeId',
-    { config: floorWriters, schema: { params: EmpParams, body: EmployeeBody, response: { 200: Done } } },
+    { config: floorWriters, schema: { params: EmployeeParams, body: EmployeeBody, response: { 200: Done } } },
     async (request) => {
       const s = sessionOf(request);
       const current = users.employeeOf(request.params.employeeId, s.branch_id);
@@ -306,7 +234,7 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
     },
   );
   for (const [path, on] of [['/employees/:employeeId/enable', true], ['/employees/:employeeId/disable', false]] as const) {
-    app.post(path, { config: floorWriters, schema: { params: EmpParams, response: { 200: Done } } }, async (request) => {
+    app.post(path, { config: floorWriters, schema: { params: EmployeeParams, response: { 200: Done } } }, async (request) => {
       const s = sessionOf(request);
       users.setEmployeeEnabled(request.params.employeeId, s.branch_id, on, s.employee_id);
       return ok(null, '操作成功');
@@ -314,7 +242,7 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
   }
   app.post(
     '/employees/:employeeId/dimission',
-    { config: floorWriters, schema: { params: EmpParams, response: { 200: Done } } },
+    { config: floorWriters, schema: { params: EmployeeParams, response: { 200: Done } } },
     async (request) => {
       const s = sessionOf(request);
       users.dismissEmployee(request.params.employeeId, s.branch_id, s.employee_id);
@@ -326,14 +254,14 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
   app.get(
     '/branch/:branchId/technicians',
     // other screens pick technicians from this list too: open to the branch's lists, phones masked as above
-    { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: reply(Type.Array(TechnicianRecordT)) } } },
+    { config: { rights: BRANCH_LISTS }, schema: { params: BranchParams, response: { 200: TechniciansReply } } },
     async (request) => {
       // the list shows technicians' phones in full only to holders of 200706, as the screen does
       const shown = technicianPhoneShown(users, sessionOf(request).employee_id);
       return ok(techs.technicianList(request.params.branchId).map((t) => ({ ...t, phone: shown(t.phone) })));
     },
   );
-  app.post('/technicians', { config: { rights: [RIGHT.addTechnician] }, schema: { body: TechnicianBody, response: { 200: NewId } } }, async (request) => {
+  app.post('/technicians', { config: { rights: [RIGHT.addTechnician] }, schema: { body: TechnicianBody, response: { 200: NewIdReply } } }, async (request) => {
     const id = techs.createTechnician(sessionOf(request).branch_id, technicianFields(request.body, 'enrol'));
     return ok({ id }, '添加技师成功');
   });
@@ -341,21 +269,21 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
   const techWriters = { rights: [RIGHT.technicianTab] };
   app.post(
     '/technicians/:technicianId',
-    { config: techWriters, schema: { params: TechParams, body: TechnicianBody, response: { 200: Done } } },
+    { config: techWriters, schema: { params: TechnicianParams, body: TechnicianBody, response: { 200: Done } } },
     async (request) => {
       techs.updateTechnician(request.params.technicianId, sessionOf(request).branch_id, technicianFields(request.body, 'edit'));
       return ok(null, '操作成功');
     },
   );
   for (const [path, on] of [['/technicians/:technicianId/enable', true], ['/technicians/:technicianId/disable', false]] as const) {
-    app.post(path, { config: techWriters, schema: { params: TechParams, response: { 200: Done } } }, async (request) => {
+    app.post(path, { config: techWriters, schema: { params: TechnicianParams, response: { 200: Done } } }, async (request) => {
       techs.setTechnicianEnabled(request.params.technicianId, sessionOf(request).branch_id, on);
       return ok(null, '操作成功');
     });
   }
   app.post(
     '/technicians/:technicianId/dimission',
-    { config: techWriters, schema: { params: TechParams, response: { 200: Done } } },
+    { config: techWriters, schema: { params: TechnicianParams, response: { 200: Done } } },
     async (request) => {
       techs.dismissTechnician(request.params.technicianId, sessionOf(request).branch_id);
       return ok(null, '操作成功');
@@ -364,7 +292,7 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
 
   // ---- technician classes (the list read stays with the technician area) ----
   const classWriters = { rights: [RIGHT.addTechnician] };
-  const classValues = (b: Static<typeof ClassBody>) => {
+  const classValues = (b: ClassBody) => {
     const typeId = digitsOf(b.projectTypeId, '请填写工种');
     if (![1, 2, 4].includes(typeId)) refuse('请填写工种');
     const orderBy = digitsOf(b.orderBy, '请填写分类序号');
@@ -375,13 +303,12 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
   };
   app.post(
     '/technicians/:branchId/class',
-    { config: classWriters, schema: { params: BranchParams, body: ClassBody, response: { 200: NewId } } },
+    { config: classWriters, schema: { params: BranchParams, body: ClassBody, response: { 200: NewIdReply } } },
     async (request) => {
       const v = classValues(request.body);
       return ok({ id: techs.addClass(request.params.branchId, v.typeId, v.name, v.orderBy) }, '添加成功');
     },
   );
-  const ClassParams = Type.Object({ branchId: Id, classId: Id });
   app.post(
     '/technicians/:branchId/class/:classId',
     { config: classWriters, schema: { params: ClassParams, body: ClassBody, response: { 200: Done } } },
@@ -402,4 +329,3 @@ export function staffRoutes(app: Api, { users, techs }: Deps): void {
   // the branch's projects of the served-project grids: GET /branch/{id}/projects of the configuration area
 }
 
-export { ClassT as TechnicianClassSchema };

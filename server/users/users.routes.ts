@@ -1,28 +1,20 @@
-import { Type } from '@fastify/type-provider-typebox';
 import { refuse, Code } from '../errors.ts';
 import { ok } from '../plugins/envelope.ts';
 import { SMS_PURPOSE } from './smsCodes.ts';
 import { sessionOf } from '../plugins/guard.ts';
 import { type Api, type Deps, ANY_EMPLOYEE } from '../api.ts';
-import { Id, OptDigits, reply } from '../../contract/common.ts';
-
-const Phone = Type.String({ minLength: 1, maxLength: 20 });
-
-const UsersBranchReply = reply(Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), simplePinyin: Type.String() })));
-/** The session record: the answer of sign-in, the session read and the branch switch. */
-const SessionRecordReply = reply(Type.Object({
-  id: Type.String(),
-  branchId: Type.Number(),
-  branchName: Type.String(),
-  employeeId: Type.Number(),
-  userId: Type.Number(),
-  name: Type.String(),
-  phone: Type.String(),
-  roleType: Type.Number(),
-  duty: Type.Boolean(),
-  functions: Type.Array(Type.Object({ id: Type.Number() })),
-  secretKey: Type.String(),
-}));
+import { BranchParams } from '../../contract/common.ts';
+import {
+  BranchesQuery,
+  Done,
+  DutyReply,
+  LoginParams,
+  LoginQuery,
+  PhoneParams,
+  SessionRecordReply,
+  SmsCodeQuery,
+  UsersBranchReply,
+} from '../../contract/users.ts';
 
 /** Sign-in road, session, logout and branch switch. */
 export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
@@ -30,7 +22,7 @@ export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
     '/users/branch',
     {
       config: { auth: 'none' },
-      schema: { response: { 200: UsersBranchReply }, querystring: Type.Object({ phone: Phone, type: Type.Optional(Type.String({ maxLength: 4 })) }) },
+      schema: { response: { 200: UsersBranchReply }, querystring: BranchesQuery },
     },
     async (request) => {
       const e = users.employeeByPhone(request.query.phone);
@@ -42,15 +34,7 @@ export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
     '/users/:phone/smscode',
     {
       config: { auth: 'none' },
-      schema: {
-        response: { 200: reply(Type.Null()) },
-        params: Type.Object({ phone: Phone }),
-        querystring: Type.Object({
-          type: Type.Optional(Type.String({ maxLength: 4 })),
-          code: Type.Optional(Type.String({ maxLength: 6 })),
-          branchId: Type.Optional(OptDigits),
-        }),
-      },
+      schema: { response: { 200: Done }, params: PhoneParams, querystring: SmsCodeQuery },
     },
     async (request) => {
       const e = users.employeeByPhone(request.params.phone);
@@ -64,11 +48,7 @@ export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
     '/users/login/:phone/:code',
     {
       config: { auth: 'none' },
-      schema: {
-        response: { 200: SessionRecordReply },
-        params: Type.Object({ phone: Phone, code: Type.String({ minLength: 1, maxLength: 12 }) }),
-        querystring: Type.Object({ type: Type.Optional(Type.String({ maxLength: 4 })), branchId: Type.Optional(OptDigits) }),
-      },
+      schema: { response: { 200: SessionRecordReply }, params: LoginParams, querystring: LoginQuery },
     },
     async (request) => {
       const e = users.employeeByPhone(request.params.phone);
@@ -89,7 +69,7 @@ export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
   app.get('/users/session', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: SessionRecordReply } } }, async (request) => ok(users.record(sessionOf(request))));
 
   // any employee: ends one's own session
-  app.post('/users/logout', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Null()) } } }, async (request) => {
+  app.post('/users/logout', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: Done } } }, async (request) => {
     users.endSession(sessionOf(request).id);
     return ok(null);
   });
@@ -97,7 +77,7 @@ export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
   // any employee: moves one's own session to another branch one works in (checked below)
   app.post(
     '/users/branch/:branchId',
-    { config: { rights: ANY_EMPLOYEE, crossBranch: true }, schema: { response: { 200: SessionRecordReply }, params: Type.Object({ branchId: Id }) } },
+    { config: { rights: ANY_EMPLOYEE, crossBranch: true }, schema: { response: { 200: SessionRecordReply }, params: BranchParams } },
     async (request) => {
       const current = sessionOf(request);
       if (!users.worksInBranch(current.employee_id, request.params.branchId)) refuse('无权访问该门店', Code.forbidden);
@@ -108,7 +88,7 @@ export function usersRoutes(app: Api, { users, codes, settings }: Deps): void {
   );
 
   // any employee: one's own duty state, asked by the home screen before any tile
-  app.get('/employees/isDuty', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: reply(Type.Boolean()) } } }, async (request) => {
+  app.get('/employees/isDuty', { config: { rights: ANY_EMPLOYEE }, schema: { response: { 200: DutyReply } } }, async (request) => {
     const e = users.employee(sessionOf(request).employee_id);
     return ok(e?.on_duty === 1);
   });

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/index.ts';
 import { refuse } from '../errors.ts';
 import { ADMIN_ROLE, CATALOGUE_IDS, roleName } from '../staff/staffCodes.ts';
+import type { EmployeeRecord } from '../../contract/staff.ts';
+import type { BranchItem, SessionRecord } from '../../contract/users.ts';
 
 export interface EmployeeRow {
   id: number;
@@ -20,23 +22,6 @@ export interface EmployeeRow {
   enable: number;
 }
 
-/** The floor employee's record as the staff screens read it. */
-export interface EmployeeRecord {
-  id: number;
-  jobNumber: string;
-  name: string;
-  sex: string;
-  roleType: number;
-  role: string;
-  phone: string;
-  idCard: string;
-  entryTime: string;
-  dutyType: string;
-  deviceId: string;
-  active: boolean;
-  enable: boolean;
-}
-
 /** The fields a floor employee is enrolled or saved with. */
 export interface EmployeeFields {
   jobNumber: string;
@@ -50,12 +35,6 @@ export interface EmployeeFields {
   deviceId?: string;
 }
 
-export interface BranchItem {
-  id: number;
-  name: string;
-  simplePinyin: string;
-}
-
 export interface SessionRow {
   id: string;
   secret: string;
@@ -63,21 +42,6 @@ export interface SessionRow {
   branch_id: number;
   created_ms: number;
   expires_ms: number;
-}
-
-/** The session record handed to the client (stored whole as `userinfo`). */
-export interface SessionRecord {
-  id: string;
-  branchId: number;
-  branchName: string;
-  employeeId: number;
-  userId: number;
-  name: string;
-  phone: string;
-  roleType: number;
-  duty: boolean;
-  functions: { id: number }[];
-  secretKey: string;
 }
 
 /** Employees, their branches and rights, and sessions. */

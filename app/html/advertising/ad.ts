@@ -4,17 +4,8 @@
 export const COUNTER_KEY = 'advertisementTime';
 
 /** The advertisement setting as the server answers it (handed whole to the pop-up as `info`). */
-export interface AdSetting {
-  show?: unknown;
-  /** Server time "YYYY-MM-DD HH:mm:ss". */
-  nowDate?: string;
-  times?: number | string;
-  picUrl?: string;
-  desUrl?: string;
-  /** Original id of the advertised mini program. */
-  miniProgram?: string;
-  [k: string]: unknown;
-}
+export type { AdSetting } from '../../../contract/media';
+import type { AdSetting } from '../../../contract/media';
 
 /** The weekly ranking poster (pop-up in poster mode). */
 export interface PosterInfo {

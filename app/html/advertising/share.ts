@@ -2,6 +2,7 @@
 import type { PageApi } from '../../container';
 import { getSession, send } from '../../script/common';
 import type { PosterInfo } from './ad';
+import type { BranchWeekData } from '../../../contract/media';
 import { AD_FRAME } from './check';
 import posterHead from './img/poster_head.svg';
 import posterHeadEmpty from './img/poster_head_empty.svg';
@@ -10,21 +11,12 @@ import posterFoot from './img/poster_foot.svg';
 export const RANKING_KEY = 'ranking';
 export const SHARE_DAY_KEY = 'localStorageShare';
 
-export interface WeekData {
-  selectCount?: number | string | null;
-  income?: number | string | null;
-  totalCount?: number | string | null;
-  province?: string;
-  city?: string;
-  name?: string;
-}
-
 function nonZero(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && Number(v) !== 0;
 }
 
 /** The poster of last week's figures: the cheering header when anything was done, else the other. */
-export function posterInfo(d: WeekData): PosterInfo {
+export function posterInfo(d: Partial<Record<keyof BranchWeekData, unknown>>): PosterInfo {
   const anything = nonZero(d.selectCount) || nonZero(d.income) || nonZero(d.totalCount);
   return {
     picUrl: anything ? posterHead : posterHeadEmpty,
@@ -40,7 +32,7 @@ export async function getShare(page: PageApi, now: Date = new Date()): Promise<v
   const ranking = page.store.get<unknown>(RANKING_KEY);
   if (ranking === null || ranking === false || ranking === 'false') return;
   const branchId = getSession()?.branchId;
-  const reply = await send<WeekData>({ path: `/branch/${encodeURIComponent(String(branchId ?? ''))}/week/data` });
+  const reply = await send<BranchWeekData>({ path: `/branch/${encodeURIComponent(String(branchId ?? ''))}/week/data` });
   if (!reply) return;
   const data = reply.data;
   if (!data || now.getDay() !== 1) return;

@@ -2,10 +2,9 @@
 // decimal text: "1" the room group (master 100), "2" the technician group (master 200, six-digit
 // ids such as 200601 included), every other id stands apart.
 
-export interface PhoneFunction {
-  id: number;
-  name: string;
-}
+/** A function of the phone app's catalogue, as the server sends it. */
+export type { IdName as PhoneFunction } from '../../../contract/staff';
+import type { IdName as PhoneFunction } from '../../../contract/staff';
 
 export interface Group {
   master: number | null;

@@ -154,6 +154,24 @@ export async function pickBookTime(ui: Ui, current: string): Promise<string | nu
   return `${y}-${two(m)}-${two(d)} ${two(h)}:${two(mi)}:00`;
 }
 
+/** The fields the booking form and the group booking end with: time, hold, call flag and note. */
+export interface BookDetails {
+  bookTime: string;
+  /** Minutes sent; `waitLabel` is the choice shown. */
+  waitTime: number;
+  waitLabel: string;
+  callClock: boolean;
+  content: string;
+}
+
+export const newBookDetails = (): BookDetails => ({ bookTime: '', waitTime: 0, waitLabel: '', callClock: false, content: '' });
+
+/** Picks the booking time into the form; a dismissed picker keeps the time it had. */
+export async function chooseBookTime(ui: Ui, d: Pick<BookDetails, 'bookTime'>): Promise<void> {
+  const t = await pickBookTime(ui, d.bookTime);
+  if (t) d.bookTime = t;
+}
+
 /** The body of the booking check and save: ids only when chosen. */
 export function bookingBody(f: {
   technicianId: number | string | null;

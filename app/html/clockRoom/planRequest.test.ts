@@ -9,7 +9,7 @@ import { entry, ok, refused, session } from './fixtures';
 import type { PlanRequest } from './planRequest';
 
 const request = (over: Partial<PlanRequest> = {}): PlanRequest => ({
-  roomId: 3, roomName: 'A03', projectId: 9, projectName: '经典足浴', sex: '', createdTime: '2026-12-30 14:00:00', quantity: 2, employeeName: '赵敏', ...over,
+  id: 1, roomId: 3, roomName: 'A03', projectId: 9, projectName: '经典足浴', sex: '', createdTime: '2026-12-30 14:00:00', quantity: 2, employeeName: '赵敏', ...over,
 });
 
 afterEach(() => vi.useRealTimers());

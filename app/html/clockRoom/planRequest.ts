@@ -1,15 +1,8 @@
 // Pending plan requests: a room, a project, a sex and a number of technicians still needed.
 
-export interface PlanRequest {
-  roomId: number;
-  roomName: string;
-  projectId: number;
-  projectName: string;
-  sex: string;
-  createdTime: string;
-  quantity: number;
-  employeeName: string;
-}
+/** A pending plan request, as the server sends it. */
+export type { PendingPlan as PlanRequest } from '../../../contract/clockroom';
+import type { PendingPlan as PlanRequest } from '../../../contract/clockroom';
 
 export const SEX_OPTIONS = [
   { text: '女', value: '女' },

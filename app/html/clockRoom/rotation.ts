@@ -2,33 +2,11 @@
 // row colours and the paths of the row menu's moves. Everything here is plain data in, data out.
 import { intersectAll, type RequestSpec } from '../../script/common';
 
-/** One technician's row of a rotation, as the server sends it. */
-export interface RotationEntry {
-  technicianId: number;
-  technicianJobNumber: string;
-  shiftName: string;
-  projectTypeName: string;
-  sex: string;
-  roomName?: string | null;
-  selectCount: number;
-  planCount: number;
-  leftMinute: number | null;
-  virtualPlanCount: number;
-  stateId: number;
-  stateName: string;
-  appointment: boolean;
-  orderDetailTypeId: number;
-  yesterdaySelectCount?: number;
-  yesterdayPlanCount?: number;
-  yresterdayVirtualPlanCount?: number;
-}
-
-/** A named rotation plan of the branch. */
-export interface RotationPlan {
-  id: number;
-  name: string;
-  planRuleType: number;
-}
+/** One technician's row of a rotation and a named rotation plan, as the server sends them. */
+export type { RotationEntry } from '../../../contract/technicians';
+export type { RotationPlan } from '../../../contract/clockroom';
+import type { RotationEntry } from '../../../contract/technicians';
+import type { RotationPlan } from '../../../contract/clockroom';
 
 /** A choice of a filter tab; `id` '' is the tab's "all" choice (or "主牌" for the plan choice). */
 export interface Choice {

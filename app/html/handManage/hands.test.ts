@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderGroup } from '../pay/bill';
+import type { GoodsLine, OrderGroup, ServiceLine } from '../pay/bill';
 import {
   billCardIds, cashDeskOf, filterTickets, hoursSince, lineIdsOf, lineStatus, localMs, memberBill, rebuild, shortTime, splitMember, tick,
   tickedCombos, tickedGoodsIds, type HandTicket,
@@ -7,10 +7,10 @@ import {
 
 const svc = (id: number, card: number, memberPrice: number, price = memberPrice) => ({
   id, roomName: 'B01', technicianJobNumber: '201', projectName: '经典足浴', orderDetailTypeName: '轮钟', price, memberPrice, handCardId: card, handCardName: `A0${card}`,
-});
+}) as ServiceLine;
 const drink = (id: number, card: number | '', memberAmount: number, quantity = 1) => ({
   id, drinkId: 9, name: '矿泉水', price: 6, quantity, amount: 6 * quantity, memberAmount, handCardId: card, handCardName: card === '' ? '' : `A0${card}`,
-});
+}) as GoodsLine;
 const groups = (): OrderGroup[] => [
   { combo: false, details: [svc(1, 2, 98)], drinks: [drink(5, 1, 12, 2)] },
   { combo: true, comboVo: { id: 3, comboName: '双人套餐', price: 50 }, comboQuantity: 3, details: [], drinks: [drink(7, 1, 50)] },

@@ -180,19 +180,9 @@ export function cashDeskOf(groups: OrderGroup[]): { needPayOrder: ServiceLine[];
 
 // ---- the member-card payment ---------------------------------------------------------------------
 
-export interface MemberCard {
-  id: number;
-  name?: string;
-  cardNumber?: string;
-  phone?: string;
-  balance?: number | string | null;
-  cash?: number | string | null;
-  presentRatio?: number | string | null;
-  principalRatio?: number | string | null;
-  cardId?: unknown;
-  statusId?: unknown;
-  [k: string]: unknown;
-}
+/** A member card as the member lookup answers. */
+export type { MemberRecord as MemberCard } from '../../../contract/members';
+import type { MemberRecord as MemberCard } from '../../../contract/members';
 
 /** The member pricing query's groups as one card pays them: amounts, ids and combo entries. */
 export function memberBill(groups: OrderGroup[]) {
@@ -232,7 +222,7 @@ const hasRatio = (v: unknown): boolean => v !== undefined && v !== null && v !==
  * money together fall short. Without a gift ratio the gift money goes first; with one, the gift
  * share is the amount times the ratio (whole yuan), and a share the card cannot cover moves over.
  */
-export function splitMember(card: Pick<MemberCard, 'balance' | 'cash' | 'presentRatio' | 'principalRatio'>, amount: number) {
+export function splitMember(card: Partial<Pick<MemberCard, 'balance' | 'cash' | 'presentRatio' | 'principalRatio'>>, amount: number) {
   const balance = amountOf(card.balance);
   const cash = amountOf(card.cash);
   if (sumPlus(balance, cash) < amount) return null;

@@ -1,51 +1,9 @@
 // Member records and the small rules of member management, the member detail and the receipts.
 import { sumPlus } from '../../script/common';
 
-export interface MemberCountItem {
-  id: number;
-  name: string;
-  count: number;
-  date: string;
-}
-
-export interface MemberMonthItem {
-  id: number;
-  name: string;
-  totalCount: number;
-  usedCount: number;
-  date: string;
-}
-
-/** One member card as the server builds it. */
-export interface MemberRecord {
-  id: number;
-  phone: string;
-  name: string;
-  sex: string;
-  birthday: string;
-  cardId: number | null;
-  cardName: string;
-  cardNumber: string;
-  cardKey: string;
-  branchId: number;
-  balance: number;
-  cash: number;
-  total: number;
-  statusId: number;
-  statusName: string;
-  haveCard: boolean;
-  overTime: string;
-  sms: boolean;
-  coin: number;
-  remark: string;
-  remotePresent: number;
-  overPay: number;
-  presentRatio: number | null;
-  principalRatio: number | null;
-  usePresent: boolean;
-  memberCounts?: MemberCountItem[];
-  memberMonths?: MemberMonthItem[];
-}
+/** A member card as the server builds it, with its count and month items; a recharge of a card. */
+export type { MemberCountItem, MemberMonthItem, MemberRecord, RechargeEntry } from '../../../contract/members';
+import type { MemberRecord, RechargeEntry } from '../../../contract/members';
 
 export type SearchMode = 'phone' | 'cardNumber';
 
@@ -103,16 +61,6 @@ export const when = {
     return p ? `${p[1]}-${p[2]}-${p[3]}` : '';
   },
 };
-
-export interface RechargeEntry {
-  createdDate: string;
-  stateName: string;
-  price: number;
-  rechargeValue: number;
-  presentValue: number;
-  name: string;
-  templateName?: string;
-}
 
 /** Stored-value recharges first table, count and month purchases the second, order kept. */
 export function splitRecharges(list: RechargeEntry[]): { money: RechargeEntry[]; counts: RechargeEntry[] } {

@@ -150,7 +150,7 @@ describe('member management helpers', () => {
   ])('balance %o reads %s', (m, text) => expect(balanceText(m)).toBe(text));
 
   it('splits recharges into stored value and count purchases and counts gift into the card', () => {
-    const e = (templateName: string, rechargeValue = 1000, presentValue = 200) => ({ createdDate: '', stateName: '', price: 0, rechargeValue, presentValue, name: '', templateName });
+    const e = (templateName: string, rechargeValue = 1000, presentValue = 200) => ({ id: 1, createdDate: '', stateName: '', price: 0, rechargeValue, presentValue, name: '', templateName });
     const { money, counts } = splitRecharges([e(''), e('足浴10次卡'), e('')]);
     expect([money.length, counts.length]).toEqual([2, 1]);
     expect(intoCard(money[0])).toBe(1200);

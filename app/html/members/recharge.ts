@@ -1,6 +1,7 @@
 // The desk recharge form's rules: the four modes and their recharge amount, the payment rows with
 // their fill buttons, and the submission record with its checks.
 import { sumMinus, sumPlus, type Amount } from '../../script/common';
+import { cardHolder, type CardHolder } from '../public/cardForm';
 
 /** 0 template recharge, 1 actual amount, 2 count card, 3 month card. */
 export type Mode = 0 | 1 | 2 | 3;
@@ -50,12 +51,7 @@ export interface PercentageShare {
 }
 
 /** The submission record, fields in the order the server receives them. */
-export interface RechargeForm {
-  phone: string;
-  name: string;
-  sex: '男' | '女';
-  cardId: number;
-  birthday: string;
+export interface RechargeForm extends CardHolder {
   moneyId: number;
   money: string;
   refereeType: 0 | '1' | '2';
@@ -81,11 +77,7 @@ export const HEAD_PLACEHOLDER = '../../image/head.png';
 /** A new form: an opening (no member), or a recharge of the member's card. */
 export function newForm(member: Record<string, any> | null, openMemberSms: unknown): RechargeForm {
   return {
-    phone: member ? String(member.phone ?? '') : '',
-    name: member ? String(member.name ?? '') : '',
-    sex: member?.sex === '女' ? '女' : '男',
-    cardId: member ? Number(member.cardId ?? 0) || 0 : 0,
-    birthday: member ? String(member.birthday ?? '') : '',
+    ...cardHolder(member, { phone: '', birthday: '' }),
     moneyId: 0,
     money: '',
     refereeType: 0,

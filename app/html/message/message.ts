@@ -4,23 +4,9 @@ import { timestampToTime } from '../../script/common';
 export const PAGE_SIZE = 10;
 export const SIX_HOURS_MS = 21_600_000;
 
-export interface MessageType {
-  id: number | string;
-  name: string;
-}
-
-export interface Message {
-  id: number | string;
-  roomName?: string;
-  createdTime?: string;
-  content?: string;
-  read?: boolean;
-}
-
-export interface MessagePage {
-  items?: Message[];
-  pageCount?: number;
-}
+/** A message type, a message and a page of messages, as the server sends them. */
+export type { MessageType, MessageItem as Message, MessagePage } from '../../../contract/me';
+import type { MessagePage, MessageType } from '../../../contract/me';
 
 /** `obj` of the list frame: "0" all, "1" unread, "2" read. */
 export function readFilter(obj: unknown): boolean | undefined {
@@ -59,7 +45,7 @@ export function searchQuery(begin: string, end: string, roomName: string, type: 
 }
 
 /** A positive page count of a reply replaces the one held; anything else leaves it. */
-export function nextPageCount(held: number, reply: MessagePage | null | undefined): number {
+export function nextPageCount(held: number, reply: Partial<Pick<MessagePage, 'pageCount'>> | null | undefined): number {
   const n = Number(reply?.pageCount);
   return Number.isFinite(n) && n > 0 ? n : held;
 }

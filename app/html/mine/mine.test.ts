@@ -126,8 +126,8 @@ describe('store switch', () => {
 
   it('filters by an exact, case-sensitive part of the name', () => {
     const list: BranchEntry[] = [
-      { id: 1, name: 'Kelvaro旗舰店', show: true },
-      { id: 2, name: 'kelvaro滨江店', show: true },
+      { id: 1, name: 'Kelvaro旗舰店', address: '', show: true },
+      { id: 2, name: 'kelvaro滨江店', address: '', show: true },
     ];
     const shown = (text: string) => (applyFilter(list, text), list.filter((b) => b.show).map((b) => b.id));
     expect(shown('K')).toEqual([1]);

@@ -1,13 +1,10 @@
 // The store switch: the name filter and the switch sequence.
 import type { PageApi } from '../../container';
-import { forgetSession, saveSession, send, type SessionRecord, type UserAction } from '../../script/common';
+import type { BranchEntry as Account } from '../../../contract/me';
+import { forgetSession, saveSession, send, type SessionRecord, type SignInRecord, type UserAction } from '../../script/common';
 
-export interface BranchEntry {
-  id: number | string;
-  name: string;
-  address?: string;
-  show: boolean;
-}
+/** A branch of the account as listed, with whether the name filter shows it. */
+export type BranchEntry = Account & { show: boolean };
 
 /** Sets the shown flag of each entry: every entry for an empty text, else those whose name contains it (case-sensitive). */
 export function applyFilter(list: BranchEntry[], text: string): void {
@@ -40,10 +37,10 @@ export async function switchStore(
   if (b !== '确定') return 'cancelled';
   const hide = ui.showProgress('切换门店中...', '请稍后...');
   try {
-    const sw = await send<SessionRecord>({ path: `/users/branch/${encodeURIComponent(String(entry.id))}`, method: 'post', silent: true }, { action: act });
+    const sw = await send<SignInRecord>({ path: `/users/branch/${encodeURIComponent(String(entry.id))}`, method: 'post', silent: true }, { action: act });
     if (!sw || !sw.data) return 'refused';
     await saveSession(sw.data);
-    const full = await send<SessionRecord>({ path: '/users/session', silent: true }, { refusal: 'none' });
+    const full = await send<SignInRecord>({ path: '/users/session', silent: true }, { refusal: 'none' });
     if (!full || !full.data) {
       await forgetSession();
       setTimeout(() => device.restart(), 1000);

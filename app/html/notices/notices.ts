@@ -1,18 +1,8 @@
 // Notices: the pop-up rule of the home start and the shapes the server answers.
 
-export interface Notice {
-  id: number;
-  title: string;
-  content: string;
-  createdTime: string;
-  typeName: string;
-}
-
-export interface NoticePage {
-  items: Notice[];
-  pageIndex: number;
-  pageCount: number;
-}
+/** A notice, a page of the list and one notice as its detail reads it, as the server sends them. */
+export type { NoticeRecord as Notice, NoticePage, NoticeDetail } from '../../../contract/home';
+import type { NoticeRecord as Notice } from '../../../contract/home';
 
 /** Storage key: device time (ms) at which the notice pop-up last opened. */
 export const NOTICE_SHOWN_KEY = 'localStorageNotice';

@@ -1,10 +1,7 @@
 // The two uses of the SMS-code authorisation window: waiver and default member password.
 
-export interface Authoriser {
-  id: number;
-  name: string;
-  phone: string;
-}
+/** An employee who may authorise, as the list of a function's holders gives them. */
+export type { Authoriser } from '../../../contract/checkout';
 
 export interface AuthMode {
   password: boolean;

@@ -1,50 +1,13 @@
 // The room bill: order groups split into single lines and combos, line totals, removal, the
 // member-price ticks and the checkout selection (`roomOrder`) handed to the payment entry.
 import { accMul, sumMinus, sumPlus } from '../../script/common';
+import type { GoodsLine as WireGoodsLine, OrderGroup, ServiceLine as WireServiceLine } from '../../../contract/checkout';
 
-export interface ServiceLine {
-  id: number;
-  roomName?: string;
-  technicianJobNumber?: string;
-  projectName?: string;
-  orderDetailTypeName?: string;
-  price: number;
-  memberPrice: number;
-  discount?: boolean;
-  handCardId?: number | string;
-  handCardName?: string;
-  operatorName?: string;
-  totalMoney?: number;
-  [k: string]: unknown;
-}
-
-export interface GoodsLine {
-  id: number;
-  drinkId: number;
-  name?: string;
-  price?: number;
-  quantity: number;
-  amount: number;
-  memberAmount: number;
-  memberQuantity?: number;
-  orginalPrice?: number;
-  payType?: boolean;
-  discount?: boolean;
-  roomName?: string;
-  handCardName?: string;
-  operatorName?: string;
-  totalMoney?: number;
-  memberPrice?: number;
-  [k: string]: unknown;
-}
-
-export interface OrderGroup {
-  combo: boolean;
-  comboVo?: { id: number; comboName: string; price: number };
-  comboQuantity?: number;
-  details?: ServiceLine[] | null;
-  drinks?: GoodsLine[] | null;
-}
+/** A bill's lines as the server sends them; `totalMoney` is the line's total as the bill counts it. */
+export type ServiceLine = WireServiceLine & { totalMoney?: number };
+/** A goods line; the member re-pricing adds the member price of one unit. */
+export type GoodsLine = WireGoodsLine & { totalMoney?: number; memberPrice?: number };
+export type { OrderGroup } from '../../../contract/checkout';
 
 export interface ComboPaid {
   comboId: number;

@@ -1,14 +1,10 @@
 // The QR card form's rules: the submission record, the template entries, the pay button's checks
 // and amounts, and the QR request of an opening or a recharge.
 import { sha256Hex, type RequestSpec } from '../../script/common';
+import { cardHolder, type CardHolder } from '../public/cardForm';
 
 /** The submission record, fields in the order the server receives them. */
-export interface CardSubmission {
-  phone: string;
-  name: string;
-  sex: '男' | '女';
-  cardId: number;
-  birthday: string;
+export interface CardSubmission extends CardHolder {
   moneyId: number;
   netType: '' | '1' | '2';
   password: string;
@@ -39,11 +35,7 @@ type MemberInfo = Record<string, any> | null | undefined;
 /** A new record: a recharge of the member's card, or an opening for the phone typed in the search. */
 export function newSubmission(member: MemberInfo, phone: unknown, employeeId: unknown): CardSubmission {
   return {
-    phone: member ? String(member.phone ?? '') : String(phone ?? ''),
-    name: member ? String(member.name ?? '') : '',
-    sex: member?.sex === '女' ? '女' : '男',
-    cardId: member ? Number(member.cardId ?? 0) || 0 : 0,
-    birthday: member ? String(member.birthday ?? '') : '01-01',
+    ...cardHolder(member, { phone: String(phone ?? ''), birthday: '01-01' }),
     moneyId: 0,
     netType: '',
     password: '',

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestContainer, mountPage } from '../../container/testing';
 import { sha256Hex } from '../../script/common';
 import MemberSearchFrm from './memberSearch_frm.vue';
 import TicketFrm from './test_ticket_frm.vue';
 import MeituanFrm from './validate_third_ticket_frm.vue';
+import TiktokFrm from './validate_tiktok_frm.vue';
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
 const session = (functions: number[]) => ({ id: 's1', branchId: 1, employeeId: 3, secretKey: 'k', functions: functions.map((id) => ({ id })) });
@@ -168,5 +169,33 @@ describe('Meituan voucher screen', () => {
     expect(t.toasts.at(-1)?.msg).toBe('当前选择的核销券的核销人为孙丽，请确认是否要继续使用');
     await w.find('.vt__table + .vt__ok').trigger('click');
     expect(t.sent.at(-1)).toMatchObject({ name: 'thirdTickets', extra: { meituanIds: [5, 10, 11], total_dealPrice: 139.7, payMethod: { id: 1 } } });
+  });
+});
+
+describe('unsettled vouchers of both platforms', () => {
+  it.each([
+    {
+      frm: MeituanFrm, win: 'validate_third_ticket_win', platform: 'meituan',
+      voucher: { id: 5, receiptCode: '100000000001', dealTitle: '双人足浴套餐', dealPrice: 39.9, employeeId: 3, employeeName: '李娜', createdTime: '2026-03-05 14:30:00', mobile: '139' },
+      cells: ['100000000001', '双人足浴套餐', '39.9'], detail: '客人手机:139', sent: { name: 'thirdTickets', extra: { meituanIds: [5], total_dealPrice: 39.9, payMethod: { id: 1 } } },
+    },
+    {
+      frm: TiktokFrm, win: 'validate_tiktok_win', platform: 'tiktok',
+      voucher: { id: 6, title: '中药泡脚体验券', price: 9.9, employeeId: 3, employeeName: '李娜', createdTime: '2026-03-05 14:30:00' },
+      cells: ['中药泡脚体验券', '9.9'], detail: '备注:-', sent: { name: 'tiktokTickets', extra: { tiktokIds: [6], total_dealPrice: 9.9, payMethod: { id: 1 } } },
+    },
+  ])('$platform: a tap opens the voucher\'s detail, 确认核销 hands the ticked ones to the payment and closes', async ({ frm, win, platform, voucher, cells, detail, sent }) => {
+    const t = createTestContainer({ session: session([103]), permissions: { camera: true } });
+    t.answer(`/${platform}/branch/1/consume/unpay`, ok([voucher]));
+    const w = mountPage(frm, { t, winName: win, frameName: win.replace(/_win$/, '_frm'), pageParam: { payMethod: { id: 1 } } });
+    await flushPromises();
+    const row = w.find('.vt__table tbody tr');
+    expect(row.findAll('td').slice(0, -1).map((c) => c.text())).toEqual(cells);
+    await row.trigger('click');
+    expect(w.find('.vt__detail').text()).toBe(`核销人:李娜核销时间:2026-03-05 14:30:00${detail}`);
+    await w.find('.vt__table input[type="checkbox"]').setValue(true);
+    await w.find('.vt__table + .vt__ok').trigger('click');
+    expect(t.sent.at(-1)).toEqual(sent);
+    await vi.waitFor(() => expect(t.closed).toContainEqual({ kind: 'win', name: win }));
   });
 });

@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { applyRepricing, authPrice, autoFill, countOffer, fillPrice, firstCardSplit, newLine, takeCountRows, totals, type MemberLine, type MemberRecord, type SettleState } from './member';
 import { countRowsOf, itemsOf, minus, plus, rowsOf } from './countpay';
 import { certificateRow, cleanRemark, otherRedeemer, tickedTotal } from './vouchers';
-import type { OrderGroup } from './bill';
+import type { GoodsLine, OrderGroup, ServiceLine } from './bill';
 
-const card = (over: Partial<MemberRecord> = {}): MemberRecord => ({ id: 1, balance: 300, cash: 50, presentRatio: null, principalRatio: null, overPay: 1, ...over });
+const card = (over: Partial<MemberRecord> = {}): MemberRecord => ({
+  id: 1, phone: '', name: '', sex: '', birthday: '', cardId: null, cardName: '', cardNumber: '', cardKey: '', branchId: 1, balance: 300, cash: 50, total: 0,
+  statusId: 1, statusName: '', haveCard: true, overTime: '', sms: false, coin: 0, remark: '', remotePresent: 0, overPay: 1, presentRatio: null,
+  principalRatio: null, usePresent: false, memberCounts: [], memberMonths: [], ...over,
+});
 const withCard = (m: MemberRecord, over: Partial<MemberLine> = {}): MemberLine => ({ ...newLine(), memberId: m.id, memberInfo: m, ...over });
 const state = (over: Partial<SettleState> = {}): SettleState => ({
   realPay: 200, mustCash: 0, noMemberPay: 0, shouldPay: 200, notDiscountIds: [], notDrinkIds: [], services: [], goods: [], ...over,
@@ -30,10 +34,10 @@ describe('re-pricing for the first card', () => {
   const groups: OrderGroup[] = [
     {
       combo: false,
-      details: [{ id: 1, price: 98, memberPrice: 78 }],
+      details: [{ id: 1, price: 98, memberPrice: 78 } as ServiceLine],
       drinks: [
-        { id: 2, drinkId: 5, amount: 36, memberAmount: 20, memberQuantity: 2, quantity: 2, payType: true },
-        { id: 3, drinkId: 6, amount: 32, memberAmount: 30, memberQuantity: 1, quantity: 1, payType: false },
+        { id: 2, drinkId: 5, amount: 36, memberAmount: 20, memberQuantity: 2, quantity: 2, payType: true } as GoodsLine,
+        { id: 3, drinkId: 6, amount: 32, memberAmount: 30, memberQuantity: 1, quantity: 1, payType: false } as GoodsLine,
       ],
     },
     { combo: true, comboVo: { id: 9, comboName: 'C', price: 88 }, comboQuantity: 2, details: [], drinks: [] },
@@ -150,8 +154,8 @@ describe('count deduction', () => {
 
   it('keeps the other kind of rows, offers the bill without covered lines, and values the rows', () => {
     const st = state({
-      services: [{ id: 1, price: 98, memberPrice: 78 }, { id: 2, price: 98, memberPrice: 78 }],
-      goods: [{ id: 3, drinkId: 5, amount: 54, memberAmount: 30, memberQuantity: 3, quantity: 3, memberPrice: 10 }],
+      services: [{ id: 1, price: 98, memberPrice: 78 } as ServiceLine, { id: 2, price: 98, memberPrice: 78 } as ServiceLine],
+      goods: [{ id: 3, drinkId: 5, amount: 54, memberAmount: 30, memberQuantity: 3, quantity: 3, memberPrice: 10 } as GoodsLine],
     });
     const a = withCard(card());
     const b = withCard(card({ id: 2 }));

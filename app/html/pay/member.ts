@@ -4,25 +4,9 @@
 import { accMul, sumMinus, sumPlus, type Amount } from '../../script/common';
 import type { GoodsLine, OrderGroup, ServiceLine } from './bill';
 
-export interface MemberRecord {
-  id: number;
-  phone?: string;
-  name?: string;
-  cardNumber?: string;
-  cardName?: string;
-  cardId?: number | null;
-  branchId?: number;
-  balance: number;
-  cash: number;
-  statusId?: number;
-  remotePresent?: number;
-  overPay?: number | boolean;
-  presentRatio?: number | null;
-  principalRatio?: number | null;
-  usePresent?: boolean;
-  memberCounts?: { id: number; name: string; count: number; date?: string }[];
-  memberMonths?: { id: number; name: string; totalCount: number; usedCount: number; date?: string }[];
-}
+/** A member card as the member lookup answers. */
+export type { MemberRecord } from '../../../contract/members';
+import type { MemberRecord } from '../../../contract/members';
 
 /**
  * A card as it may pay at the given branch: the gift money of a card of another branch whose type

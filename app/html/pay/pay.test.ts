@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '../../script/common';
-import { billOf, exclusions, idsToPrice, removeCombo, removeGoods, removeService, roomOrderOf, withKind, type OrderGroup } from './bill';
+import { billOf, exclusions, idsToPrice, removeCombo, removeGoods, removeService, roomOrderOf, withKind, type GoodsLine, type OrderGroup, type ServiceLine } from './bill';
 import { cleanAmount, fillPay, fillRest, newPayRequest, payBody, repricedRealPay, stripEmoji, type PayRequest } from './entry';
 
-const svc = (id: number, price: number, memberPrice: number, discount: boolean) => ({ id, price, memberPrice, discount, projectName: `P${id}`, orderDetailTypeName: '轮钟' });
-const goods = (id: number, amount: number, memberAmount: number, discount: boolean) => ({ id, drinkId: 100 + id, amount, memberAmount, discount, quantity: 1, name: `G${id}` });
+const svc = (id: number, price: number, memberPrice: number, discount: boolean) => ({ id, price, memberPrice, discount, projectName: `P${id}`, orderDetailTypeName: '轮钟' }) as ServiceLine;
+const goods = (id: number, amount: number, memberAmount: number, discount: boolean) => ({ id, drinkId: 100 + id, amount, memberAmount, discount, quantity: 1, name: `G${id}` }) as GoodsLine;
 const combo = (id: number, price: number, quantity: number): OrderGroup => ({
   combo: true,
   comboVo: { id, comboName: `C${id}`, price },

@@ -1,21 +1,9 @@
 // The receipt's member blocks: a card's count line and the total count deduction.
 import { sumPlus } from '../../script/common';
 
-export interface MemberUsed {
-  memberNumber?: string;
-  memberName?: string;
-  memberCardName?: string;
-  phone?: string;
-  memberConsume?: number;
-  memberPresent?: number;
-  memberDiscount?: number;
-  memberRate?: string | number;
-  memberBalance?: number;
-  memberBalance2?: number;
-  point?: number;
-  projects?: { name: string; count: number; totalPrice: number }[];
-  memberCounts?: { name: string; count: number }[];
-}
+/** What a payment took from one card, as the pay record keeps it. */
+export type { MemberBlock as MemberUsed } from '../../../contract/checkout';
+import type { MemberBlock as MemberUsed } from '../../../contract/checkout';
 
 /** The card's count deduction: the exact sum of `totalPrice` over its uses. */
 export function deductionOf(m: MemberUsed): number {

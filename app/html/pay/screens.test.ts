@@ -57,6 +57,28 @@ describe('room bill screen', () => {
     expect(opened.pageParam).toMatchObject({ allPrice: 272, shouldPay: 272, notDiscountIds: [11], notDrinkIds: [] });
     expect((opened.pageParam as any).roomOrder).toMatchObject({ orderDetailIds: [11], drinkDetailIds: [], comboList: [{ comboId: 7, quantity: 3, orderDrinkIds: [22] }] });
   });
+
+  it('opens one combo at a time, and removes a combo without opening it', async () => {
+    const tea = { ...groups[1], comboVo: { id: 8, comboName: '双人茶点', price: 40 }, comboQuantity: 1, drinks: [{ id: 23, drinkId: 7, name: '瓜子', quantity: 2, amount: 10, memberAmount: 8 }] };
+    const t = createTestContainer({ session: session([103]), storage: { branch: { handCard: 0 } } });
+    t.answer((r) => r.method === 'GET', ok([...groups, tea]));
+    t.answer((r) => r.method === 'POST' && r.path === '/hands/orders', ok([...groups, tea]));
+    const w = mountPage(PayFrm, { t, winName: 'pay_win', frameName: 'pay_frm', pageParam: { roomid: 7, roomName: 'A01' } });
+    await flushPromises();
+    const rows = () => w.findAll('[data-part="combos"] > tbody > tr');
+    const opened = () => w.findAll('.combo-items tbody tr').map((r) => r.text());
+    expect(w.find('[data-part="combos"] thead').text()).toBe('套餐名套餐价格套餐数量操作');
+    expect(rows().map((r) => r.text())).toEqual(['下午茶套餐583', '双人茶点401']);
+    await rows()[0].trigger('click');
+    expect(opened()).toEqual(['果盘无130']);
+    await rows()[2].trigger('click');
+    expect(opened()).toEqual(['瓜子无28']);
+    await rows()[1].trigger('click');
+    expect(opened()).toEqual([]);
+    await rows()[0].find('.bill__del').trigger('click');
+    expect(rows().map((r) => r.text())).toEqual(['双人茶点401']);
+    expect(opened()).toEqual([]);
+  });
 });
 
 describe('payment entry screen', () => {

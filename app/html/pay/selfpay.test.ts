@@ -5,17 +5,17 @@ import { createTestContainer, mountPage } from '../../container/testing';
 import PayInfoFrm from './pay_info_frm.vue';
 import HandPayCodeFrm from '../handManage/hand_pay_code_frm.vue';
 import { emptySelfPay, lineBody, shortName, stripSelfPayEmoji, takeReply } from './selfpay';
-import type { OrderGroup } from './bill';
+import type { GoodsLine, OrderGroup, ServiceLine } from './bill';
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data });
 const session = (functions: number[]) => ({ id: 's1', branchId: 1, employeeId: 3, secretKey: 'k', functions: functions.map((id) => ({ id })) });
 const groups = (extra: { id: number; memberPrice: number }[] = []): OrderGroup[] => [
   {
     combo: false,
-    details: [{ id: 1, price: 98, memberPrice: 88, projectName: '经典足浴按摩', orderDetailTypeName: '轮钟', technicianJobNumber: '101' }, ...extra.map((e) => ({ ...e, price: e.memberPrice }))],
-    drinks: [{ id: 2, drinkId: 5, amount: 36, memberAmount: 30, quantity: 2, name: '菊花茶', operatorName: '孙丽' }],
+    details: [{ id: 1, price: 98, memberPrice: 88, projectName: '经典足浴按摩', orderDetailTypeName: '轮钟', technicianJobNumber: '101' } as ServiceLine, ...extra.map((e) => ({ ...e, price: e.memberPrice }) as ServiceLine)],
+    drinks: [{ id: 2, drinkId: 5, amount: 36, memberAmount: 30, quantity: 2, name: '菊花茶', operatorName: '孙丽' } as GoodsLine],
   },
-  { combo: true, comboVo: { id: 7, comboName: '下午茶套餐', price: 50 }, comboQuantity: 2, details: [], drinks: [{ id: 3, drinkId: 6, amount: 50, memberAmount: 50, quantity: 1 }] },
+  { combo: true, comboVo: { id: 7, comboName: '下午茶套餐', price: 50 }, comboQuantity: 2, details: [], drinks: [{ id: 3, drinkId: 6, amount: 50, memberAmount: 50, quantity: 1 } as GoodsLine] },
 ];
 
 afterEach(() => vi.useRealTimers());

@@ -5,6 +5,7 @@ import { onUnmounted, ref } from 'vue';
 import { usePage } from '../../container';
 import { send, userAction, type RequestSpec } from '../../script/common';
 import { poller } from './qrPoll';
+import type { QrCodeData } from '../../../contract/common';
 
 /** The title of a QR payment's window: 2 is WeChat, anything else Alipay. */
 export const payWayTitle = (payWay: unknown): string => (String(payWay) === '2' ? '微信支付' : '支付宝支付');
@@ -48,7 +49,7 @@ export function useQrCode() {
    * or polled when the server gives no pay address.
    */
   async function payByCode(request: RequestSpec, onPaid: (payId: string) => void): Promise<void> {
-    const r = await send<{ jsApiPayUrl?: string; payId?: string }>(request, { action: order });
+    const r = await send<QrCodeData>(request, { action: order });
     const url = r?.data?.jsApiPayUrl;
     if (!url) return;
     const payId = String(r!.data!.payId ?? '');

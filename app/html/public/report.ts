@@ -1,6 +1,7 @@
 // Report periods, time basis and the column sorts shared by the report screens.
 import { periodSpan, type PeriodKey } from '../storeClock/clock';
 import type { Branch } from '../../../contract/config';
+import type { ClockCounts } from '../../../contract/reports';
 
 export type { PeriodKey };
 
@@ -131,7 +132,8 @@ export function clockSort<T extends Record<string, any>>(rows: readonly T[], pro
   });
 }
 
-export const CLOCK_FIELDS = ['planCount', 'selectCount', 'addCount', 'callCount', 'workOverCount', 'otherCount', 'mainCount'] as const;
+/** The clock kinds of a technician's clock counts, in the table's order. */
+export const CLOCK_FIELDS = ['planCount', 'selectCount', 'addCount', 'callCount', 'workOverCount', 'otherCount', 'mainCount'] as const satisfies readonly (keyof ClockCounts)[];
 
 /** The clock summary's total row: "合计" and each count summed, a missing value counting as 0. */
 export function clockTotal(rows: readonly Record<string, unknown>[]): Record<string, unknown> {

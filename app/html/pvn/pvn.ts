@@ -2,29 +2,18 @@
 // referrer candidates and the remark's emoji removal.
 import { get_current_month } from '../../script/common';
 import defaultAvatar from './img/avatar.svg?url';
+import type { CustomerTag as Tag, ReferredCustomer, Referee } from '../../../contract/me';
+
+type Customer = ReferredCustomer;
 
 /** The picture of a customer without an avatar of their own (shipped with the app). */
 export const DEFAULT_AVATAR: string = defaultAvatar;
 
-export interface CustomerTag {
-  id: number | string;
-  name: string;
-  checked?: boolean;
-  [k: string]: unknown;
-}
+/** A customer tag as the server sends it, with whether the tag picker ticks it. */
+export type CustomerTag = Tag & { checked?: boolean };
 
-export interface Customer {
-  id: number | string;
-  nickName?: string;
-  phone?: string;
-  tags?: CustomerTag[];
-  remark?: string;
-  source?: string;
-  referee?: string;
-  createTime?: string;
-  headUrl?: string;
-  [k: string]: unknown;
-}
+/** A referred customer, as the server sends it. */
+export type { ReferredCustomer as Customer };
 
 export interface ListFilter {
   beginTime: string;
@@ -46,7 +35,7 @@ export function defaultFilter(): ListFilter {
 }
 
 /** The bottom line of a customer list row: source, then the referrer in parentheses. */
-export function sourceLine(c: Customer): string {
+export function sourceLine(c: Pick<Customer, 'id' | 'source' | 'referee'>): string {
   return `${c.source ?? ''}(${c.referee ? c.referee : '系统默认'})`;
 }
 
@@ -67,11 +56,9 @@ export function callable(phone: unknown): phone is string {
   return typeof phone === 'string' && phone.length === 11;
 }
 
-export interface Candidate {
-  id: number | string;
-  name: string;
-  jobNumber?: string;
-}
+/** A floor employee or technician who may be named the referee, as the server sends them. */
+export type { Referee as Candidate };
+type Candidate = Referee;
 
 /** Candidates as the selector shows them: the name with the job number in parentheses. */
 export function withJobNumbers(list: unknown): Candidate[] {

@@ -134,9 +134,10 @@ describe('tile texts', () => {
   it('derives the badges from the flags', () => {
     expect(tileBadges(tile())).toEqual({ vip: false, merged: 0, lack: 0, remark: false, delayPlan: false, tab: false, reserve: false });
     expect(
-      tileBadges(tile({ memberScan: true, rooms: [{}, {}], roomLack: 2, remark: '怕冷', delayPlan: true, amount: 0, reserve: true })),
+      tileBadges(tile({ memberScan: true, rooms: [{ id: 2, name: 'A02' }, { id: 3, name: 'A03' }], roomLack: 2, remark: '怕冷', delayPlan: true, amount: 0, reserve: true })),
     ).toEqual({ vip: true, merged: 2, lack: 2, remark: true, delayPlan: true, tab: true, reserve: true });
-    expect(tileBadges(tile({ rooms: null, roomLack: null, remark: null })).merged).toBe(0);
+    // a tile whose lists and counts came null shows none
+    expect(tileBadges(tile({ rooms: null, roomLack: null, remark: null } as unknown as Partial<RoomTile>)).merged).toBe(0);
   });
 });
 

@@ -2,33 +2,8 @@
 // current filter, the rest-limit input, and the guard that lets only the latest load through.
 
 /** One room of GET /branch/{branchId}/rooms/state, as the server sends it. */
-export interface RoomTile {
-  roomId: number;
-  roomName: string;
-  stateId: number;
-  stateName: string;
-  typeId: number;
-  typeName: string;
-  classId?: number | null;
-  className?: string | null;
-  bedNumber: number;
-  amount: number | null;
-  appointment?: boolean | null;
-  waitTime?: number | null;
-  overTime?: string | null;
-  finishTime?: string | null;
-  memberScan?: boolean | null;
-  rooms?: unknown[] | null;
-  roomLack?: number | null;
-  remark?: string | null;
-  delayPlan?: boolean | number | null;
-  reserve?: boolean | number | null;
-  technicians?: string[] | null;
-  bookTechnicianJobNumber?: string | null;
-  customColor?: string | null;
-  customTitle?: string | null;
-  customTime?: string | null;
-}
+export type { RoomTile } from '../../../contract/rooms';
+import type { RoomTile } from '../../../contract/rooms';
 
 export const WAIT_COLOR = '#87ad92';
 export const OVERRUN_COLOR = '#A409A0';

@@ -5,7 +5,7 @@ import { createTestContainer, mountPage } from '../../container/testing';
 import CombineRoomWin from './combine_room_win.vue';
 import { joined, mergeBody, mergeState, split } from './merge';
 
-const room = (id: number, name: string) => ({ id, name, bedNumber: 2, bizStatusName: '空闲' });
+const room = (id: number, name: string) => ({ id, name, branchId: 1, typeId: 1, typeName: '足浴', classId: null, bedNumber: 2, bizStatusId: 1, bizStatusName: '空闲', remark: '' });
 // current room 9; A (1) already merged; B (2) and C (3) not
 const OFFERED = [room(1, 'A'), room(9, 'CUR'), room(2, 'B'), room(3, 'C')];
 const GROUP = [{ id: 9 }, { id: 1 }];

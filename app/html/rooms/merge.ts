@@ -2,12 +2,8 @@
 // body of a merge request.
 
 /** A room of GET /branch/{branchId}/rooms?stateId=1. */
-export interface OfferedRoom {
-  id: number;
-  name: string;
-  bedNumber?: number | null;
-  bizStatusName?: string | null;
-}
+export type { RoomRecord as OfferedRoom } from '../../../contract/rooms';
+import type { RoomRecord as OfferedRoom } from '../../../contract/rooms';
 
 export interface MergeTile extends OfferedRoom {
   /** Merged with the current room. */

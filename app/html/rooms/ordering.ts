@@ -1,6 +1,8 @@
 // Clock ordering without a screen: the project class bar, the plan-clock rows and lines, the
 // order queries, the technician chooser's rules and the order preview's lines.
+import type { DeskLine } from '../../../contract/orders';
 import type { BranchEmployee, ProjectClass, ProjectTechnician as ProjectTechnicianRecord } from '../../../contract/config';
+
 export interface Project {
   id: number;
   name: string;
@@ -213,11 +215,8 @@ export function choicesOf(projects: Project[], chosen: Map<number, { ids: number
   return out;
 }
 
-export interface DeskLine {
-  projectId: number;
-  technicianId: number;
-  overTime: boolean;
-}
+/** A line of a desk order, as the server takes it. */
+export type { DeskLine } from '../../../contract/orders';
 
 /** One line per chosen technician, rows in order and technicians in order within a row. */
 export function deskLines(rows: ProjectChoice[], overTime: boolean): DeskLine[] {

@@ -4,6 +4,7 @@ import { functionIds, type FunctionList } from '../../script/common/functions';
 import { sumPlus, type Amount } from '../../script/common';
 import { parseServerTime } from './board';
 import type { Branch } from '../../../contract/config';
+import type { RoomServiceLine as ServiceLine } from '../../../contract/rooms';
 
 /** Function ids the panel tests. */
 export const FN_COLLECT = 103;
@@ -95,41 +96,8 @@ export function buildButtons({ state, hasBooks, functions, branch }: ButtonInput
   return list;
 }
 
-/** Service line of the room detail. */
-export interface ServiceLine {
-  orderDetailId: number;
-  technicianId: number;
-  jobNumber: string;
-  projectName: string;
-  beginTime?: string | null;
-  overTime?: string | null;
-  handCardName?: string | null;
-  employeeName?: string | null;
-  amount: Amount;
-  havePaid?: boolean;
-  stateId: number;
-  orderDetailTypeName?: string | null;
-}
-
-/** Goods line of the room detail. */
-export interface GoodsLine {
-  id: number;
-  drinkName: string;
-  bookTime?: string | null;
-  quantity: number;
-  handCardName?: string | null;
-  employeeName?: string | null;
-  amount: Amount;
-  havePaid?: boolean;
-}
-
-export interface RoomDetail {
-  openEmployeeName?: string | null;
-  openTime?: string | null;
-  members?: { phone: string; cardName: string }[] | null;
-  orderDetails?: ServiceLine[] | null;
-  orderDrinks?: GoodsLine[] | null;
-}
+/** The room detail with its service and goods lines, as the server sends it. */
+export type { RoomServiceLine as ServiceLine, RoomGoodsLine as GoodsLine, RoomDetail } from '../../../contract/rooms';
 
 export type LineAction = '上钟' | '下钟' | '退技师' | '换技师' | '退加钟' | '换项目';
 

@@ -190,6 +190,29 @@ describe('functions other screens run', () => {
     expect(w.find('.rh__job').text()).toBe('201');
   });
 
+  it('keeps the bookings of a load whose room state a later rebuild replaced', async () => {
+    // refreshGoods sends the bookings and the state, and a frame later the state again: when the
+    // second state answers first, the first load's bookings still count
+    const { t, w } = mountPanel();
+    for (let i = 0; i < 5; i++) await flushPromises();
+    expect(buttonTitles(w)).not.toContain('预约管理');
+    t.answer(exact('GET', `/rooms/${ROOM}`), () => undefined);
+    t.answer(exact('GET', `/technicians/books/room/${ROOM}`), () => undefined);
+    vi.useFakeTimers();
+    t.callExposed('refreshGoods', ROOM);
+    await flushPromises();
+    vi.advanceTimersByTime(20);
+    await flushPromises();
+    const [first, second] = t.pending(`/rooms/${ROOM}`);
+    const [books] = t.pending(`/technicians/books/room/${ROOM}`);
+    second.resolve(ok({ bizStatusId: 5 }));
+    await flushPromises();
+    first.resolve(ok({ bizStatusId: 5 }));
+    books.resolve(ok([{ id: 7 }]));
+    for (let i = 0; i < 5; i++) await flushPromises();
+    expect(buttonTitles(w)).toContain('预约管理');
+  });
+
   it('refresh reopens the frame with the same page parameters', async () => {
     const { t } = mountPanel();
     await flushPromises();

@@ -75,7 +75,7 @@ describe('room board frame', () => {
 
   it('draws the badges after the room name, the merge mark as a drawn icon with the number of merged rooms', async () => {
     const t = createTestContainer({ session: session() });
-    t.answer(STATE, ok([room(1, 'A01', { memberScan: true, rooms: [{}, {}], roomLack: 2, remark: '怕冷', delayPlan: true, amount: 0, reserve: true })]));
+    t.answer(STATE, ok([room(1, 'A01', { memberScan: true, rooms: [{ id: 2, name: 'A02' }, { id: 3, name: 'A03' }], roomLack: 2, remark: '怕冷', delayPlan: true, amount: 0, reserve: true })]));
     const { w } = mountFrame({ t, answer: false });
     await flushPromises();
     const name = w.find('[data-room="1"] .room-tile__name');

@@ -1,23 +1,10 @@
 // The punch report: its load, its lines and how a tap opens one employee's punch timeline.
 import type { Navigator } from '../../container';
 import { getSession, send, type LatestGuard } from '../../script/common';
+import type { Report, ReportLine } from '../../../contract/attendance';
 
-export interface ReportLine {
-  id: number;
-  typeId: number;
-  typeName: string;
-  jobNumber: string;
-  name: string;
-  minute: number | null;
-  shiftName: string | null;
-  late: number | null;
-}
-
-export interface Report {
-  beginDate: string;
-  endDate: string;
-  details?: ReportLine[] | null;
-}
+/** The punch report of a period and its lines, as the server sends them. */
+export type { Report, ReportLine };
 
 export function openTimeline(nav: Navigator, line: ReportLine, report: Report): void {
   nav.openWin({

@@ -1,5 +1,6 @@
 // The dashboard's five charts and its real receipts, computed from the two reports.
 import { sumPlus } from '../../script/common';
+import type { CardIncome } from '../../../contract/reports';
 
 export interface Slice {
   name: string;
@@ -29,14 +30,6 @@ export interface CashSettle {
   memberDiscount?: Num;
   mergeDefineRecords?: DefineRow[];
   [k: string]: unknown;
-}
-
-export interface CardRow {
-  cardName?: string;
-  rechargeValue?: Num;
-  consumeValue?: Num;
-  consumeValue2?: Num;
-  countPay?: Num;
 }
 
 const isCash = (flag: unknown) => flag === 1 || flag === '1';
@@ -142,13 +135,13 @@ export function combined(r: CashSettle): { bars: Slice[]; total: number; real: n
 export const zoomEnd = (bars: number) => (bars < 6 ? 100 : Math.ceil(100 / (bars / 5)));
 
 /** The card recharge donut (D its total). */
-export function cardRecharge(rows: CardRow[]): { slices: Slice[]; total: number } {
+export function cardRecharge(rows: readonly Partial<CardIncome>[]): { slices: Slice[]; total: number } {
   const slices = (rows ?? []).filter((r) => !absent(r.rechargeValue)).map((r) => ({ name: String(r.cardName ?? ''), value: n(r.rechargeValue) }));
   return { slices, total: sum(...slices.map((s) => s.value), 0) };
 }
 
 /** The card consumption donut (E its total): the three spending amounts added. */
-export function cardConsume(rows: CardRow[]): { slices: Slice[]; total: number } {
+export function cardConsume(rows: readonly Partial<CardIncome>[]): { slices: Slice[]; total: number } {
   const slices = (rows ?? [])
     .filter((r) => !absent(r.consumeValue) || !absent(r.consumeValue2) || !absent(r.countPay))
     .map((r) => ({ name: String(r.cardName ?? ''), value: sum(r.consumeValue, r.consumeValue2, r.countPay) }));

@@ -1,5 +1,6 @@
 // The dashboard's tabs, figures and poster check.
 import type { PeriodKey } from '../public/report';
+import type { BranchWeekData } from '../../../contract/media';
 import topPicture from '../../image/advertising/top.png?url';
 import topBPicture from '../../image/advertising/topB.png?url';
 import topSubPicture from '../../image/advertising/topSub.png?url';
@@ -46,17 +47,8 @@ export const zeroReport = () => Object.fromEntries(FIGURES.map(([, f]) => [f, 0]
 /** Ranking prompt switch: absent or "false" is off. */
 export const rankingOn = (v: unknown) => v !== null && v !== undefined && v !== 'false' && v !== false;
 
-export interface WeekData {
-  name?: string;
-  province?: string;
-  city?: string;
-  selectCount?: unknown;
-  income?: unknown;
-  totalCount?: unknown;
-}
-
 /** The poster's parameters from the week data (the app's pictures image/advertising/top.png, topB.png, topSub.png). */
-export function posterParams(w: WeekData): { info: Record<string, unknown>; fromPerf: true } {
+export function posterParams(w: Partial<Record<keyof BranchWeekData, unknown>>): { info: Record<string, unknown>; fromPerf: true } {
   const some = [w.selectCount, w.income, w.totalCount].some((v) => v !== undefined && v !== null && v !== '' && Number(v) !== 0);
   return {
     info: {

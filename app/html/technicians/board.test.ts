@@ -107,7 +107,7 @@ describe('type groups', () => {
   const list = [
     board({ jobNumber: '101', typeId: 2, classId: 7, stateId: 3 }),
     board({ jobNumber: '102', typeId: 2, classId: null, stateId: 1 }),
-    board({ jobNumber: '103', typeId: 2, classId: '', stateId: 4 }),
+    board({ jobNumber: '103', typeId: 2, classId: '' as unknown as null, stateId: 4 }),
     board({ jobNumber: '110', typeId: 1, classId: null, stateId: 4 }),
     board({ jobNumber: '111', typeId: 4, classId: 99, stateId: 1 }),
     board({ jobNumber: '112', typeId: 4, classId: null, stateId: 1, show: false }),

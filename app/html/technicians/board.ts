@@ -3,29 +3,8 @@
 import { holdsFunction } from '../../script/common/functions';
 
 /** One technician as the board's list answers it. */
-export interface TechState {
-  id: number;
-  jobNumber: string;
-  stateId: number;
-  stateName: string;
-  sex: string;
-  typeId: number;
-  typeName?: string;
-  classId: number | null | '';
-  className?: string;
-  shiftName: string | null;
-  roomName: string | null;
-  bookRoomName: string | null;
-  orderTypeId: number;
-  orderTypeName: string | null;
-  projectName: string;
-  orderDetailId: number;
-  overTime: string | null;
-  workTime: string | null;
-  vacation: string | null;
-  appointment: boolean;
-  headTechnician: boolean;
-}
+export type { TechState } from '../../../contract/technicians';
+import type { TechState } from '../../../contract/technicians';
 
 /** A record on the board: the server's fields plus the visibility flag and the minutes-left mark. */
 export interface BoardTech extends TechState {
@@ -146,7 +125,7 @@ export function typeGroups(classes: { id: number; name: string }[]): TypeGroup[]
   return [...FIXED_GROUPS, ...classes.map((c) => ({ key: `c${c.id}`, name: c.name, classId: Number(c.id) }))];
 }
 
-const hasClass = (t: TechState): boolean => t.classId !== null && t.classId !== undefined && t.classId !== '' && Number(t.classId) !== 0;
+const hasClass = (t: TechState): boolean => t.classId !== null && t.classId !== undefined && Number(t.classId) !== 0;
 
 export function inGroup(t: TechState, g: TypeGroup): boolean {
   if (hasClass(t)) return g.classId !== undefined && g.classId === Number(t.classId);

@@ -1,18 +1,7 @@
 // Records and small rules of the technician detail and its forms.
 
 /** One current service line of a technician. */
-export interface TechLine {
-  id: number;
-  roomId: number;
-  roomName: string;
-  technicianId: number;
-  technicianJobNumber: string;
-  projectId?: number;
-  projectName: string;
-  beginTime: string | null;
-  endTime: string | null;
-  orderDetailTypeName: string;
-}
+export type { TechLine } from '../../../contract/technicians';
 
 /** The time part of a server time: the text after its last blank; an empty time shows nothing. */
 export function changeFormat(text: string | null | undefined): string {

@@ -4,12 +4,15 @@ import type { TechState } from './board';
 export function techRecord(over: Partial<TechState> = {}): TechState {
   return {
     id: 1,
+    name: '',
     jobNumber: '101',
     stateId: 1,
     stateName: '空闲',
     sex: '女',
     typeId: 2,
+    typeName: '',
     classId: null,
+    className: '',
     shiftName: '',
     roomName: '',
     bookRoomName: '',

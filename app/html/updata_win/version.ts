@@ -4,10 +4,9 @@ import type { PageApi } from '../../container';
 import { buildSignedRequest, send, settings, uuid } from '../../script/common';
 import { adCheck } from '../advertising/check';
 
-export interface VersionReply {
-  version?: string;
-  content?: string;
-}
+/** The newest release of a platform, as the server sends it (null before the first). */
+export type { Release as VersionReply } from '../../../contract/home';
+import type { Release as VersionReply } from '../../../contract/home';
 
 function parts(v: string): number[] {
   return v
@@ -46,7 +45,7 @@ export function needsUpdate(appVersion: string, serverVersion: string): boolean 
 /** Asks the newest release of the device's platform; answers whether the update prompt opened. */
 export async function checkUpdateAppVersion(page: PageApi): Promise<boolean> {
   const platform = page.device.platform() === 'android' ? 'android' : 'ios';
-  const reply = await send<VersionReply>({ path: `/common/employee/${platform}/version` });
+  const reply = await send<VersionReply | null>({ path: `/common/employee/${platform}/version` });
   if (!reply) return false;
   const data = reply.data ?? null;
   const current = page.device.appVersion();

@@ -4,7 +4,7 @@ import { setContainer } from '../../container';
 import { createTestContainer, type TestContainer } from '../../container/testing';
 import { signatureData, signatureDataNoProgress, signatureTvData } from './request';
 import { clearSession, getSecret, getSession, saveSession } from './session';
-import { sha256Hex } from './sign';
+import { sha256Hex, type SignInRecord } from './sign';
 import { withQuery } from './query';
 
 const SESSION = { id: 7, branchId: 42, name: '张三', secretKey: 'k-1', functions: [{ id: 100 }] };
@@ -34,7 +34,7 @@ describe('session storage', () => {
   it('keeps the secret out of ordinary storage', async () => {
     const t2 = createTestContainer();
     setContainer(t2);
-    await saveSession({ ...SESSION, secretKey: 'top-secret' });
+    await saveSession({ ...SESSION, secretKey: 'top-secret' } as unknown as SignInRecord);
     expect(JSON.stringify(t2.storage)).not.toContain('top-secret');
     expect(getSession()).toEqual({ id: 7, branchId: 42, name: '张三', functions: [{ id: 100 }] });
     expect(getSecret()).toBe('top-secret');
@@ -74,7 +74,7 @@ describe('signatureData', () => {
 
   it('reads the session afresh at every call', async () => {
     signatureData('/a', 'get');
-    await saveSession({ id: 8, branchId: 43, secretKey: 'k-2' });
+    await saveSession({ id: 8, branchId: 43, secretKey: 'k-2' } as unknown as SignInRecord);
     signatureData('/b', 'get');
     expect(t.requests.map((r) => r.headers.sessionId)).toEqual(['7', '8']);
   });

@@ -1,7 +1,7 @@
 // The session record and its signing secret. The record goes to ordinary storage without the
 // secret; the secret goes to the secure store only.
 import { getContainer } from '../../container';
-import type { SessionRecord } from './sign';
+import type { SessionRecord, SignInRecord } from './sign';
 
 const USERINFO = 'userinfo';
 const SECRET = 'secretKey';
@@ -11,7 +11,7 @@ const SECRET = 'secretKey';
  * record carries a secret that this browser could keep in memory only: after the restart every
  * signed request would be refused, so the session is not kept at all.
  */
-export async function saveSession(record: SessionRecord): Promise<boolean> {
+export async function saveSession(record: SignInRecord): Promise<boolean> {
   const c = getContainer();
   const { secretKey, ...rest } = record;
   if (secretKey && c.secure.persistent?.() === false) {

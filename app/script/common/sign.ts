@@ -3,22 +3,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { base_domain, base_domain_url, versionId } from './settings';
+import type { SessionRecord as SignInRecord } from '../../../contract/users';
 
-/** The session record the server hands out at sign-in (the secret is kept apart, see session.ts). */
-export interface SessionRecord {
-  id: string | number;
-  branchId: number;
-  branchName?: string;
-  employeeId?: number;
-  userId?: string | number;
-  name?: string;
-  phone?: string;
-  roleType?: number;
-  functions?: { id: number; [k: string]: unknown }[];
-  duty?: boolean;
-  secretKey?: string;
-  [k: string]: unknown;
-}
+/** The session record the server hands out at sign-in, the session read and the branch switch. */
+export type { SignInRecord };
+/** The session record as the app keeps it: the server's record without its secret (kept apart, see session.ts). */
+export type SessionRecord = Omit<SignInRecord, 'secretKey'>;
 
 export type SignVariant = 'normal' | 'noProgress' | 'tv';
 export type HttpMethodName = 'get' | 'post' | 'delete' | 'put' | 'GET' | 'POST' | 'DELETE' | 'PUT';
@@ -30,7 +20,8 @@ export interface SignArgs {
   headers?: Record<string, unknown> | null;
   type?: number;
   useSecretKey?: boolean;
-  session: SessionRecord | null;
+  /** The request is sent under this session (its id and branch go in the headers). */
+  session: Pick<SessionRecord, 'id' | 'branchId'> | null;
   secret: string | null;
   /** Host stored under `lineInfo`, or null for the main line. */
   lineHost: string | null;

@@ -42,7 +42,8 @@ describe('shift board list', () => {
     expect(list.map((e) => [e.id, e.name, e.beginTime, e.endTime, e.selected])).toEqual([
       ['', '未分班', '00:00', '24:00', true], [4, '早班', '10:00', '18:00', false], [5, '晚班', '18:00', '02:00', false],
     ]);
-    applyRosters(list, [{ id: '4', name: '早班', technicians: [{ id: 1, name: '王芳' }] }]);
+    // a roster id in text still finds its shift
+    applyRosters(list, [{ id: '4' as unknown as number, name: '早班', technicians: [{ id: 1, name: '王芳' }] }]);
     expect(list[1].technicians).toEqual([{ id: 1, name: '王芳' }]);
     expect(list[2].technicians).toEqual([]);
     expect(list[0].technicians).toEqual([]);

@@ -1,4 +1,5 @@
 // Shifts: the shift form's rules and record, and the shift board's list with its pseudo-shift.
+import type { ShiftRoster as Roster } from '../../../../contract/clockroom';
 
 export interface ShiftForm {
   orderNo: string;
@@ -87,11 +88,8 @@ export interface TechCard {
   id: number;
   name: string;
 }
-export interface Roster {
-  id: number | string;
-  name: string;
-  technicians: TechCard[];
-}
+/** A shift with its technicians, as the server sends it. */
+export type { ShiftRoster as Roster } from '../../../../contract/clockroom';
 export interface BoardEntry extends ShiftItem {
   selected: boolean;
   technicians: TechCard[];

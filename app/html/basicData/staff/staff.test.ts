@@ -60,7 +60,7 @@ describe('enrolment checks, in the forms order', () => {
     const body = technicianBody({ ...emptyTechnician('1-7'), entryTime: '2026-05-01' });
     expect(body).toMatchObject({ projectType: '1', classId: '7', entryTime: '2026-05-01', queryDate: true, freeOrder: false });
     expect(technicianBody(emptyTechnician('2-0'))).toMatchObject({ projectType: '2', classId: '0' });
-    expect(workTypeList([{ id: 7, name: '高级', projectTypeId: 1 }]).map((w) => w.value)).toEqual(['1-0', '1-7', '2-0', '4-0']);
+    expect(workTypeList([{ id: 7, name: '高级', typeId: 1, projectTypeId: 1 }]).map((w) => w.value)).toEqual(['1-0', '1-7', '2-0', '4-0']);
   });
 });
 

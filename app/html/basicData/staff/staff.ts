@@ -1,4 +1,5 @@
 // Typed-input filters, form checks and lists of the staff enrolment screens and the employee editor.
+import type { TechClass } from '../../../../contract/technicians';
 
 /** Names and job numbers keep digits, Latin letters and CJK ideographs U+4E00 to U+9FA5. */
 export const plainText = (text: string): string => text.replace(/[^0-9A-Za-z\u4e00-\u9fa5]/g, '');
@@ -59,12 +60,8 @@ export const WORK_TYPES = [
   { id: 4, name: '副项' },
 ] as const;
 
-export interface TechnicianClass {
-  id: number;
-  name: string;
-  projectTypeId: number | string;
-  orderBy?: number | string;
-}
+/** A technician class as the server sends it, with the fields its record passes through. */
+export type TechnicianClass = TechClass & { projectTypeId: number | string; orderBy?: number | string };
 
 export interface WorkTypeEntry {
   /** "work type-class id" ("1-0" is massage without a class). */

@@ -2,12 +2,8 @@
 import { reactive } from 'vue';
 import { getSession, send } from '../../../script/common';
 import type { Option } from '../bills';
-
-interface MemberType {
-  cardId: number | string;
-  name: string;
-  moneies?: { id: number | string; rechargeValue?: number; presentValue?: number }[];
-}
+import type { NamedOption } from '../../../../contract/bills';
+import type { MemberTypeSummary as MemberType } from '../../../../contract/members';
 
 export function useRechargeOptions() {
   const branchId = getSession()?.branchId ?? '';
@@ -17,7 +13,7 @@ export function useRechargeOptions() {
     types = r && Array.isArray(r.data) ? r.data : [];
     options.cardId = types.map((t) => ({ text: t.name, value: t.cardId }));
   });
-  void send<{ id: number; name: string }[]>({ path: '/common/employee/type', noSecret: true }, { refusal: 'none' }).then((r) => {
+  void send<NamedOption[]>({ path: '/common/employee/type', noSecret: true }, { refusal: 'none' }).then((r) => {
     options.refereeType = r && Array.isArray(r.data) ? r.data.map((t) => ({ text: t.name, value: t.id })) : [];
   });
 

@@ -6,8 +6,9 @@ import RoomChangeFrm from './room_change_frm.vue';
 import RoomChangeWin from './room_change_win.vue';
 import { emptyChoice, hourMinute, selectAll, submitCheck, technicianItems, tick, type Choice, type LineEntry } from './roomChange';
 
-const svc = (id: number, technicianId: number): LineEntry => ({ id, projectTypeId: 1, technicianId, technicianJobNumber: String(100 + technicianId), projectName: '经典足浴', orderDetailTypeName: '轮钟', beginTime: '2026-12-30 13:05:00', endTime: '' });
-const goods = (id: number, projectTypeId = 2): LineEntry => ({ id, projectTypeId, technicianId: null, projectName: '菊花茶', quantity: 2, bookTime: '2026-12-30 13:20:00' });
+const LINE: LineEntry = { id: 0, projectTypeId: 1, technicianId: null, technicianJobNumber: '', projectName: '', orderDetailTypeName: '', handCardName: '', beginTime: '', endTime: '', quantity: 1, bookTime: '', stateId: null };
+const svc = (id: number, technicianId: number): LineEntry => ({ ...LINE, id, projectTypeId: 1, technicianId, technicianJobNumber: String(100 + technicianId), projectName: '经典足浴', orderDetailTypeName: '轮钟', beginTime: '2026-12-30 13:05:00', endTime: '' });
+const goods = (id: number, projectTypeId = 2): LineEntry => ({ ...LINE, id, projectTypeId, technicianId: null, projectName: '菊花茶', quantity: 2, bookTime: '2026-12-30 13:20:00' });
 
 // technician A (1) has lines 11, 12, 13; technician B (2) has 21; goods 31 and 32; an odd line 41
 const LINES = [svc(11, 1), svc(21, 2), svc(12, 1), goods(31), svc(13, 1), goods(32), goods(41, 7)];

@@ -1,21 +1,9 @@
 // Rules of the room change screen: choosing lines (service lines per technician, goods lines one
 // by one, select-all), the checks before sending, and the request's `technicianItems`.
 
-/** One line of GET /rooms/{roomId}/order/details. */
-export interface LineEntry {
-  id: number;
-  /** 1 service line, 2 goods line. */
-  projectTypeId: number;
-  technicianId?: number | null;
-  technicianJobNumber?: string | null;
-  projectName?: string | null;
-  orderDetailTypeName?: string | null;
-  handCardName?: string | null;
-  beginTime?: string | null;
-  endTime?: string | null;
-  quantity?: number | null;
-  bookTime?: string | null;
-}
+/** One line of GET /rooms/{roomId}/order/details (`projectTypeId` 1 a service line, 2 a goods line). */
+export type { RoomLine as LineEntry } from '../../../../contract/rooms';
+import type { RoomLine as LineEntry } from '../../../../contract/rooms';
 
 export interface Choice {
   /** Chosen service-line ids, in the order they were chosen. */
