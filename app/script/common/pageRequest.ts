@@ -4,7 +4,7 @@
 // overlapping loads, and gives user-started writes their action id.
 import { getContainer } from '../../container';
 import { withQuery } from './query';
-import { replyMessage, signatureData, signatureDataNoProgress, signatureTvData, type Reply, type ReplyMemo } from './request';
+import { replyMemo, replyMessage, signatureData, signatureDataNoProgress, signatureTvData, type Reply, type ReplyMemo } from './request';
 import { globalData } from './settings';
 import { uuid } from './sign';
 
@@ -46,6 +46,9 @@ export interface SendOptions {
   action?: UserAction;
   /** Resolve only once the refusal alert has been closed (a dialog that comes back after it). */
   awaitRefusal?: boolean;
+  /** A screen's first load: it takes the same read when the tap that opened the screen has
+   * already sent it (`sendAhead`), instead of sending it again. */
+  ahead?: boolean;
 }
 
 /** The header that carries a write's action id. */
@@ -162,6 +165,48 @@ export function showRefusal(err: unknown, refusal: Refusal = 'alert', title: str
   return ui.alert(title === null ? { msg } : { title, msg }).then(() => undefined);
 }
 
+/** How long a read sent ahead stays good for the screen it was sent for. */
+export const AHEAD_MS = 2000;
+
+/** The read sent at the tap that opens a screen, until that screen's first load takes it. */
+let ahead: { what: string; at: number; reply: Promise<Reply>; memo: ReplyMemo } | null = null;
+
+function exchange<T>(spec: RequestSpec, url: string, method: Method, headers: Record<string, unknown>, memo = spec.memo): Promise<Reply<T>> {
+  const useSecretKey = spec.noSecret ? false : undefined;
+  if (spec.tvDeviceId !== undefined) return signatureTvData<T>(url, method, spec.tvDeviceId, spec.body);
+  if (spec.poll) return signatureDataNoProgress<T>(url, method, spec.body, headers, spec.type, useSecretKey, memo);
+  return signatureData<T>(url, method, spec.body, headers, spec.type, useSecretKey, memo, !spec.silent);
+}
+
+const aheadKey = (method: Method, url: string) => `${method} ${url}`;
+
+/**
+ * Sends now the first read of a screen that is about to open (at the tap that opens it), so that
+ * it travels while the screen's code loads: the same request, headers and loading box as the
+ * screen's first load. That load (`send` with `ahead`) takes its answer and shows its refusal.
+ */
+export function sendAhead(spec: RequestSpec): void {
+  const method = spec.method ?? 'get';
+  const url = apiUrl(spec.path, spec.query);
+  const memo = replyMemo();
+  const reply = exchange(spec, url, method, { ...spec.headers }, memo);
+  // a read nobody took is dropped; the screen that loads later sends its own
+  reply.catch(() => undefined);
+  ahead = { what: aheadKey(method, url), at: Date.now(), reply, memo };
+}
+
+/** The read sent ahead for this request, once, while it is fresh. */
+function takeAhead(what: string, memo: ReplyMemo | undefined): Promise<Reply> | null {
+  const a = ahead;
+  ahead = null;
+  if (!a || a.what !== what || Date.now() - a.at > AHEAD_MS) return null;
+  return a.reply.then((r) => {
+    // the screen's memo of this load holds what the read sent ahead answered
+    if (memo) Object.assign(memo, a.memo);
+    return r;
+  });
+}
+
 /**
  * Sends one request. Resolves with the whole reply on acceptance; resolves null when it was
  * refused or the server could not be reached (the refusal has been shown), when an answer came to
@@ -183,14 +228,9 @@ export async function send<T = any>(spec: RequestSpec, options: SendOptions = {}
   const guard = options.latest;
   const ticket = guard?.take();
   const current = () => ticket === undefined || guard!.isLatest(ticket);
-  const useSecretKey = spec.noSecret ? false : undefined;
+  const early = options.ahead ? takeAhead(aheadKey(method, url), spec.memo) : null;
   try {
-    const reply =
-      spec.tvDeviceId !== undefined
-        ? await signatureTvData<T>(url, method, spec.tvDeviceId, spec.body)
-        : spec.poll
-          ? await signatureDataNoProgress<T>(url, method, spec.body, headers, spec.type, useSecretKey, spec.memo)
-          : await signatureData<T>(url, method, spec.body, headers, spec.type, useSecretKey, spec.memo, !spec.silent);
+    const reply = early ? ((await early) as Reply<T>) : await exchange<T>(spec, url, method, headers);
     if (act) {
       act.busy = false;
       act.next();
