@@ -29,6 +29,8 @@ interface Board {
   /** The query of the first read. */
   query: Record<string, string>;
   data: unknown[];
+  /** The board's other first reads, sent at the tap too. */
+  others: string[];
   /** What a drawn tile of the board shows. */
   tileCss: string;
   mount(t: TestContainer): ReturnType<typeof mountPage>;
@@ -43,6 +45,7 @@ const BOARDS: Board[] = [
     path: '/branch/1/rooms/state',
     query: {},
     data: [ROOM],
+    others: [],
     tileCss: '.room-tile',
     mount: (t) => mountPage(RoomsFrm, { t, winName: 'rooms_win', frameName: 'rooms_frm', page: 'html/rooms/rooms_frm', pageParam: { canSwipe: true } }),
     refresh: (t) => t.emit('refresh_rooms'),
@@ -53,6 +56,7 @@ const BOARDS: Board[] = [
     path: '/branch/1/technicians/state',
     query: { sortType: '2' },
     data: [techRecord({ id: 1, jobNumber: '101' })],
+    others: ['/technicians/1/class', '/projects/'],
     tileCss: '.tb-tile',
     mount: (t) =>
       mountPage(TechniciansFrm, { t, winName: 'technicians_win', frameName: 'technicians_frm', page: 'html/technicians/technicians_frm', pageParam: { sortType: '3', canSwipe: true } }),
@@ -97,7 +101,9 @@ describe.each(BOARDS)('$tile from the home tile', (b) => {
     expect(reads(t, b)).toHaveLength(1);
     expect(reads(t, b)[0]).toMatchObject({ method: 'GET', query: b.query });
     expect(reads(t, b)[0].headers).toHaveProperty('deviceId');
-    expect(t.box(b.win).visible).toBe(true);
+    expect(t.box(b.win).shows).toBeGreaterThan(0);
+    const others = () => t.requests.filter((r) => b.others.includes(r.path)).map((r) => r.path);
+    expect(others()).toEqual(b.others);
     if (early) {
       reads(t, b)[0].resolve(ok(b.data));
       await flushPromises();
@@ -111,6 +117,7 @@ describe.each(BOARDS)('$tile from the home tile', (b) => {
       await flushPromises();
     }
     expect(board.findAll(b.tileCss)).toHaveLength(1);
+    expect(others()).toEqual(b.others);
 
     t.answer(b.path, ok(b.data));
     b.refresh(t);

@@ -1,5 +1,5 @@
 // The first reads of the two boards, built in one place: the home tile sends them at the tap
-// (`sendAhead`), while the board's code loads, and the board's first load takes that answer.
+// (`sendAhead`), while the board's code loads, and the board's first loads take those answers.
 import type { RequestSpec } from '../../script/common/pageRequest';
 
 /** The room board's tiles. */
@@ -24,3 +24,11 @@ export function techBoardRead(branchId: unknown, sortType: string, projectId = '
   if (Number(projectId) > 0) query.projectId = projectId;
   return { path: `/branch/${encodeURIComponent(String(branchId))}/technicians/state`, query };
 }
+
+/** The technician types of the branch (the board's sections). */
+export function techClassRead(branchId: unknown): RequestSpec {
+  return { path: `/technicians/${encodeURIComponent(String(branchId))}/class` };
+}
+
+/** The projects of the technician board's filter. */
+export const PROJECTS_READ: RequestSpec = { path: '/projects/' };

@@ -168,8 +168,8 @@ export function showRefusal(err: unknown, refusal: Refusal = 'alert', title: str
 /** How long a read sent ahead stays good for the screen it was sent for. */
 export const AHEAD_MS = 2000;
 
-/** The read sent at the tap that opens a screen, until that screen's first load takes it. */
-let ahead: { what: string; at: number; reply: Promise<Reply>; memo: ReplyMemo } | null = null;
+/** The reads sent at the tap that opens a screen, by request, until that screen's first loads take them. */
+const ahead = new Map<string, { at: number; reply: Promise<Reply>; memo: ReplyMemo }>();
 
 function exchange<T>(spec: RequestSpec, url: string, method: Method, headers: Record<string, unknown>, memo = spec.memo): Promise<Reply<T>> {
   const useSecretKey = spec.noSecret ? false : undefined;
@@ -192,14 +192,16 @@ export function sendAhead(spec: RequestSpec): void {
   const reply = exchange(spec, url, method, { ...spec.headers }, memo);
   // a read nobody took is dropped; the screen that loads later sends its own
   reply.catch(() => undefined);
-  ahead = { what: aheadKey(method, url), at: Date.now(), reply, memo };
+  const now = Date.now();
+  for (const [what, a] of ahead) if (now - a.at > AHEAD_MS) ahead.delete(what);
+  ahead.set(aheadKey(method, url), { at: now, reply, memo });
 }
 
 /** The read sent ahead for this request, once, while it is fresh. */
 function takeAhead(what: string, memo: ReplyMemo | undefined): Promise<Reply> | null {
-  const a = ahead;
-  ahead = null;
-  if (!a || a.what !== what || Date.now() - a.at > AHEAD_MS) return null;
+  const a = ahead.get(what);
+  ahead.delete(what);
+  if (!a || Date.now() - a.at > AHEAD_MS) return null;
   return a.reply.then((r) => {
     // the screen's memo of this load holds what the read sent ahead answered
     if (memo) Object.assign(memo, a.memo);
