@@ -199,10 +199,16 @@ export interface TestServer {
   now: () => number;
 }
 
+/** Today at 15:00 in Beijing: the demo's lines of the last hours all fall in the business day (10:00 to 09:59:59). */
+export function afternoonToday(): number {
+  return Date.parse(`${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)}T15:00:00+08:00`);
+}
+
 /**
  * An in-memory database with the demo seed and a server over it, with a movable clock; `startAt`
- * sets the clock's start (the seed's "now"), so that a test of the day's figures does not depend
- * on the hour it runs at.
+ * sets the clock's start (the seed's "now"): a test that counts what the business day holds starts
+ * at `afternoonToday()`, so that it does not depend on the hour it runs at (a test that signs with
+ * the machine's time keeps the default).
  */
 export async function testServer(over: Partial<Settings> = {}, options: BuildOptions = {}, startAt?: number): Promise<TestServer> {
   let offset = startAt === undefined ? 0 : startAt - Date.now();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, safeValue, signIn, testServer, type SessionLike, type TestServer } from '../test-helpers.ts';
+import { afternoonToday, call, safeValue, signIn, testServer, type SessionLike, type TestServer } from '../test-helpers.ts';
 import { DEMO_PHONES } from '../db/seed.ts';
 
 let ts: TestServer;
 let s2: SessionLike;
 let keys = 0;
 beforeEach(async () => {
-  ts = await testServer();
+  ts = await testServer({}, {}, afternoonToday());
   s2 = await signIn(ts.app, DEMO_PHONES.floorBranch2);
 });
 afterEach(async () => {

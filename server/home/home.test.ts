@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, signUrl, testServer, type SessionLike, type TestServer } from '../test-helpers.ts';
+import { afternoonToday, call, signIn, signUrl, testServer, type SessionLike, type TestServer } from '../test-helpers.ts';
 import { DEMO_PHONES } from '../db/seed.ts';
 import { businessDayStart } from './home.ts';
 import { DEMO_APP_VERSION } from './home.seed.ts';
 import { PACKAGE_BYTES } from './home.routes.ts';
 
 let ts: TestServer;
-// today at 15:00 in Beijing: the seeded lines of the last hours all fall in the business day
-// (10:00 to 09:59:59), whatever the hour the test runs at
-const afternoon = () => Date.parse(`${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)}T15:00:00+08:00`);
 beforeEach(async () => {
-  ts = await testServer({}, {}, afternoon());
+  ts = await testServer({}, {}, afternoonToday());
 });
 afterEach(async () => {
   await ts.app.close();
