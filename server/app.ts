@@ -76,8 +76,6 @@ export interface DeclaredRoute {
   auth: 'session' | 'none' | undefined;
   /** The route declares the schema of its answer. */
   response: boolean;
-  /** Its schemas as declared (params, querystring, body, headers, response). */
-  schema: unknown;
 }
 
 export interface BuildOptions {
@@ -150,7 +148,7 @@ export async function buildServer(db: DB, settings: Settings, options: BuildOpti
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) {
       if (method === 'HEAD') continue;
-      declared.push({ method, url: r.url, rights: r.config?.rights, auth: r.config?.auth, response: r.schema?.response !== undefined, schema: r.schema });
+      declared.push({ method, url: r.url, rights: r.config?.rights, auth: r.config?.auth, response: r.schema?.response !== undefined });
     }
   });
   app.decorate('runDuePlans', () => deps.order.runDuePlans(settings.now()));
