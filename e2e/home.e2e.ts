@@ -10,9 +10,15 @@ const FLOOR = '13800000003';
 const top = (page: Page) => page.locator('.kv-win--top');
 const homeTiles = (page: Page) => top(page).locator('[data-frame="index_frm"] [data-tile]').allTextContents();
 
-async function signedIn(phoneNo: string): Promise<{ page: Page; close: () => Promise<void> }> {
+/**
+ * A phone signed in on the home screen. `answers` sets up stand-in answers before the sign-in, so
+ * the home screen's very first load reads them (set up later, they may catch that first load and
+ * leave the pop-up marked shown before the test's own start).
+ */
+async function signedIn(phoneNo: string, answers?: (page: Page) => Promise<void>): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await phone();
   await acceptConsent(page);
+  if (answers) await answers(page);
   await signIn(page, phoneNo);
   return { page, close: () => context.close() };
 }
@@ -96,19 +102,18 @@ describe('home screen', () => {
   });
 
   it('pops a fresh notice up once, sanitised, and not again after the next start', async () => {
-    const { page, close } = await signedIn(FLOOR);
-    await top(page).locator('[data-tile="我的业绩"]').waitFor();
     // the operator has just published the maintenance notice: its time moves to now
-    await page.route('**/admin/notice/last?**', async (route) => {
-      const response = await route.fetch();
-      const json = await response.json();
-      const list = json.data as { title: string; createdTime: string }[];
-      const fresh = list.find((n) => n.title === '系统维护通知')!;
-      fresh.createdTime = localText(Date.now() - 60_000);
-      json.data = [fresh, ...list.filter((n) => n !== fresh)];
-      await route.fulfill({ response, json });
-    });
-    await page.reload();
+    const { page, close } = await signedIn(FLOOR, (page) =>
+      page.route('**/admin/notice/last?**', async (route) => {
+        const response = await route.fetch();
+        const json = await response.json();
+        const list = json.data as { title: string; createdTime: string }[];
+        const fresh = list.find((n) => n.title === '系统维护通知')!;
+        fresh.createdTime = localText(Date.now() - 60_000);
+        json.data = [fresh, ...list.filter((n) => n !== fresh)];
+        await route.fulfill({ response, json });
+      }),
+    );
     const popup = page.locator('[data-frame="notice_frm"]');
     await popup.getByText('公告详情').waitFor();
     await popup.getByText('抄送时间：', { exact: false }).waitFor();
@@ -126,8 +131,6 @@ describe('home screen', () => {
   });
 
   it('keeps the buttons of the notice pop-up and of the update prompt whole when the text is long', async () => {
-    const { page, close } = await signedIn(ADMIN);
-    await top(page).locator('[data-tile="我的业绩"]').waitFor();
     const long = {
       id: 9001,
       title: '长公告',
@@ -136,12 +139,13 @@ describe('home screen', () => {
       content: Array.from({ length: 40 }, (_, i) => `<p>第${i + 1}段：交班前请核对每个房间的状态与手牌。</p>`).join('') + `<p>${'a'.repeat(120)}</p>`,
     };
     const envelope = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data }) });
-    await page.route('**/admin/notice/last?**', (route) => route.fulfill(envelope([long])));
-    await page.route('**/admin/notices/9001?**', (route) => route.fulfill(envelope(long)));
-    await page.route('**/common/employee/*/version?**', (route) =>
-      route.fulfill(envelope({ version: '1.0.10', content: Array.from({ length: 60 }, (_, i) => `第${i + 1}项改进`).join(';') })),
-    );
-    await page.reload();
+    const { page, close } = await signedIn(ADMIN, async (page) => {
+      await page.route('**/admin/notice/last?**', (route) => route.fulfill(envelope([long])));
+      await page.route('**/admin/notices/9001?**', (route) => route.fulfill(envelope(long)));
+      await page.route('**/common/employee/*/version?**', (route) =>
+        route.fulfill(envelope({ version: '1.0.10', content: Array.from({ length: 60 }, (_, i) => `第${i + 1}项改进`).join(';') })),
+      );
+    });
     const popup = page.locator('[data-frame="notice_frm"]');
     const prompt = page.locator('[data-frame="updata_win"]');
     await popup.getByText('第40段', { exact: false }).waitFor();
