@@ -15,7 +15,7 @@ const homeTiles = (page: Page) => top(page).locator('[data-frame="index_frm"] [d
  * the home screen's very first load reads them (set up later, they may catch that first load and
  * leave the pop-up marked shown before the test's own start).
  */
-async function signedIn(phoneNo: string, answers?: (page: Page) => Promise<void>): Promise<{ page: Page; close: () => Promise<void> }> {
+async function signedIn(phoneNo: string, answers?: (page: Page) => Promise<unknown>): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await phone();
   await acceptConsent(page);
   if (answers) await answers(page);

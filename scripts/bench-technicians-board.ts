@@ -7,13 +7,20 @@
  *   grid's is (a task after it), so that both figures count the same frames;
  * - for scale, in the same page right after each drag (under the same load of the machine): 80
  *   plain divs, one moved the same way, to the next painted frame; and once the same 80 plain divs
- *   built from nothing.
- * The ratio printed is the drag's median over the plain move's median.
+ *   built from nothing;
+ * - for what the drag's frame holds besides the move: the confirmation taken down by 取消, with no
+ *   move, to the next frame (the press on 确定 takes it down in the frame that draws the move).
+ * The ratio printed is the drag's median over the plain move's median. Every measured change runs
+ * with the CPU throttled 4× (KELVARO_BENCH_THROTTLE). With KELVARO_BENCH_TRACE=1 each of them is
+ * traced (DevTools timeline) and the medians of the main thread's time in each phase are printed:
+ * where the drag's time goes beyond the plain move's, and how much of it the confirmation's going
+ * takes.
  *
  * `benchTechniciansBoard(page)` is the section; `npm run bench:board` (scripts/bench-boards.ts)
  * runs it after the room board's, on the same server (settings as there).
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { benchThrottle } from './bench-tap.ts';
 
 export const TECHNICIANS = 80;
 /** Server setting that fills the demo branch up to that many technicians. */
@@ -23,9 +30,73 @@ const FRAME = '[data-win="technicians_win"] [data-frame="technicians_frm"]';
 
 export interface TechniciansBoardResult {
   tiles: number;
+  throttle: number;
   dragRepaintMs: number[];
   plainMoveMs: number[];
+  /** The confirmation taken down by 取消, with no move, to the next frame. */
+  dialogDownMs: number[];
   plainBuildMs: number;
+  /** Traced runs only: the main thread's time per phase of each measured change. */
+  dragPhases: Phases[];
+  plainPhases: Phases[];
+  dialogPhases: Phases[];
+}
+
+/** Main-thread time (ms) of one measured change, from its start to its end mark, by phase. */
+type Phases = Record<string, number>;
+
+/** The timeline's names, in the order of a frame; `script` is the rest of the busy time. */
+const PHASES: [string, string][] = [
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'pre-paint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'layerize'],
+  ['Commit', 'commit'],
+];
+/** The timeline's script events. */
+const SCRIPT = ['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EvaluateScript', 'v8.callFunction'];
+const MARK_START = 'kv-bench-start';
+const MARK_END = 'kv-bench-end';
+
+/**
+ * Runs `measure` (which sets the two marks in the page) under the timeline and sums the main
+ * thread's time between the marks: script, each rendering phase, their sum (busy) and the rest of
+ * the wall time (idle: the wait for the next frame).
+ */
+async function traced<T>(cdp: CDPSession, measure: () => Promise<T>): Promise<{ value: T; phases: Phases }> {
+  const events: { name: string; ph: string; ts: number; dur?: number; tid: number }[] = [];
+  const collect = (e: { value: typeof events }) => events.push(...e.value);
+  // the protocol's events by name (playwright-core types only a few of them)
+  const bus = cdp as unknown as NodeJS.EventEmitter;
+  bus.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  const value = await measure();
+  const complete = new Promise((r) => bus.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await complete;
+  bus.off('Tracing.dataCollected', collect);
+  const start = events.find((e) => e.name === MARK_START);
+  const end = events.find((e) => e.name === MARK_END);
+  const phases: Phases = {};
+  if (!start || !end) return { value, phases };
+  const inside = events.filter((e) => e.tid === start.tid && e.ph === 'X' && e.ts >= start.ts && e.ts < end.ts);
+  const ms = (name: string) => inside.filter((e) => e.name === name).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
+  phases.wall = (end.ts - start.ts) / 1000;
+  // script: the union of the script events' spans (an event handler's call sits inside its event)
+  const spans = inside.filter((e) => SCRIPT.includes(e.name)).map((e) => [e.ts, e.ts + (e.dur ?? 0)]).sort((a, b) => a[0] - b[0]);
+  let script = 0;
+  let reach = -Infinity;
+  for (const [from, to] of spans) {
+    if (to > reach) script += to - Math.max(from, reach);
+    reach = Math.max(reach, to);
+  }
+  phases.script = script / 1000;
+  let rendering = 0;
+  for (const [name, label] of PHASES) rendering += phases[label] = ms(name);
+  phases.busy = phases.script + rendering;
+  phases.idle = Math.max(0, phases.wall - phases.busy);
+  return { value, phases };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -52,6 +123,48 @@ async function drag(page: Page, from: number, to: number): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Drags the second tile onto the fifth until the board asks for the move (on a busy machine a drag
+ * now and then does not take: it is made again); answers the two job numbers asked about.
+ */
+async function dragAsked(page: Page): Promise<[string, string]> {
+  for (let attempt = 1; ; attempt++) {
+    const before = await jobs(page);
+    const [moved, target] = [before[1], before[4]];
+    await drag(page, 1, 4);
+    const dialog = page.locator('.kv-dialog', { hasText: `确认将${moved}移动到${target}之前？` });
+    const shown = await dialog.waitFor({ timeout: 5000 }).then(() => true, () => false);
+    if (shown) return [moved, target];
+    if (attempt === 3) throw new Error(`the drag of ${moved} onto ${target} asked nothing`);
+    // a confirmation of some other move (the board changed under the drag) is cancelled
+    const other = page.locator('.kv-dialog');
+    if (await other.count()) await other.getByRole('button', { name: '取消' }).click();
+  }
+}
+
+/** From the press on a button of the open confirmation to the task after the frame without it. */
+function dialogDown(page: Page, button: string): Promise<number> {
+  return page.evaluate(
+    ([name, marks]) =>
+      new Promise<number>((resolve) => {
+        const b = Array.from(document.querySelectorAll('.kv-dialog button')).find((x) => x.textContent?.trim() === name) as HTMLElement;
+        performance.mark(marks[0]);
+        const t0 = performance.now();
+        const check = () => {
+          if (!document.querySelector('.kv-dialog'))
+            setTimeout(() => {
+              resolve(performance.now() - t0);
+              performance.mark(marks[1]);
+            }, 0);
+          else requestAnimationFrame(check);
+        };
+        b.click();
+        requestAnimationFrame(check);
+      }),
+    [button, [MARK_START, MARK_END]] as const,
+  );
+}
+
 /** The technician board section: a signed-in page on the home screen. */
 // a figure of one or two frames varies a lot from run to run on a busy machine: eleven pairs by default
 export async function benchTechniciansBoard(page: Page, runs = Number(process.env.KELVARO_BENCH_RUNS || 11)): Promise<TechniciansBoardResult> {
@@ -59,59 +172,77 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
   await page.locator(FRAME).getByRole('button', { name: '钟房顺序' }).click();
   await page.locator(FRAME).getByRole('button', { name: '拖动顺序' }).waitFor();
   await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .tb-tile__job--drag`).length > 0, FRAME);
+  const throttle = benchThrottle();
+  const cdp = await page.context().newCDPSession(page);
+  // the throttle holds for the measured changes only: under it the gesture itself, a few
+  // synthetic mouse moves, is now and then too quick for the drag to take
+  const throttled = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const trace = !!process.env.KELVARO_BENCH_TRACE;
+  const measure = async <T>(run: () => Promise<T>, into: Phases[]): Promise<T> => {
+    if (!trace) return run();
+    const { value, phases } = await traced(cdp, run);
+    into.push(phases);
+    return value;
+  };
 
   const dragRepaintMs: number[] = [];
   const plainMoveMs: number[] = [];
+  const dragPhases: Phases[] = [];
+  const plainPhases: Phases[] = [];
   for (let i = 0; i < runs; i++) {
-    // on a busy machine a drag now and then does not take: it is made again
-    let moved = '';
-    let target = '';
-    for (let attempt = 1; ; attempt++) {
-      const before = await jobs(page);
-      [moved, target] = [before[1], before[4]];
-      await drag(page, 1, 4);
-      const dialog = page.locator('.kv-dialog', { hasText: `确认将${moved}移动到${target}之前？` });
-      const shown = await dialog.waitFor({ timeout: 5000 }).then(() => true, () => false);
-      if (shown) break;
-      if (attempt === 3) throw new Error(`the drag of ${moved} onto ${target} asked nothing`);
-      // a confirmation of some other move (the board changed under the drag) is cancelled
-      const other = page.locator('.kv-dialog');
-      if (await other.count()) await other.getByRole('button', { name: '取消' }).click();
-    }
-    const ms = await page.evaluate(
-      ([sel, a, b]) =>
+    const [moved, target] = await dragAsked(page);
+    await throttled(throttle);
+    const ms = await measure(() => page.evaluate(
+      ([sel, a, b, marks]) =>
         new Promise<number>((resolve) => {
           const button = Array.from(document.querySelectorAll('.kv-dialog button')).find((x) => x.textContent?.trim() === '确定') as HTMLElement;
           const inOrder = () => {
             const list = Array.from(document.querySelectorAll(`${sel} .tb-grid .tb-tile__job`)).map((e) => e.textContent);
             return list.indexOf(a) >= 0 && list.indexOf(a) === list.indexOf(b) - 1;
           };
+          performance.mark(marks[0]);
           const t0 = performance.now();
           // the frame whose callbacks first find the new order draws it; the task after it
           // follows its paint, as with the plain grid below
           const check = () => {
-            if (inOrder()) setTimeout(() => resolve(performance.now() - t0), 0);
+            if (inOrder())
+              setTimeout(() => {
+                resolve(performance.now() - t0);
+                performance.mark(marks[1]);
+              }, 0);
             else requestAnimationFrame(check);
           };
           button.click();
           requestAnimationFrame(check);
         }),
-      [FRAME, moved, target] as const,
-    );
+      [FRAME, moved, target, [MARK_START, MARK_END]] as const,
+    ), dragPhases);
     dragRepaintMs.push(ms);
     // the board shows the move before the server's answer: the next drag waits for the answer's
     // toast (the reload goes out with it) and for the toast to go
     await page.getByText('操作成功').first().waitFor({ timeout: 5000 }).catch(() => undefined);
     await page.getByText('操作成功').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-    plainMoveMs.push((await plainGrid(page, tiles)).plainMoveMs);
+    plainMoveMs.push((await measure(() => plainGrid(page, tiles), plainPhases)).plainMoveMs);
+    await throttled(1);
   }
+  // the confirmation taken down alone (取消): what the drag's frame holds besides the move
+  const dialogDownMs: number[] = [];
+  const dialogPhases: Phases[] = [];
+  for (let i = 0; i < runs; i++) {
+    await dragAsked(page);
+    await throttled(throttle);
+    dialogDownMs.push(await measure(() => dialogDown(page, '取消'), dialogPhases));
+    await throttled(1);
+  }
+  await throttled(throttle);
   const { plainBuildMs } = await plainGrid(page, tiles);
-  return { tiles, dragRepaintMs, plainMoveMs, plainBuildMs };
+  await throttled(1);
+  return { tiles, throttle, dragRepaintMs, plainMoveMs, dialogDownMs, plainBuildMs, dragPhases, plainPhases, dialogPhases };
 }
 
 /** Plain divs of the board's size in the same page: built to the next frame, then one moved. */
 function plainGrid(page: Page, tiles: number): Promise<{ plainBuildMs: number; plainMoveMs: number }> {
-  return page.evaluate(async (n) => {
+  return page.evaluate(async ([n, marks]) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const build = () => {
       const host = document.createElement('div');
@@ -133,21 +264,30 @@ function plainGrid(page: Page, tiles: number): Promise<{ plainBuildMs: number; p
     document.body.appendChild(host);
     await frame();
     const plainBuildMs = performance.now() - t0;
+    performance.mark(marks[0]);
     t0 = performance.now();
     host.insertBefore(host.children[1], host.children[4]);
     await frame();
     const plainMoveMs = performance.now() - t0;
+    performance.mark(marks[1]);
     host.remove();
     return { plainBuildMs, plainMoveMs };
-  }, tiles);
+  }, [tiles, [MARK_START, MARK_END]] as const);
 }
 
 export function printTechniciansBoard(r: TechniciansBoardResult): void {
   const f = (ms: number) => `${ms.toFixed(1)} ms`;
-  console.log(`technician board, ${r.tiles} technicians (Chromium)`);
+  console.log(`technician board, ${r.tiles} technicians (Chromium, CPU throttled ${r.throttle}×)`);
   const runs = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(', ');
   console.log(`  drag reorder, confirm to the frame of the new order, median of ${r.dragRepaintMs.length}   ${f(median(r.dragRepaintMs))}  (runs: ${runs(r.dragRepaintMs)})`);
   console.log(`  ${r.tiles} plain divs, one moved, to the next frame, median            ${f(median(r.plainMoveMs))}  (runs: ${runs(r.plainMoveMs)})`);
   console.log(`  drag reorder / plain move                                        ${(median(r.dragRepaintMs) / median(r.plainMoveMs)).toFixed(2)}`);
+  console.log(`  the confirmation taken down alone (取消), to the next frame, median ${f(median(r.dialogDownMs))}  (runs: ${runs(r.dialogDownMs)})`);
   console.log(`  ${r.tiles} plain divs built, to the next frame                   ${f(r.plainBuildMs)}`);
+  if (!r.dragPhases.length) return;
+  console.log(`  traced, medians of ${r.dragPhases.length} (ms of the main thread)   drag   plain move   取消 alone`);
+  for (const label of ['wall', 'idle', 'busy', 'script', ...PHASES.map(([, l]) => l)]) {
+    const m = (xs: Phases[]) => median(xs.map((x) => x[label] ?? 0)).toFixed(2).padStart(6);
+    console.log(`    ${label.padEnd(46)}${m(r.dragPhases)}   ${m(r.plainPhases)}       ${m(r.dialogPhases)}`);
+  }
 }
