@@ -142,16 +142,26 @@ async function dragAsked(page: Page): Promise<[string, string]> {
   }
 }
 
-/** From the press on a button of the open confirmation to the task after the frame without it. */
-function dialogDown(page: Page, button: string): Promise<number> {
+/**
+ * From the press on a button of the open confirmation to the task after the first frame that has
+ * drawn its outcome: with `order` ([moved, target]), the frame whose callbacks first find the moved
+ * tile right before the target; without, the first frame without the confirmation. The task after
+ * that frame follows its paint, as with the plain grid below.
+ */
+function press(page: Page, button: string, order?: readonly [string, string]): Promise<number> {
   return page.evaluate(
-    ([name, marks]) =>
+    ([sel, name, order, marks]) =>
       new Promise<number>((resolve) => {
         const b = Array.from(document.querySelectorAll('.kv-dialog button')).find((x) => x.textContent?.trim() === name) as HTMLElement;
+        const drawn = () => {
+          if (!order) return !document.querySelector('.kv-dialog');
+          const list = Array.from(document.querySelectorAll(`${sel} .tb-grid .tb-tile__job`)).map((e) => e.textContent);
+          return list.indexOf(order[0]) >= 0 && list.indexOf(order[0]) === list.indexOf(order[1]) - 1;
+        };
         performance.mark(marks[0]);
         const t0 = performance.now();
         const check = () => {
-          if (!document.querySelector('.kv-dialog'))
+          if (drawn())
             setTimeout(() => {
               resolve(performance.now() - t0);
               performance.mark(marks[1]);
@@ -161,7 +171,7 @@ function dialogDown(page: Page, button: string): Promise<number> {
         b.click();
         requestAnimationFrame(check);
       }),
-    [button, [MARK_START, MARK_END]] as const,
+    [FRAME, button, order ?? null, [MARK_START, MARK_END]] as const,
   );
 }
 
@@ -192,31 +202,7 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
   for (let i = 0; i < runs; i++) {
     const [moved, target] = await dragAsked(page);
     await throttled(throttle);
-    const ms = await measure(() => page.evaluate(
-      ([sel, a, b, marks]) =>
-        new Promise<number>((resolve) => {
-          const button = Array.from(document.querySelectorAll('.kv-dialog button')).find((x) => x.textContent?.trim() === '确定') as HTMLElement;
-          const inOrder = () => {
-            const list = Array.from(document.querySelectorAll(`${sel} .tb-grid .tb-tile__job`)).map((e) => e.textContent);
-            return list.indexOf(a) >= 0 && list.indexOf(a) === list.indexOf(b) - 1;
-          };
-          performance.mark(marks[0]);
-          const t0 = performance.now();
-          // the frame whose callbacks first find the new order draws it; the task after it
-          // follows its paint, as with the plain grid below
-          const check = () => {
-            if (inOrder())
-              setTimeout(() => {
-                resolve(performance.now() - t0);
-                performance.mark(marks[1]);
-              }, 0);
-            else requestAnimationFrame(check);
-          };
-          button.click();
-          requestAnimationFrame(check);
-        }),
-      [FRAME, moved, target, [MARK_START, MARK_END]] as const,
-    ), dragPhases);
+    const ms = await measure(() => press(page, '确定', [moved, target]), dragPhases);
     dragRepaintMs.push(ms);
     // the board shows the move before the server's answer: the next drag waits for the answer's
     // toast (the reload goes out with it) and for the toast to go
@@ -231,7 +217,7 @@ export async function benchTechniciansBoard(page: Page, runs = Number(process.en
   for (let i = 0; i < runs; i++) {
     await dragAsked(page);
     await throttled(throttle);
-    dialogDownMs.push(await measure(() => dialogDown(page, '取消'), dialogPhases));
+    dialogDownMs.push(await measure(() => press(page, '取消'), dialogPhases));
     await throttled(1);
   }
   await throttled(throttle);
