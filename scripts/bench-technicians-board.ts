@@ -52,7 +52,6 @@ const PHASES: [string, string][] = [
   ['PrePaint', 'pre-paint'],
   ['Paint', 'paint'],
   ['Layerize', 'layerize'],
-  ['Commit', 'commit'],
 ];
 /** The timeline's script events. */
 const SCRIPT = ['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EvaluateScript', 'v8.callFunction'];
@@ -80,26 +79,34 @@ async function traced<T>(cdp: CDPSession, measure: () => Promise<T>): Promise<{ 
   const end = events.find((e) => e.name === MARK_END);
   const phases: Phases = {};
   if (!start || !end) return { value, phases };
-  const inside = events.filter((e) => e.tid === start.tid && e.ph === 'X' && e.ts >= start.ts && e.ts < end.ts);
-  const ms = (name: string) => inside.filter((e) => e.name === name).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
+  // each event counted for its part between the marks: the press itself runs inside the call that
+  // set the first mark
+  const clipped = events
+    .filter((e) => e.tid === start.tid && e.ph === 'X' && e.ts < end.ts && e.ts + (e.dur ?? 0) > start.ts)
+    .map((e) => ({ name: e.name, from: Math.max(e.ts, start.ts), to: Math.min(e.ts + (e.dur ?? 0), end.ts) }));
+  const rendering = PHASES.map(([name]) => name);
+  const spans = (names: string[]) => clipped.filter((e) => names.includes(e.name));
   phases.wall = (end.ts - start.ts) / 1000;
-  // script: the union of the script events' spans (an event handler's call sits inside its event)
-  const spans = inside.filter((e) => SCRIPT.includes(e.name)).map((e) => [e.ts, e.ts + (e.dur ?? 0)]).sort((a, b) => a[0] - b[0]);
-  let script = 0;
-  let reach = -Infinity;
-  for (const [from, to] of spans) {
-    if (to > reach) script += to - Math.max(from, reach);
-    reach = Math.max(reach, to);
-  }
-  phases.script = script / 1000;
-  let rendering = 0;
-  for (const [name, label] of PHASES) rendering += phases[label] = ms(name);
-  phases.busy = phases.script + rendering;
+  for (const [name, label] of PHASES) phases[label] = union(spans([name])) / 1000;
+  // a phase forced by script (a layout read) sits inside the script's call: busy is the union
+  phases.busy = union(spans([...SCRIPT, ...rendering])) / 1000;
+  phases.script = Math.max(0, phases.busy - union(spans(rendering)) / 1000);
   phases.idle = Math.max(0, phases.wall - phases.busy);
   return { value, phases };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The time (µs) that a set of spans covers, each moment once. */
+function union(spans: { from: number; to: number }[]): number {
+  let covered = 0;
+  let reach = -Infinity;
+  for (const { from, to } of [...spans].sort((a, b) => a.from - b.from)) {
+    if (to > reach) covered += to - Math.max(from, reach);
+    reach = Math.max(reach, to);
+  }
+  return covered;
+}
 
 /** Opens the technician board from its home tile and waits for every tile. */
 async function openBoard(page: Page): Promise<number> {
